@@ -1,0 +1,74 @@
+// Lint guards the architecture as well as the style: platform calls stay behind app/platform,
+// screens do not import each other, and the app never reaches into the reference service.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'test-results/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Clipboard', 'Linking'],
+              message: 'Use the wrappers in app/platform.',
+            },
+            {
+              name: 'expo-crypto',
+              message: 'Use app/platform/uuid.',
+            },
+            {
+              name: '@react-native-community/netinfo',
+              message: 'Use app/platform/wifi.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/server/**', '../server/*'],
+              message: 'The app does not import the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Clipboard', 'Linking'],
+              message: 'Use the wrappers in app/platform.',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\.)[^/]+/',
+              message:
+                'Screens do not import other screen groups; share through widgets or service.',
+            },
+            { group: ['**/server/**'], message: 'The app does not import the service.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

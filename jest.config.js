@@ -1,0 +1,19 @@
+const transformExceptions = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-root-toast',
+  'react-native-root-siblings',
+  'static-container',
+].join('|');
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/app'],
+  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(${transformExceptions}))`],
+};
