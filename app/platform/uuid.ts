@@ -1,0 +1,6 @@
+import { randomUUID } from 'expo-crypto';
+
+/** A fresh version-4 UUID in its 36-character text form. */
+export function newUuid(): string {
+  return randomUUID();
+}
