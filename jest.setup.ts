@@ -6,3 +6,23 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 process.env.EXPO_PUBLIC_QUILLO_DOMAIN = 'https://api.quillo.test';
 process.env.EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID = 'QuilloStatus2026';
+
+// The keychain, as an in-memory map: tests fake the store's backends, never the store.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      items.delete(key);
+    },
+  };
+});
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,63 @@
+import { useEffect, useMemo, useState } from 'react';
+import { LogBox } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainStack } from './MainStack';
+import { PageA } from './pages/signin/PageA';
+import { SessionContext, type Session } from './session';
+import { storage } from './storage';
+
+// Screens hand each other reload callbacks through navigation parameters on purpose; the state
+// is never persisted or deep-linked, which is what that warning protects.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+/** null: not decided yet; false: the welcome screen; true: the signed-in stack. */
+type LoginFlag = boolean | null;
+
+function useLoginFlag(): [LoginFlag, Session] {
+  const [isLogin, setIsLogin] = useState<LoginFlag>(null);
+
+  useEffect(() => {
+    storage.load('isLogin').then(
+      (value) => setIsLogin(value === true),
+      (error: unknown) => {
+        if (error instanceof Error && error.name === 'NotFoundError') setIsLogin(false);
+      },
+    );
+  }, []);
+
+  const session = useMemo<Session>(
+    () => ({
+      login: () => {
+        setIsLogin(true);
+        storage.save('isLogin', true);
+      },
+      signOut: () => {
+        setIsLogin(false);
+        storage.save('isLogin', false);
+        storage.remove('account');
+      },
+    }),
+    [],
+  );
+  return [isLogin, session];
+}
+
+/** Shows the welcome screen or the signed-in stack, each built afresh on every switch. */
+export function AppRoot() {
+  const [isLogin, session] = useLoginFlag();
+  if (isLogin === null) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <RootSiblingParent>
+          <SessionContext.Provider value={session}>
+            {isLogin ? <MainStack /> : <PageA />}
+          </SessionContext.Provider>
+        </RootSiblingParent>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

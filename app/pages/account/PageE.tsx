@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageE() {
+  return <Placeholder name="PageE" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageEa() {
+  return <Placeholder name="PageEa" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageEc() {
+  return <Placeholder name="PageEc" />;
+}

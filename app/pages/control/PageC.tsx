@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageC() {
+  return <Placeholder name="PageC" />;
+}

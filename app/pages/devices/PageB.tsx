@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageB() {
+  return <Placeholder name="PageB" />;
+}

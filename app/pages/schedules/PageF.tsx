@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageF() {
+  return <Placeholder name="PageF" />;
+}

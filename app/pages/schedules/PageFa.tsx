@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageFa() {
+  return <Placeholder name="PageFa" />;
+}

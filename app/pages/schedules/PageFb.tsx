@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageFb() {
+  return <Placeholder name="PageFb" />;
+}

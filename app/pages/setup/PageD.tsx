@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageD() {
+  return <Placeholder name="PageD" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PageA() {
+  return <Placeholder name="PageA" />;
+}

@@ -1,0 +1,38 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import { useContext, useState } from 'react';
+import { Text } from 'react-native';
+
+import type { MainStackParams } from '../routes';
+import { SessionContext, type Session } from '../session';
+
+/** What the screen drawn last was given, for tests that drive the shell. */
+export const lastScreen: { navigation?: NavigationProp<MainStackParams>; session?: Session } = {};
+
+let created = 0;
+
+function useSerial(): number {
+  lastScreen.session = useContext(SessionContext) ?? undefined;
+  const [serial] = useState(() => created++);
+  return serial;
+}
+
+/**
+ * A stand-in screen module for tests of the shell. It shows its route name and a serial number
+ * taken when it was created, so a test can tell a new screen from one that came back.
+ */
+export function fakeStackScreen(name: string) {
+  function Screen() {
+    lastScreen.navigation = useNavigation<NavigationProp<MainStackParams>>();
+    return <Text>{`${name} #${useSerial()}`}</Text>;
+  }
+  return { [name]: Screen };
+}
+
+/** A stand-in for a screen outside the stack. */
+export function fakeScreen(name: string) {
+  function Screen() {
+    return <Text>{`${name} #${useSerial()}`}</Text>;
+  }
+  return { [name]: Screen };
+}
