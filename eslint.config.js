@@ -15,6 +15,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.mock factories must require their modules lazily.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'app/testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/platform/**'],
     rules: {

@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import type { MainStackParams } from '../routes';
@@ -12,7 +12,10 @@ export const lastScreen: { navigation?: NavigationProp<MainStackParams>; session
 let created = 0;
 
 function useSerial(): number {
-  lastScreen.session = useContext(SessionContext) ?? undefined;
+  const session = useContext(SessionContext) ?? undefined;
+  useEffect(() => {
+    lastScreen.session = session;
+  });
   const [serial] = useState(() => created++);
   return serial;
 }
@@ -23,7 +26,10 @@ function useSerial(): number {
  */
 export function fakeStackScreen(name: string) {
   function Screen() {
-    lastScreen.navigation = useNavigation<NavigationProp<MainStackParams>>();
+    const navigation = useNavigation<NavigationProp<MainStackParams>>();
+    useEffect(() => {
+      lastScreen.navigation = navigation;
+    });
     return <Text>{`${name} #${useSerial()}`}</Text>;
   }
   return { [name]: Screen };
