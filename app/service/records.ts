@@ -13,6 +13,13 @@ export type AccountRecord = {
   [member: string]: unknown;
 };
 
+/** What a request that acts for an account needs of it. */
+export type AccountAccess = Pick<AccountRecord, 'userId' | 'accessToken'>;
+export type AccountToken = Pick<AccountRecord, 'accessToken'>;
+
+/** Members of an account record, as the account query answers them; any of them may be missing. */
+export type AccountUpdate = Partial<AccountRecord>;
+
 /** One plug bound to the account, as the device list carries it. */
 export type DeviceInfo = {
   did: string;
@@ -21,4 +28,153 @@ export type DeviceInfo = {
   [member: string]: unknown;
 };
 
+/** A plug as the service addresses it. */
+export type DeviceRef = Pick<DeviceInfo, 'productId' | 'did'>;
+
+/** A plug's state: whether it is connected, and each data point (`power`, `nightlight`) on or off. */
+export type DeviceStatus = {
+  isOnline: boolean;
+  dataPoints: Readonly<Record<string, boolean>>;
+};
+
 export type ScheduleId = ServiceId;
+
+/** When a timed event fires. `dayOfWeek` (0 Sunday to 6 Saturday) is missing for a one-off event. */
+export type ScheduleTime = {
+  dayOfWeek?: number[];
+  hour: number;
+  minute: number;
+};
+
+/** One timed event of one plug. */
+export type ScheduleEntry = {
+  scheduleId: ScheduleId;
+  enable: boolean;
+  schedule: ScheduleTime;
+  values: { power: boolean };
+  repeat?: boolean;
+  [member: string]: unknown;
+};
+
+/** The body of a refused request. */
+export type ErrorBody = { errcode: number; errmsg?: string };
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isServiceId(value: unknown): value is ServiceId {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+function isOptional(value: unknown, type: 'string' | 'boolean'): boolean {
+  return value === undefined || typeof value === type;
+}
+
+function isIntegerIn(value: unknown, low: number, high: number): value is number {
+  return Number.isInteger(value) && Number(value) >= low && Number(value) <= high;
+}
+
+function isAccountUpdate(value: unknown): value is AccountUpdate {
+  return (
+    isObject(value) &&
+    (value.userId === undefined || isServiceId(value.userId)) &&
+    isOptional(value.accessToken, 'string') &&
+    isOptional(value.isUnregistered, 'boolean') &&
+    isOptional(value.name, 'string') &&
+    isOptional(value.email, 'string') &&
+    isOptional(value.uuid, 'string')
+  );
+}
+
+function isAccountRecord(value: unknown): value is AccountRecord {
+  return (
+    isAccountUpdate(value) && isServiceId(value.userId) && typeof value.accessToken === 'string'
+  );
+}
+
+function isDeviceInfo(value: unknown): value is DeviceInfo {
+  return (
+    isObject(value) &&
+    typeof value.did === 'string' &&
+    typeof value.productId === 'string' &&
+    isOptional(value.name, 'string')
+  );
+}
+
+function isScheduleTime(value: unknown): value is ScheduleTime {
+  return (
+    isObject(value) &&
+    isIntegerIn(value.hour, 0, 23) &&
+    isIntegerIn(value.minute, 0, 59) &&
+    (value.dayOfWeek === undefined ||
+      (Array.isArray(value.dayOfWeek) && value.dayOfWeek.every((day) => isIntegerIn(day, 0, 6))))
+  );
+}
+
+function isScheduleEntry(value: unknown): value is ScheduleEntry {
+  return (
+    isObject(value) &&
+    isServiceId(value.scheduleId) &&
+    typeof value.enable === 'boolean' &&
+    isScheduleTime(value.schedule) &&
+    isObject(value.values) &&
+    typeof value.values.power === 'boolean' &&
+    isOptional(value.repeat, 'boolean')
+  );
+}
+
+// The readers below take a parsed answer and give the record, or undefined when the answer does
+// not have the record's shape. A member of the wrong JSON type is never trusted.
+
+/** A whole account record: `userId` and `accessToken` at least. */
+export function readAccountRecord(json: unknown): AccountRecord | undefined {
+  return isAccountRecord(json) ? json : undefined;
+}
+
+/** Account members to lay over a known record. */
+export function readAccountUpdate(json: unknown): AccountUpdate | undefined {
+  return isAccountUpdate(json) ? json : undefined;
+}
+
+/** The new access token of a visitor token refresh. */
+export function readToken(json: unknown): string | undefined {
+  return isObject(json) && typeof json.token === 'string' ? json.token : undefined;
+}
+
+/** The device list: unreadable as a whole if any entry is not a plug. */
+export function readDeviceList(json: unknown): DeviceInfo[] | undefined {
+  return Array.isArray(json) && json.every(isDeviceInfo) ? json : undefined;
+}
+
+/**
+ * A plug's status. Only `true` counts as online or on: `"true"` or 1 is a malformed member and
+ * reads as off, as a missing one does. Members whose names hold "@" are no data points.
+ */
+export function readDeviceStatus(json: unknown): DeviceStatus | undefined {
+  if (!isObject(json)) return undefined;
+  const dataPoints = Object.entries(json)
+    .filter(([id]) => id !== 'isOnline' && !id.includes('@'))
+    .map(([id, value]): [string, boolean] => [id, value === true]);
+  // fromEntries defines own members, so an id like "__proto__" stays a plain data point.
+  return { isOnline: json.isOnline === true, dataPoints: Object.fromEntries(dataPoints) };
+}
+
+/** The schedule list: unreadable as a whole if any entry is not a timed event. */
+export function readScheduleList(json: unknown): ScheduleEntry[] | undefined {
+  return Array.isArray(json) && json.every(isScheduleEntry) ? json : undefined;
+}
+
+export function readScheduleEntry(json: unknown): ScheduleEntry | undefined {
+  return isScheduleEntry(json) ? json : undefined;
+}
+
+/** A refusal's body. An `errmsg` that is not text is dropped: screens only search it. */
+export function readErrorBody(json: unknown): ErrorBody | undefined {
+  if (!isObject(json) || typeof json.errcode !== 'number') return undefined;
+  return typeof json.errmsg === 'string'
+    ? { errcode: json.errcode, errmsg: json.errmsg }
+    : { errcode: json.errcode };
+}

@@ -1,0 +1,20 @@
+/**
+ * What became of one request. Operations never throw or reject: every answer, and every way of
+ * getting none, is one of these.
+ */
+export type Outcome<T> =
+  /** The endpoint's own success status, with the record read from the answer where one is needed. */
+  | { kind: 'success'; body: T }
+  /** Status 400 with a readable error body. */
+  | { kind: 'rejected'; errcode: number; errmsg?: string }
+  /**
+   * A body that was needed (the record of a 200, the error body of a 400) is not JSON or not of
+   * the expected shape. The status is kept because some screens act on a 400 before its body.
+   */
+  | { kind: 'unreadable'; status: number }
+  /** Any status other than the endpoint's success status and 400. */
+  | { kind: 'status'; status: number }
+  /** No answer: the request could not be sent, the connection failed, or a time limit ran out. */
+  | { kind: 'network' };
+
+export type OutcomeKind = Outcome<unknown>['kind'];

@@ -1,0 +1,124 @@
+import {
+  readAccountRecord,
+  readAccountUpdate,
+  readDeviceList,
+  readDeviceStatus,
+  readScheduleEntry,
+  readScheduleList,
+  readToken,
+} from './records';
+
+const entry = {
+  scheduleId: 's1',
+  enable: false,
+  schedule: { hour: 23, minute: 59 },
+  values: { power: false },
+};
+const withTime = (schedule: object) => ({ ...entry, schedule });
+
+describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]>([
+  [
+    'readAccountRecord',
+    readAccountRecord,
+    [
+      [
+        'keeps every member',
+        { accessToken: 't', x: null, userId: 7 },
+        { accessToken: 't', x: null, userId: 7 },
+      ],
+      ['without a token', { userId: 7 }, undefined],
+      ['with a userId that is no identifier', { userId: true, accessToken: 't' }, undefined],
+      ['with a name that is no text', { userId: 7, accessToken: 't', name: 5 }, undefined],
+      [
+        'with isUnregistered as text',
+        { userId: 7, accessToken: 't', isUnregistered: 'true' },
+        undefined,
+      ],
+      ['that is a list', [{ userId: 7, accessToken: 't' }], undefined],
+    ],
+  ],
+  [
+    'readAccountUpdate',
+    readAccountUpdate,
+    [
+      ['with some members', { name: 'Bea' }, { name: 'Bea' }],
+      ['with an email that is no text', { email: ['a'] }, undefined],
+      ['that is null', null, undefined],
+    ],
+  ],
+  [
+    'readToken',
+    readToken,
+    [
+      ['with a token', { token: 'n' }, 'n'],
+      ['with a numeric token', { token: 5 }, undefined],
+    ],
+  ],
+  [
+    'readDeviceList',
+    readDeviceList,
+    [
+      ['empty', [], []],
+      ['with an unnamed plug', [{ did: 'd', productId: 'p' }], [{ did: 'd', productId: 'p' }]],
+      ['that is an object', { 0: { did: 'd', productId: 'p' } }, undefined],
+      ['with an entry without productId', [{ did: 'd', productId: 'p' }, { did: 'e' }], undefined],
+      ['with a name that is no text', [{ did: 'd', productId: 'p', name: 1 }], undefined],
+    ],
+  ],
+  [
+    'readDeviceStatus',
+    readDeviceStatus,
+    [
+      [
+        'with data points, "@" members skipped',
+        { power: true, 'dp@meta': true, isOnline: true, nightlight: false },
+        { isOnline: true, dataPoints: { power: true, nightlight: false } },
+      ],
+      [
+        'with members of the wrong type, which are not on',
+        { isOnline: 'true', power: 'true', nightlight: 1 },
+        { isOnline: false, dataPoints: { power: false, nightlight: false } },
+      ],
+      ['without isOnline', {}, { isOnline: false, dataPoints: {} }],
+      ['that is a list', [{ isOnline: true }], undefined],
+      ['that is text', 'online', undefined],
+    ],
+  ],
+  [
+    'readScheduleEntry',
+    readScheduleEntry,
+    [
+      ['one-off', entry, entry],
+      [
+        'repeating',
+        withTime({ dayOfWeek: [0, 6], hour: 0, minute: 0 }),
+        withTime({ dayOfWeek: [0, 6], hour: 0, minute: 0 }),
+      ],
+      ['with hour 24', withTime({ hour: 24, minute: 0 }), undefined],
+      ['with a fractional minute', withTime({ hour: 1, minute: 1.5 }), undefined],
+      ['with day 7', withTime({ dayOfWeek: [7], hour: 1, minute: 0 }), undefined],
+      ['with days as an object', withTime({ dayOfWeek: { 0: 1 }, hour: 1, minute: 0 }), undefined],
+      ['with power as text', { ...entry, values: { power: 'on' } }, undefined],
+      ['without enable', { ...entry, enable: undefined }, undefined],
+    ],
+  ],
+  [
+    'readScheduleList',
+    readScheduleList,
+    [
+      ['of entries', [entry], [entry]],
+      ['that is an object', { list: [entry] }, undefined],
+      ['with one bad entry', [entry, { ...entry, scheduleId: null }], undefined],
+    ],
+  ],
+])('%s', (_, read, cases) => {
+  it.each(cases)('%s', (__, json, record) => {
+    expect(read(json)).toEqual(record);
+  });
+});
+
+it('keeps a data point named like a prototype member as a plain data point', () => {
+  const status = readDeviceStatus(JSON.parse('{"__proto__":true,"isOnline":true}'));
+  expect(status?.dataPoints).toEqual(Object.fromEntries([['__proto__', true]]));
+  expect(Object.getPrototypeOf(status?.dataPoints)).toBe(Object.prototype);
+});

@@ -1,0 +1,64 @@
+import { errorMessages, type ErrorCode } from './errorMessages';
+import type { Outcome, OutcomeKind } from './outcome';
+import { showToast } from './toast';
+
+/** A screen's own texts for one code: fixed, or worked out from the service's `errmsg`. */
+export type CodeTexts = readonly string[] | ((errmsg: string | undefined) => readonly string[]);
+
+/**
+ * How a screen reports the failures of one request, as literal data:
+ *
+ *   const renameOutcomes = {
+ *     messages: [10001, 10003, 10004, 10006, 10301],
+ *     otherCode: null,
+ *     otherStatus: 'Fail',
+ *   } as const;
+ *
+ * A network failure always shows the network text; an unreadable body shows nothing.
+ */
+export type OutcomeTable = {
+  /** Codes shown with their `errorMessages` text. */
+  readonly messages: readonly ErrorCode[];
+  /** Codes the screen answers in its own way; `[]` shows nothing, leaving the code to the screen. */
+  readonly codes?: Readonly<Record<number, CodeTexts>>;
+  /** Shown for a 400 whose code is named nowhere above; null shows nothing. */
+  readonly otherCode: string | null;
+  /** Shown for any other status; null shows nothing. */
+  readonly otherStatus: string | null;
+  /** Set where the screen does not read a refusal's body: every 400 is then just another status. */
+  readonly ignoresErrorBody?: true;
+};
+
+function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly string[] {
+  const other = table.otherStatus === null ? [] : [table.otherStatus];
+  switch (outcome.kind) {
+    case 'success':
+      return [];
+    case 'network':
+      return [errorMessages.networkErr];
+    case 'status':
+      return other;
+    case 'unreadable':
+      return outcome.status === 400 && table.ignoresErrorBody ? other : [];
+    case 'rejected': {
+      if (table.ignoresErrorBody) return other;
+      const own = table.codes?.[outcome.errcode];
+      if (own) return typeof own === 'function' ? own(outcome.errmsg) : own;
+      const named = table.messages.find((code) => code === outcome.errcode);
+      if (named !== undefined) return [errorMessages[named]];
+      return table.otherCode === null ? [] : [table.otherCode];
+    }
+  }
+}
+
+/**
+ * Shows the toasts a screen's table gives for an outcome, in order, and says which class the
+ * outcome fell into for that screen (a 400 counts as 'status' where the error body is ignored),
+ * so that the caller can undo what it did before sending.
+ */
+export function reportOutcome(outcome: Outcome<unknown>, table: OutcomeTable): OutcomeKind {
+  textsFor(outcome, table).forEach((text) => showToast(text));
+  const refused =
+    outcome.kind === 'rejected' || (outcome.kind === 'unreadable' && outcome.status === 400);
+  return refused && table.ignoresErrorBody ? 'status' : outcome.kind;
+}

@@ -1,0 +1,107 @@
+import { config } from '../config';
+import type { Outcome } from './outcome';
+import { readErrorBody, type ServiceId } from './records';
+
+/** An endpoint's path with its parameters kept apart, so that they can be encoded. */
+export type Path = { readonly strings: readonly string[]; readonly params: readonly ServiceId[] };
+
+/** Tags a path template: `path\`/v1/product/${productId}/device/${did}\``. */
+export function path(strings: TemplateStringsArray, ...params: ServiceId[]): Path {
+  return { strings, params };
+}
+
+export type Call = {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: Path;
+  /** Query members in the order they are sent. */
+  query?: Readonly<Record<string, string>>;
+  /** The account's access token, for requests that act for an account. */
+  token?: string;
+  headers?: Readonly<Record<string, string>>;
+  /** Sent as JSON; members go out in the order the object was built. */
+  body?: object;
+};
+
+/** Reads the record out of a parsed answer; undefined when the answer is not that record. */
+export type Reader<T> = (json: unknown) => T | undefined;
+
+// fetch on the phones waits for a dead connection as long as the system lets it, which can be
+// many minutes. These limits bound the wait for the answer's head and then for its body.
+export const connectLimitMs = 30_000;
+export const readLimitMs = 30_000;
+
+// "." and ".." stay dot segments even when percent-encoded (URL parsers decode "%2E" before
+// resolving them), so such an identifier cannot be put in a path without changing which path is
+// asked for.
+const dotSegments = new Set(['.', '..']);
+
+function address(call: Call): string | undefined {
+  const { strings, params } = call.path;
+  let text = strings[0];
+  for (const [index, param] of params.entries()) {
+    const segment = String(param);
+    if (dotSegments.has(segment)) return undefined;
+    text += encodeURIComponent(segment) + strings[index + 1];
+  }
+  const query = call.query ? `?${new URLSearchParams(call.query).toString()}` : '';
+  return config.domain + text + query;
+}
+
+function headers(call: Call): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    ...(call.token === undefined ? {} : { Authorization: call.token }),
+    ...call.headers,
+  };
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends one request and sorts the answer into an outcome. Only `success` counts as success.
+ * With a reader, the success body is read through it; without one the body is not read. Never
+ * rejects.
+ */
+export function request(call: Call, success: 200 | 204): Promise<Outcome<undefined>>;
+export function request<T>(call: Call, success: 200, read: Reader<T>): Promise<Outcome<T>>;
+export async function request<T>(
+  call: Call,
+  success: 200 | 204,
+  read?: Reader<T>,
+): Promise<Outcome<T | undefined>> {
+  const url = address(call);
+  // A request that cannot be sent as asked is a network failure, like one the client refuses.
+  if (url === undefined) return { kind: 'network' };
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), connectLimitMs);
+  try {
+    const response = await fetch(url, {
+      method: call.method,
+      headers: headers(call),
+      body: call.body === undefined ? undefined : JSON.stringify(call.body),
+      signal: controller.signal,
+    });
+    const { status } = response;
+    if (status === success && read === undefined) return { kind: 'success', body: undefined };
+    if (status !== success && status !== 400) return { kind: 'status', status };
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), readLimitMs);
+    const json = parse(await response.text());
+    if (status === 400) {
+      const error = readErrorBody(json);
+      return error ? { kind: 'rejected', ...error } : { kind: 'unreadable', status };
+    }
+    const body = read?.(json);
+    return body === undefined ? { kind: 'unreadable', status } : { kind: 'success', body };
+  } catch {
+    return { kind: 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
