@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainStack } from './MainStack';
 import { PageA } from './pages/signin/PageA';
 import { SessionContext, type Session } from './session';
-import { storage } from './storage';
+import { loadFailure, storage } from './storage';
 
 // Screens hand each other reload callbacks through navigation parameters on purpose; the state
 // is never persisted or deep-linked, which is what that warning protects.
@@ -23,7 +23,7 @@ function useLoginFlag(): [LoginFlag, Session] {
     storage.load('isLogin').then(
       (value) => setIsLogin(value === true),
       (error: unknown) => {
-        if (error instanceof Error && error.name === 'NotFoundError') setIsLogin(false);
+        if (loadFailure(error) === 'NotFoundError') setIsLogin(false);
       },
     );
   }, []);

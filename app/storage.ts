@@ -18,6 +18,15 @@ export class ExpiredError extends Error {
   name = 'ExpiredError';
 }
 
+/** How a load failed: the two named failures, or anything else. */
+export type LoadFailure = 'NotFoundError' | 'ExpiredError' | 'other';
+
+export function loadFailure(error: unknown): LoadFailure {
+  if (error instanceof NotFoundError) return 'NotFoundError';
+  if (error instanceof ExpiredError) return 'ExpiredError';
+  return 'other';
+}
+
 /** The store's operations; saves and removes are fire-and-forget, loads answer later. */
 export type Store = {
   save<K extends StoreKey>(key: K, data: StoredValues[K]): void;

@@ -1,5 +1,73 @@
-import { Placeholder } from '../Placeholder';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../../platform/alert';
+import { newUuid } from '../../platform/uuid';
+import { registerVisitor, reportOutcome } from '../../service';
+import { useSession } from '../../session';
+import { loadFailure, storage } from '../../storage';
+import { useSingleFlight } from '../useSingleFlight';
+import { visitorOutcomes } from './outcomes';
+import { loginTab, signupTab } from './tabConfig';
+import { TabController } from './TabController';
+
+const logo = require('../../img/logo.png');
+
+/** The welcome screen: the brand, the sign-in and register tabs, and visitor mode. */
 export function PageA() {
-  return <Placeholder name="PageA" />;
+  const { login } = useSession();
+  const flight = useSingleFlight();
+
+  const userInit = async () => {
+    const instId = newUuid();
+    const outcome = await registerVisitor(instId);
+    if (outcome.kind === 'success') {
+      storage.save('account', { ...outcome.body, uuid: instId });
+      login();
+      return;
+    }
+    // Any refusal is announced before its body is read, even a body that cannot be read.
+    const refused =
+      outcome.kind === 'rejected' || (outcome.kind === 'unreadable' && outcome.status === 400);
+    if (refused) showAlert('注册访客模式失败');
+    reportOutcome(outcome, visitorOutcomes);
+  };
+
+  const getAccountInfo = () =>
+    flight(async () => {
+      try {
+        await storage.load('account');
+        login();
+      } catch (error) {
+        const failure = loadFailure(error);
+        if (failure === 'NotFoundError') await userInit();
+        if (failure === 'ExpiredError') storage.remove('account');
+      }
+    });
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.brand}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.tabs}>
+        <TabController
+          parentComponent={{ login, getAccountInfo }}
+          login={loginTab}
+          signup={signupTab}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  brand: {
+    flex: 2,
+    backgroundColor: 'rgb(242, 242, 242)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 240, height: 80 },
+  tabs: { flex: 5 },
+});

@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import {
+  reportOutcome,
+  resendConfirmationEmail,
+  sendResetPasswordEmail,
+  showToast,
+  userLogin,
+  type Outcome,
+  type OutcomeTable,
+} from '../../service';
+import { storage } from '../../storage';
+import { Btn } from '../../widgets/Btn';
+import { Input } from '../../widgets/Input';
+import { isEmail, isPassword } from '../../widgets/rules';
+import { useFadeDialog } from '../../widgets/useFadeDialog';
+import { firstFailure, type Check } from '../checks';
+import { useSingleFlight } from '../useSingleFlight';
+import { fieldStyle, formStyles, mainButtonStyle } from './formStyles';
+import { MailDialog } from './MailDialog';
+import {
+  confirmationMailOutcomes,
+  emailFormatError,
+  passwordFormatError,
+  resetMailOutcomes,
+  signInOutcomes,
+} from './outcomes';
+import type { TabConfig } from './tabConfig';
+
+type LoginFormProps = TabConfig & {
+  login: () => void;
+  /** Visitor mode, owned by the welcome screen. */
+  onVisitorMode: () => void;
+};
+
+type Credentials = { email: string; password: string };
+
+const signInChecks: readonly Check<Credentials>[] = [
+  [(f) => f.email === '' || f.password === '', 'Please enter the email address and password'],
+  [(f) => !isEmail(f.email), emailFormatError],
+  [(f) => !isPassword(f.password), passwordFormatError],
+];
+
+const mailChecks: readonly Check<string>[] = [
+  [(email) => email === '', 'Email can not be empty'],
+  [(email) => !isEmail(email), emailFormatError],
+];
+
+type Mail = {
+  send: (email: string) => Promise<Outcome<undefined>>;
+  outcomes: OutcomeTable;
+  sentText: string;
+};
+
+const resetMail: Mail = {
+  send: sendResetPasswordEmail,
+  outcomes: resetMailOutcomes,
+  sentText: 'Reset password mail has been sent, please go to the mailbox activation',
+};
+
+const confirmationMail: Mail = {
+  send: resendConfirmationEmail,
+  outcomes: confirmationMailOutcomes,
+  sentText: 'Activation message has been sent, please go to the mailbox activation',
+};
+
+export function LoginForm(props: LoginFormProps) {
+  const { login, onVisitorMode } = props;
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [cEmail, setCEmail] = useState('');
+  const forgetPassword = useFadeDialog();
+  const activeAccount = useFadeDialog();
+  const signInFlight = useSingleFlight();
+  const mailFlight = useSingleFlight();
+
+  const signIn = () => {
+    const failure = firstFailure(signInChecks, { email, password });
+    if (failure) return showToast(failure);
+    signInFlight(async () => {
+      const outcome = await userLogin(email, password);
+      if (outcome.kind !== 'success') return void reportOutcome(outcome, signInOutcomes);
+      storage.save('account', outcome.body);
+      login();
+    });
+  };
+
+  const showSendEmail = () => forgetPassword.show();
+  const hiddenSendEmail = () => forgetPassword.hide();
+  const showActiveAccount = () => activeAccount.show();
+  const hiddenActiveAccount = () => activeAccount.hide();
+
+  const sendMail = (mail: Mail, hide: () => void) => () => {
+    const failure = firstFailure(mailChecks, cEmail);
+    if (failure) return showToast(failure);
+    mailFlight(async () => {
+      const outcome = await mail.send(cEmail);
+      if (outcome.kind !== 'success') return void reportOutcome(outcome, mail.outcomes);
+      showToast(mail.sentText);
+      hide();
+    });
+  };
+  const forgetPasswordSendEmail = sendMail(resetMail, hiddenSendEmail);
+  const activeAccountSendEmail = sendMail(confirmationMail, hiddenActiveAccount);
+
+  return (
+    <View style={formStyles.form}>
+      <View style={formStyles.fields}>
+        <Input
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          style={fieldStyle(props)}
+        />
+        <Input
+          placeholder="Password"
+          type="password"
+          value={password}
+          onChangeText={setPassword}
+          style={fieldStyle(props)}
+        />
+        <View style={styles.links}>
+          <TextLink label="Visitor Mode" onPress={onVisitorMode} />
+          <View style={styles.rightLinks}>
+            <TextLink label="Forgot password?" onPress={showSendEmail} />
+            <TextLink label="Resend confirmation email" onPress={showActiveAccount} />
+          </View>
+        </View>
+      </View>
+      <Btn label={props.button} onPress={signIn} style={mainButtonStyle(props)} />
+      <MailDialog
+        title="Forget Password"
+        dialog={forgetPassword}
+        onChangeEmail={setCEmail}
+        onSend={forgetPasswordSendEmail}
+        onClose={hiddenSendEmail}
+      />
+      <MailDialog
+        title="Resend Confirmation Email"
+        dialog={activeAccount}
+        onChangeEmail={setCEmail}
+        onSend={activeAccountSendEmail}
+        onClose={hiddenActiveAccount}
+      />
+    </View>
+  );
+}
+
+function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity activeOpacity={0.7} onPress={onPress} style={styles.link}>
+      <Text style={styles.linkText}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginLeft: 16,
+    marginRight: 16,
+    marginTop: 12,
+  },
+  rightLinks: { alignItems: 'flex-end' },
+  link: { paddingTop: 6, paddingBottom: 6 },
+  linkText: { color: '#607DDD', fontSize: 14 },
+});

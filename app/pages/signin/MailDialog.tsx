@@ -1,0 +1,34 @@
+import { FadeDialog } from '../../widgets/FadeDialog';
+import { Input } from '../../widgets/Input';
+import { TitledCard } from '../../widgets/TitledCard';
+import type { FadeDialogState } from '../../widgets/useFadeDialog';
+
+type MailDialogProps = {
+  title: string;
+  dialog: FadeDialogState;
+  onChangeEmail: (email: string) => void;
+  onSend: () => void;
+  onClose: () => void;
+};
+
+/** Asks for an e-mail address and has the service mail it. */
+export function MailDialog({ title, dialog, onChangeEmail, onSend, onClose }: MailDialogProps) {
+  return (
+    <FadeDialog visible={dialog.visible} opacity={dialog.opacity} testID={title}>
+      <TitledCard
+        title={title}
+        action={{ label: 'Send Email', onPress: onSend }}
+        dismissLabel="Close"
+        onDismiss={onClose}
+      >
+        <Input
+          placeholder="Email"
+          onChangeText={onChangeEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          style={{ marginTop: 16, paddingLeft: 10, paddingRight: 10, height: 40 }}
+        />
+      </TitledCard>
+    </FadeDialog>
+  );
+}

@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { registerUser, reportOutcome, showToast } from '../../service';
+import { Btn } from '../../widgets/Btn';
+import { Input } from '../../widgets/Input';
+import { isAccountName, isEmail, isPassword } from '../../widgets/rules';
+import { firstFailure, type Check } from '../checks';
+import { useSingleFlight } from '../useSingleFlight';
+import { fieldStyle, formStyles, mainButtonStyle } from './formStyles';
+import { emailFormatError, passwordFormatError, signUpOutcomes } from './outcomes';
+import type { TabConfig } from './tabConfig';
+
+type Registration = { name: string; email: string; password: string; passwordConfirm: string };
+
+const signUpChecks: readonly Check<Registration>[] = [
+  [
+    (f) => f.email === '' || f.password === '' || f.passwordConfirm === '' || f.name === '',
+    'Please complete the registration information',
+  ],
+  [(f) => !isEmail(f.email), emailFormatError],
+  [(f) => !isPassword(f.password), passwordFormatError],
+  [
+    (f) => f.passwordConfirm !== f.password,
+    'Two password entries are inconsistent, please re-enter',
+  ],
+  [(f) => !isAccountName(f.name), 'Name length 1-16 characters'],
+];
+
+/** Registers an account. Nobody is signed in: the service mails a confirmation first. */
+export function SignupForm(props: TabConfig) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordConfirm, setPasswordConfirm] = useState('');
+  const flight = useSingleFlight();
+
+  const signUp = () => {
+    const failure = firstFailure(signUpChecks, { name, email, password, passwordConfirm });
+    if (failure) return showToast(failure);
+    flight(async () => {
+      const outcome = await registerUser({ name, email, password });
+      if (outcome.kind !== 'success') return void reportOutcome(outcome, signUpOutcomes);
+      showToast('Register successful, please go to the mailbox activation account');
+    });
+  };
+
+  const field = fieldStyle(props);
+  return (
+    <View style={formStyles.form}>
+      <View style={formStyles.fields}>
+        <Input placeholder="Name" value={name} onChangeText={setName} style={field} />
+        <Input
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          style={field}
+        />
+        <Input
+          placeholder="Password"
+          type="password"
+          value={password}
+          onChangeText={setPassword}
+          style={field}
+        />
+        <Input
+          placeholder="Confirm Password"
+          type="password"
+          value={passwordConfirm}
+          onChangeText={setPasswordConfirm}
+          style={field}
+        />
+      </View>
+      <Btn label={props.button} onPress={signUp} style={mainButtonStyle(props)} />
+    </View>
+  );
+}

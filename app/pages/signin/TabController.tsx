@@ -1,0 +1,37 @@
+import { TabView } from '../../widgets/TabView';
+import { LoginForm } from './LoginForm';
+import { SignupForm } from './SignupForm';
+import type { TabConfig } from './tabConfig';
+
+type TabControllerProps = {
+  /** The welcome screen: the root's `login` and its own visitor mode. */
+  parentComponent: { login: () => void; getAccountInfo: () => void };
+  login: TabConfig;
+  signup: TabConfig;
+};
+
+/** The welcome screen's two tabs, opening on "Sign In". */
+export function TabController({ parentComponent, login, signup }: TabControllerProps) {
+  return (
+    <TabView
+      tabs={[
+        {
+          title: login.title,
+          titleStyle: login.titleStyle,
+          render: () => (
+            <LoginForm
+              {...login}
+              login={parentComponent.login}
+              onVisitorMode={parentComponent.getAccountInfo}
+            />
+          ),
+        },
+        {
+          title: signup.title,
+          titleStyle: signup.titleStyle,
+          render: () => <SignupForm {...signup} />,
+        },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,18 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import Toast from 'react-native-root-toast';
+
+import { SessionContext } from '../session';
+
+/** Renders a screen with the session it reaches, and watches the toasts it shows. */
+export function renderScreen(ui: ReactElement) {
+  const session = { login: jest.fn(), signOut: jest.fn() };
+  const toast = jest.spyOn(Toast, 'show');
+  const view = render(<SessionContext.Provider value={session}>{ui}</SessionContext.Provider>);
+  return {
+    ...view,
+    ...session,
+    /** Every toast text shown so far, in order. */
+    toasts: () => toast.mock.calls.map(([text]) => text),
+  };
+}
