@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from './AppRoot';
@@ -34,7 +35,9 @@ function session(): Session {
 }
 
 function open<R extends keyof MainStackParams>(route: R, params: MainStackParams[R]) {
-  return settle(() => lastScreen.navigation?.navigate(route as never, params as never));
+  return settle(() =>
+    lastScreen.navigation?.dispatch(CommonActions.navigate({ name: route, params })),
+  );
 }
 
 /** The route names the stack holds now, bottom first. */
