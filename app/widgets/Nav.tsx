@@ -1,0 +1,91 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+/** What one end of the bar shows. */
+export type NavSlot = {
+  /** "icon" or "image"; anything else leaves the end empty. */
+  style?: string;
+  /** For "icon": the glyph name. */
+  name?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  /** For "icon": the font family. Only "material-community" is bundled. */
+  type?: string;
+  /** For "icon": the glyph size. */
+  size?: number;
+  /** For "image": the picture. */
+  url?: ImageSourcePropType;
+  onPress?: () => void;
+};
+
+export type NavProps = {
+  title?: string;
+  left?: NavSlot;
+  right?: NavSlot;
+};
+
+const barColor = '#f2f2f2';
+const inkColor = '#737273';
+
+export function Nav({ title, left, right }: NavProps) {
+  return (
+    <View style={styles.bar}>
+      <Slot slot={left} testID="nav-left" />
+      <Text style={styles.title}>{title}</Text>
+      <Slot slot={right} testID="nav-right" />
+    </View>
+  );
+}
+
+function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
+  const { style, name, type = 'material-community', size = 26, url, onPress } = slot ?? {};
+  // Glyph names belong to their family, so a family that is not bundled draws nothing rather
+  // than a wrong glyph of the same name.
+  if (style === 'icon' && name !== undefined && type === 'material-community') {
+    return (
+      <TouchableHighlight
+        underlayColor={barColor}
+        onPress={onPress}
+        style={styles.slot}
+        testID={testID}
+        accessibilityRole="button"
+      >
+        <MaterialCommunityIcons name={name} size={size} color={inkColor} />
+      </TouchableHighlight>
+    );
+  }
+  if (style === 'image' && url !== undefined) {
+    return (
+      <TouchableOpacity
+        activeOpacity={0.7}
+        onPress={onPress}
+        style={styles.slot}
+        testID={testID}
+        accessibilityRole="button"
+      >
+        <Image source={url} style={styles.picture} />
+      </TouchableOpacity>
+    );
+  }
+  return <View style={styles.slot} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: barColor },
+  slot: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 26, height: 26 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: inkColor,
+  },
+});

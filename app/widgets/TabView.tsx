@@ -1,0 +1,81 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+export type TabTitleStyle = {
+  backgroundColor?: string;
+  fontSize?: number;
+  color?: string;
+  /** The underline under this tab's title while it is selected. */
+  borderBottomColor?: string;
+};
+
+export type Tab = {
+  title: string;
+  titleStyle: TabTitleStyle;
+  /** Draws the tab's content; called only while the tab is selected. */
+  render: () => ReactNode;
+};
+
+export type TabViewProps = {
+  tabs: readonly [Tab, ...Tab[]];
+};
+
+export function TabView({ tabs }: TabViewProps) {
+  const [currentId, setCurrentId] = useState(0);
+  const current = tabs[currentId] ?? tabs[0];
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.row}>
+        {tabs.map(({ title, titleStyle }, id) => (
+          <TouchableOpacity
+            key={id}
+            activeOpacity={0.7}
+            onPress={() => setCurrentId(id)}
+            style={[styles.title, { backgroundColor: titleStyle.backgroundColor }]}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: id === currentId }}
+          >
+            <Text
+              style={[styles.titleText, { fontSize: titleStyle.fontSize, color: titleStyle.color }]}
+            >
+              {title}
+            </Text>
+          </TouchableOpacity>
+        ))}
+      </View>
+      <View style={styles.underline} testID="tab-underline">
+        {tabs.map(({ titleStyle }, id) => (
+          <View
+            key={id}
+            style={[
+              styles.segment,
+              id === currentId && { backgroundColor: titleStyle.borderBottomColor },
+            ]}
+          />
+        ))}
+      </View>
+      {/* Keyed by the tab, so a switch drops the old content and its state even when two tabs
+          draw the same component. */}
+      <View key={currentId} style={styles.body}>
+        {current.render()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#fff' },
+  row: { flexDirection: 'row' },
+  title: {
+    flex: 1,
+    paddingTop: 12,
+    paddingBottom: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleText: { fontWeight: 'bold' },
+  underline: { height: 1, flexDirection: 'row', backgroundColor: '#e9e9e9' },
+  segment: { flex: 1 },
+  body: { flex: 1 },
+});
