@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Btn } from './Btn';
+import type { StyleRecord } from './style';
+
+export type QuestionCardProps = {
+  question: string;
+  /** "Cancel": closes the dialog. */
+  onCancel: () => void;
+  /** "Delete": the dialog's action. */
+  onDelete: () => void;
+};
+
+const edgeToEdge: StyleRecord = { marginLeft: 0, marginRight: 0, marginTop: 0, marginBottom: 0 };
+
+export function QuestionCard({ question, onCancel, onDelete }: QuestionCardProps) {
+  return (
+    <View>
+      <View style={styles.question}>
+        <Text style={styles.questionText}>{question}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <View style={styles.half}>
+          <Btn
+            label="Cancel"
+            onPress={onCancel}
+            style={{ ...edgeToEdge, backgroundColor: '#ccc' }}
+          />
+        </View>
+        <View style={styles.half}>
+          <Btn
+            label="Delete"
+            onPress={onDelete}
+            style={{ ...edgeToEdge, backgroundColor: '#f73c3c' }}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: { height: 80, justifyContent: 'center', alignItems: 'center' },
+  questionText: { fontSize: 16, textAlign: 'center' },
+  buttons: { flexDirection: 'row' },
+  half: { flex: 1 },
+});
