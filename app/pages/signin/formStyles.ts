@@ -8,10 +8,11 @@ export function fieldStyle({ inputStyle }: TabConfig): StyleRecord {
   return {
     borderColor: inputStyle.borderColor,
     fontSize: inputStyle.fontSize,
-    height: 44,
     marginTop: 12,
     paddingLeft: 10,
     paddingRight: 10,
+    paddingTop: 12,
+    paddingBottom: 12,
   };
 }
 
