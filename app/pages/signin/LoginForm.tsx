@@ -12,12 +12,12 @@ import {
 } from '../../service';
 import { storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
-import { Input } from '../../widgets/Input';
 import { isEmail, isPassword } from '../../widgets/rules';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
 import { firstFailure, type Check } from '../checks';
 import { useSingleFlight } from '../useSingleFlight';
-import { fieldStyle, formStyles, mainButtonStyle } from './formStyles';
+import { FormField } from './FormField';
+import { formStyles, mainButtonStyle } from './formStyles';
 import { MailDialog } from './MailDialog';
 import {
   confirmationMailOutcomes,
@@ -107,20 +107,19 @@ export function LoginForm(props: LoginFormProps) {
   return (
     <View style={formStyles.form}>
       <View style={formStyles.fields}>
-        <Input
+        <FormField
+          config={props}
           placeholder="Email"
+          kind="email"
           value={email}
           onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          style={fieldStyle(props)}
         />
-        <Input
+        <FormField
+          config={props}
           placeholder="Password"
-          type="password"
+          kind="password"
           value={password}
           onChangeText={setPassword}
-          style={fieldStyle(props)}
         />
         <View style={styles.links}>
           <TextLink label="Visitor Mode" onPress={onVisitorMode} />

@@ -3,11 +3,11 @@ import { View } from 'react-native';
 
 import { registerUser, reportOutcome, showToast } from '../../service';
 import { Btn } from '../../widgets/Btn';
-import { Input } from '../../widgets/Input';
 import { isAccountName, isEmail, isPassword } from '../../widgets/rules';
 import { firstFailure, type Check } from '../checks';
 import { useSingleFlight } from '../useSingleFlight';
-import { fieldStyle, formStyles, mainButtonStyle } from './formStyles';
+import { FormField } from './FormField';
+import { formStyles, mainButtonStyle } from './formStyles';
 import { emailFormatError, passwordFormatError, signUpOutcomes } from './outcomes';
 import type { TabConfig } from './tabConfig';
 
@@ -45,32 +45,30 @@ export function SignupForm(props: TabConfig) {
     });
   };
 
-  const field = fieldStyle(props);
   return (
     <View style={formStyles.form}>
       <View style={formStyles.fields}>
-        <Input placeholder="Name" value={name} onChangeText={setName} style={field} />
-        <Input
+        <FormField config={props} placeholder="Name" value={name} onChangeText={setName} />
+        <FormField
+          config={props}
           placeholder="Email"
+          kind="email"
           value={email}
           onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          style={field}
         />
-        <Input
+        <FormField
+          config={props}
           placeholder="Password"
-          type="password"
+          kind="password"
           value={password}
           onChangeText={setPassword}
-          style={field}
         />
-        <Input
+        <FormField
+          config={props}
           placeholder="Confirm Password"
-          type="password"
+          kind="password"
           value={passwordConfirm}
           onChangeText={setPasswordConfirm}
-          style={field}
         />
       </View>
       <Btn label={props.button} onPress={signUp} style={mainButtonStyle(props)} />

@@ -3,19 +3,6 @@ import { StyleSheet } from 'react-native';
 import type { StyleRecord } from '../../widgets/style';
 import type { TabConfig } from './tabConfig';
 
-/** The frame of a form's text field, from its tab's look. */
-export function fieldStyle({ inputStyle }: TabConfig): StyleRecord {
-  return {
-    borderColor: inputStyle.borderColor,
-    fontSize: inputStyle.fontSize,
-    marginTop: 12,
-    paddingLeft: 10,
-    paddingRight: 10,
-    paddingTop: 12,
-    paddingBottom: 12,
-  };
-}
-
 /** The form's main button: the whole width, flush with the edges. */
 export function mainButtonStyle({ buttonStyle }: TabConfig): StyleRecord {
   return {

@@ -1,0 +1,41 @@
+import { Input } from '../../widgets/Input';
+import type { StyleRecord } from '../../widgets/style';
+import type { TabConfig } from './tabConfig';
+
+type FormFieldProps = {
+  config: TabConfig;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  kind?: 'text' | 'email' | 'password';
+};
+
+/** One text field of a welcome-screen form, framed and sized by its tab's look. */
+export function FormField({
+  config,
+  placeholder,
+  value,
+  onChangeText,
+  kind = 'text',
+}: FormFieldProps) {
+  const style: StyleRecord = {
+    borderColor: config.inputStyle.borderColor,
+    fontSize: config.inputStyle.fontSize,
+    marginTop: 12,
+    paddingLeft: 10,
+    paddingRight: 10,
+    paddingTop: 12,
+    paddingBottom: 12,
+  };
+  return (
+    <Input
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      type={kind === 'password' ? 'password' : undefined}
+      autoCapitalize={kind === 'text' ? 'words' : 'none'}
+      keyboardType={kind === 'email' ? 'email-address' : 'default'}
+      style={style}
+    />
+  );
+}
