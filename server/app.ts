@@ -1,0 +1,109 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type Clock, systemClock } from './clock';
+import { createContext, type Context, type Settings } from './context';
+import { openDatabase } from './db';
+import { bodyLimit, installBodyParsers } from './http/body';
+import { installCors } from './http/cors';
+import { installErrorHandlers, notFound } from './http/errors';
+import { serveWebApp } from './http/web';
+import type { Mail, Mailer } from './mail/mailer';
+import { Outbox, type SentMail } from './mail/outbox';
+import { bindingRoutes } from './routes/bindings';
+import { deviceRoutes } from './routes/devices';
+import { mailLinkRoutes } from './routes/mailLinks';
+import { scheduleRoutes } from './routes/schedules';
+import { userRoutes } from './routes/users';
+import { visitorRoutes } from './routes/visitors';
+import { Linker } from './sim/linking';
+import { simRoutes } from './sim/routes';
+import { Scheduler } from './sim/scheduler';
+import { defaults } from './defaults';
+
+export type ServiceOptions = {
+  /** The SQLite file, or `:memory:`. */
+  dbPath: string;
+  statusProductId: string;
+  clock?: Clock;
+  /** Demo mode: the outbox and `/sim/` are served. */
+  demo?: boolean;
+  visitorTokenMs?: number;
+  userTokenMs?: number;
+  /** The origin that mailed links point at. */
+  publicOrigin?: string;
+  /** Origins allowed to call the service from a browser page of their own. */
+  allowedOrigins?: readonly string[];
+  /** A folder holding the exported web app, served at `/`. */
+  webRoot?: string;
+  /** Where mail goes outside demo mode. */
+  mailer?: Mailer;
+  /** Demo mode: told of each mail as it reaches the outbox. */
+  onMail?: (mail: SentMail) => void;
+  /** Demo mode: how long a plug takes to come online after linking starts. */
+  linkDelayMs?: number;
+  /** Demo mode: how many unbound plugs discovery finds. */
+  freePlugs?: number;
+  /** How often due schedules are looked for; 0 leaves it to the caller (tests). */
+  scheduleTickMs?: number;
+  logger?: FastifyServerOptions['logger'];
+};
+
+export type Service = {
+  server: FastifyInstance;
+  context: Context;
+  scheduler: Scheduler;
+  /** Demo mode only. */
+  outbox?: Outbox;
+};
+
+/** Mail that has nowhere to go is dropped; the service has no transport of its own. */
+const noMail: Mailer = { send: (_mail: Mail) => {} };
+
+export function buildService(options: ServiceOptions): Service {
+  const clock = options.clock ?? systemClock;
+  const demo = options.demo === true;
+  const outbox = demo ? new Outbox(() => clock.now(), options.onMail) : undefined;
+  const settings: Settings = {
+    visitorTokenMs: options.visitorTokenMs ?? defaults.visitorTokenMs,
+    userTokenMs: options.userTokenMs ?? defaults.userTokenMs,
+    mailLinkMs: defaults.mailLinkMs,
+    bindTicketMs: defaults.bindTicketMs,
+    statusProductId: options.statusProductId,
+    publicOrigin: options.publicOrigin ?? defaults.publicOrigin,
+  };
+  const db = openDatabase(options.dbPath);
+  const ctx = createContext(db, clock, outbox ?? options.mailer ?? noMail, settings);
+  const scheduler = new Scheduler(ctx.schedules, ctx.devices, clock);
+
+  const server = Fastify({ logger: options.logger ?? false, bodyLimit });
+  installBodyParsers(server);
+  installErrorHandlers(server);
+  installCors(server, options.allowedOrigins ?? []);
+  server.setNotFoundHandler((_request, reply) => notFound(reply));
+
+  visitorRoutes(server, ctx);
+  userRoutes(server, ctx);
+  mailLinkRoutes(server, ctx);
+  deviceRoutes(server, ctx);
+  bindingRoutes(server, ctx);
+  scheduleRoutes(server, ctx);
+  if (outbox) {
+    const linker = new Linker(ctx.devices, clock, options.linkDelayMs ?? defaults.linkDelayMs);
+    simRoutes(server, ctx, {
+      linker,
+      outbox,
+      freePlugs: options.freePlugs ?? defaults.freePlugs,
+      wifiName: defaults.wifiName,
+    });
+  }
+  if (options.webRoot) serveWebApp(server, options.webRoot, ['/v1/', '/sim/']);
+
+  const tickMs = options.scheduleTickMs ?? defaults.scheduleTickMs;
+  const ticker = tickMs > 0 ? setInterval(() => scheduler.check(), tickMs) : undefined;
+  ticker?.unref();
+  server.addHook('onClose', async () => {
+    clearInterval(ticker);
+    db.close();
+  });
+
+  return { server, context: ctx, scheduler, outbox };
+}

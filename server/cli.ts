@@ -1,0 +1,3 @@
+import { runMain } from './main';
+
+runMain(process.argv.slice(2));

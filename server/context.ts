@@ -1,0 +1,60 @@
+import type { FastifyRequest } from 'fastify';
+import type { Clock } from './clock';
+import type { Db } from './db';
+import { ErrorCode, refuse } from './errors';
+import type { Mailer } from './mail/mailer';
+import { type Account, accountStore } from './store/accounts';
+import { deviceStore } from './store/devices';
+import { mailCodeStore } from './store/mailCodes';
+import { scheduleStore } from './store/schedules';
+import { sessionStore } from './store/sessions';
+import { ticketStore } from './store/tickets';
+
+export type Settings = {
+  /** How long a visitor's token lasts; short, so that clients exercise the refresh. */
+  visitorTokenMs: number;
+  /** How long a signed-in user's token lasts. */
+  userTokenMs: number;
+  /** How long confirmation and reset links work. */
+  mailLinkMs: number;
+  /** How long a plug's bind ticket may wait for its binding. */
+  bindTicketMs: number;
+  /** The product id that clients may put in the place of any plug's own in a status query. */
+  statusProductId: string;
+  /** The origin that mailed links point at. */
+  publicOrigin: string;
+};
+
+/** What every route needs: the stores, the clock, the mailer and the settings. */
+export function createContext(db: Db, clock: Clock, mailer: Mailer, settings: Settings) {
+  const accounts = accountStore(db);
+  const sessions = sessionStore(db);
+
+  /** The account that the request's `Authorization` header (the bare token) acts for. */
+  function authenticate(request: FastifyRequest): Account {
+    const token = request.headers.authorization;
+    if (!token) refuse(ErrorCode.invalidToken, 'Missing Authorization');
+    const session = sessions.find(token);
+    if (!session) refuse(ErrorCode.invalidToken, 'Unknown token');
+    if (session.expiresAt <= clock.now()) refuse(ErrorCode.tokenExpired, 'The token has expired');
+    const account = accounts.byId(session.userId);
+    if (!account) refuse(ErrorCode.invalidToken, 'Unknown token');
+    return account;
+  }
+
+  return {
+    db,
+    clock,
+    mailer,
+    settings,
+    accounts,
+    sessions,
+    mailCodes: mailCodeStore(db),
+    devices: deviceStore(db),
+    tickets: ticketStore(db),
+    schedules: scheduleStore(db),
+    authenticate,
+  };
+}
+
+export type Context = ReturnType<typeof createContext>;

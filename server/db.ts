@@ -1,0 +1,77 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Ids, tokens, codes and tickets are text; tokens, codes and tickets are kept as digests only.
+ * A plug has at most one owner (its row in `bindings`), and its schedules go with the binding.
+ */
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  is_visitor INTEGER NOT NULL,
+  inst_digest TEXT UNIQUE,
+  email TEXT,
+  email_key TEXT UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  password TEXT,
+  active INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  digest TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE TABLE IF NOT EXISTS mail_codes (
+  digest TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  did TEXT PRIMARY KEY,
+  product_id TEXT NOT NULL,
+  mac TEXT NOT NULL,
+  name TEXT NOT NULL,
+  online INTEGER NOT NULL,
+  power INTEGER NOT NULL DEFAULT 0,
+  nightlight INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS bindings (
+  did TEXT PRIMARY KEY REFERENCES devices(did) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  bound_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bindings_user ON bindings(user_id);
+CREATE TABLE IF NOT EXISTS bind_tickets (
+  digest TEXT PRIMARY KEY,
+  did TEXT NOT NULL REFERENCES devices(did) ON DELETE CASCADE,
+  user_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS schedules (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  did TEXT NOT NULL REFERENCES devices(did) ON DELETE CASCADE,
+  hour INTEGER NOT NULL,
+  minute INTEGER NOT NULL,
+  days TEXT NOT NULL,
+  power INTEGER NOT NULL,
+  enable INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS schedules_device ON schedules(did);
+CREATE INDEX IF NOT EXISTS schedules_time ON schedules(hour, minute);
+`;
+
+/** Opens (and creates if need be) the database; `:memory:` gives a private one for tests. */
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}

@@ -1,0 +1,46 @@
+/**
+ * The service's refusal codes. Every refusal is answered with status 400 and a body
+ * `{ errcode, errmsg }`; the app decides what to show from `errcode` alone, so the code must be
+ * the one the situation calls for, and `errmsg` is free text for people reading the wire.
+ */
+export const ErrorCode = {
+  wrongFormat: 10001,
+  invalidToken: 10003,
+  tokenExpired: 10004,
+  missingParameter: 10005,
+  noAccess: 10006,
+  emailTaken: 10100,
+  noSuchAccount: 10101,
+  notActivated: 10102,
+  alreadyConfirmed: 10104,
+  invalidCode: 10105,
+  wrongPassword: 10106,
+  linkExpired: 10107,
+  noSuchDataDevice: 10200,
+  noSuchDataPoint: 10201,
+  noSuchDevice: 10301,
+  duplicateDevice: 10302,
+  deviceOffline: 10303,
+  noSuchSchedule: 10320,
+  duplicateSchedule: 10321,
+  noAccessToDevice: 10900,
+  bindFailed: 10901,
+} as const;
+
+export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];
+
+/** Thrown by handlers and guards; the error handler turns it into the 400 answer. */
+export class Refusal extends Error {
+  name = 'Refusal';
+
+  constructor(
+    readonly errcode: ErrorCodeValue,
+    readonly errmsg: string,
+  ) {
+    super(errmsg);
+  }
+}
+
+export function refuse(errcode: ErrorCodeValue, errmsg: string): never {
+  throw new Refusal(errcode, errmsg);
+}

@@ -1,0 +1,66 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { buildService } from './app';
+import { ConfigError, readConfig } from './config';
+import { loggerOptions } from './http/logging';
+import type { SentMail } from './mail/outbox';
+
+function printMail(mail: SentMail) {
+  const text = mail.text.trimEnd().replace(/^/gm, '  │ ');
+  console.log(`\n  ✉ Mail to ${mail.to}: ${mail.subject}\n${text}\n`);
+}
+
+function printDemoBanner(origin: string, dbPath: string) {
+  console.log(
+    [
+      '',
+      `  Quillo is running at ${origin}`,
+      '',
+      '  Open it in a browser and press "Visitor Mode" to start at once: "Discover Device"',
+      '  finds plugs on the simulated network, "Setup Device" links a new one over Wi-Fi.',
+      '  Mail is not sent: confirmation and reset mails are printed here, and their links work.',
+      `  Data is kept in ${dbPath}; "npm start -- --reset" starts empty. Ctrl-C stops.`,
+      '',
+    ].join('\n'),
+  );
+}
+
+/** Runs the service until SIGINT or SIGTERM. */
+export async function main(argv: string[]): Promise<void> {
+  const config = readConfig(argv, process.env);
+  mkdirSync(config.dataDir, { recursive: true });
+  if (config.reset) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(config.dbPath + suffix, { force: true });
+  }
+  const service = buildService({
+    dbPath: config.dbPath,
+    statusProductId: config.statusProductId,
+    demo: config.demo,
+    visitorTokenMs: config.visitorTokenMs,
+    publicOrigin: config.publicOrigin,
+    allowedOrigins: config.allowedOrigins,
+    webRoot: config.webRoot,
+    onMail: printMail,
+    logger: loggerOptions(config.logLevel),
+  });
+  if (!config.demo) {
+    service.server.log.warn('No mail transport: confirmation and reset mails are dropped.');
+  }
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    service.server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  await service.server.listen({ host: config.host, port: config.port });
+  if (config.demo) printDemoBanner(config.publicOrigin, config.dbPath);
+  else console.log(`Quillo service listening at ${config.publicOrigin}`);
+}
+
+export function runMain(argv: string[]) {
+  main(argv).catch((error: unknown) => {
+    console.error(error instanceof ConfigError ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { ErrorCode, refuse } from '../errors';
+import { type DataPoint, isDataPoint } from '../store/devices';
+import { bodyMembers, membersOf, param, text } from '../validate';
+import { ownedDevice, requireOnline } from './ownership';
+
+const maxDeviceName = 64;
+
+const devicePath = '/v1/product/:productId/device/:did';
+
+/** The account's plugs: the list, each plug's status and data points, and its name. */
+export function deviceRoutes(app: FastifyInstance, ctx: Context) {
+  const { devices, clock } = ctx;
+
+  app.get('/v1/device-extendapi/devices', async (request) => {
+    const account = ctx.authenticate(request);
+    if (param(membersOf(request.headers), 'userid') !== account.id) {
+      refuse(ErrorCode.noAccess, 'The token is not for this userId');
+    }
+    return devices.boundTo(account.id);
+  });
+
+  // The `time` query that the app sends is the phone's local time, for the record only.
+  app.get(`${devicePath}/status`, async (request) => {
+    const account = ctx.authenticate(request);
+    const device = ownedDevice(ctx, account, request, {
+      unknownCode: ErrorCode.noSuchDataDevice,
+      acceptStatusProduct: true,
+    });
+    return {
+      isOnline: device.online,
+      power: device.power,
+      nightlight: device.nightlight,
+      '@updatedAt': device.updatedAt,
+    };
+  });
+
+  app.put(`${devicePath}/status`, async (request, reply) => {
+    const account = ctx.authenticate(request);
+    const device = ownedDevice(ctx, account, request, { unknownCode: ErrorCode.noSuchDataDevice });
+    const body = bodyMembers(request.body);
+    const changes: [DataPoint, boolean][] = Object.entries(body).map(([key, value]) => {
+      if (!isDataPoint(key)) refuse(ErrorCode.noSuchDataPoint, `No data point ${key}`);
+      if (typeof value !== 'boolean') refuse(ErrorCode.wrongFormat, `${key} must be true or false`);
+      return [key, value];
+    });
+    if (changes.length === 0) refuse(ErrorCode.missingParameter, 'Missing data point');
+    requireOnline(device);
+    const now = clock.now();
+    for (const [point, on] of changes) devices.setPoint(device.did, point, on, now);
+    return reply.code(204).send();
+  });
+
+  app.put(devicePath, async (request, reply) => {
+    const account = ctx.authenticate(request);
+    const device = ownedDevice(ctx, account, request, { unknownCode: ErrorCode.noSuchDevice });
+    const name = text(bodyMembers(request.body), 'name');
+    if (name === '') refuse(ErrorCode.missingParameter, 'Missing name');
+    if (name.length > maxDeviceName) {
+      refuse(ErrorCode.wrongFormat, `name is longer than ${maxDeviceName} characters`);
+    }
+    devices.rename(device.did, name);
+    return reply.code(204).send();
+  });
+}

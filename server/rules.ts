@@ -1,0 +1,26 @@
+/**
+ * The account input rules the app applies before it sends anything. The service applies the
+ * same ones, so that a client that skips them meets the refusal the app would have shown.
+ */
+const emailPattern = /^[A-Za-z0-9][A-Za-z0-9_.-]+@\w+(\.\w{2,3}){1,3}$/;
+
+export function isEmail(text: string): boolean {
+  return emailPattern.test(text);
+}
+
+export function isPassword(text: string): boolean {
+  return /^[\x21-\x7e]{6,16}$/.test(text) && /[A-Za-z]/.test(text) && /[0-9]/.test(text);
+}
+
+/** JavaScript's trim removes exactly the white space the rule names. */
+export function isAccountName(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed.length >= 1 && trimmed.length <= 16;
+}
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** An installation id: a UUID in its standard 36-character form. */
+export function isInstallationId(text: string): boolean {
+  return uuidPattern.test(text);
+}

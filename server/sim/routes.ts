@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { ErrorCode, refuse } from '../errors';
+import { notFound } from '../http/errors';
+import type { Outbox } from '../mail/outbox';
+import { bodyMembers, bool, membersOf, param, text } from '../validate';
+import type { Linker } from './linking';
+import { topUpFreePlugs } from './plugs';
+
+export type SimOptions = {
+  linker: Linker;
+  outbox: Outbox;
+  /** Unbound plugs that discovery always finds, however many have been bound. */
+  freePlugs: number;
+  /** The Wi-Fi network the simulated phone is on; null when it is on none. */
+  wifiName: string | null;
+};
+
+/**
+ * The simulated world around the service, for the web app's device-link simulator and for
+ * tests: the local network, Wi-Fi linking, the plugs' bind tickets, the phone's Wi-Fi name and
+ * the mail outbox. Only served in demo mode.
+ */
+export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
+  const { devices, tickets, accounts, clock, settings } = ctx;
+  let wifiName = sim.wifiName;
+
+  app.get('/sim/lan', async () => {
+    topUpFreePlugs(devices, clock, sim.freePlugs);
+    return devices.online().map(({ did, productId, name }) => ({ did, productId, name }));
+  });
+
+  app.post('/sim/link/start', async (request) => {
+    // A plug joins only a network it was given both the name and the password of.
+    const body = bodyMembers(request.body);
+    param(body, 'ssid');
+    param(body, 'password');
+    return { linkId: sim.linker.start() };
+  });
+
+  app.get('/sim/link/:linkId', async (request, reply) => {
+    const status = sim.linker.status(text(membersOf(request.params), 'linkId'));
+    return status ?? notFound(reply);
+  });
+
+  app.post('/sim/link/:linkId/stop', async (request, reply) => {
+    const known = sim.linker.stop(text(membersOf(request.params), 'linkId'));
+    return known ? reply.code(204).send() : notFound(reply);
+  });
+
+  app.post('/sim/ticket', async (request) => {
+    const body = bodyMembers(request.body);
+    const did = param(body, 'did');
+    const userId = param(body, 'userId');
+    const device = devices.byDid(did);
+    if (!device) refuse(ErrorCode.noSuchDevice, 'No such device');
+    if (!device.online) refuse(ErrorCode.deviceOffline, 'The device is offline');
+    if (!accounts.byId(userId)) refuse(ErrorCode.noSuchAccount, 'No such account');
+    return { ticket: tickets.issue(did, userId, clock.now(), settings.bindTicketMs) };
+  });
+
+  app.get('/sim/wifi', async () => ({ ssid: wifiName }));
+
+  app.put('/sim/wifi', async (request, reply) => {
+    const ssid = bodyMembers(request.body).ssid;
+    if (ssid !== null && typeof ssid !== 'string') {
+      refuse(ErrorCode.wrongFormat, 'ssid must be text or null');
+    }
+    wifiName = ssid === '' ? null : ssid;
+    return reply.code(204).send();
+  });
+
+  app.get('/sim/plugs/:did', async (request, reply) => {
+    const device = devices.byDid(text(membersOf(request.params), 'did'));
+    if (!device) return notFound(reply);
+    const { did, productId, name, mac, online, power, nightlight } = device;
+    const bound = devices.bindingOf(did) !== undefined;
+    return { did, productId, name, mac, online, power, nightlight, bound };
+  });
+
+  app.put('/sim/plugs/:did', async (request, reply) => {
+    const device = devices.byDid(text(membersOf(request.params), 'did'));
+    if (!device) return notFound(reply);
+    devices.setOnline(device.did, bool(bodyMembers(request.body), 'online'), clock.now());
+    return reply.code(204).send();
+  });
+
+  app.get('/sim/outbox', async (request) => {
+    const to = membersOf(request.query).to;
+    return sim.outbox.list(typeof to === 'string' ? to : undefined);
+  });
+}

@@ -1,0 +1,136 @@
+import type { Db } from '../db';
+
+export type DataPoint = 'power' | 'nightlight';
+
+export const dataPoints: readonly DataPoint[] = ['power', 'nightlight'];
+
+export function isDataPoint(key: string): key is DataPoint {
+  return (dataPoints as readonly string[]).includes(key);
+}
+
+export type Device = {
+  did: string;
+  productId: string;
+  mac: string;
+  /** The name the plug reports of itself; an owner's name for it is kept with the binding. */
+  name: string;
+  online: boolean;
+  power: boolean;
+  nightlight: boolean;
+  updatedAt: number;
+};
+
+export type Binding = { did: string; userId: string; name: string };
+
+type DeviceRow = {
+  did: string;
+  product_id: string;
+  mac: string;
+  name: string;
+  online: number;
+  power: number;
+  nightlight: number;
+  updated_at: number;
+};
+
+type BoundRow = { did: string; product_id: string; name: string; mac: string };
+
+function toDevice(row: DeviceRow | undefined): Device | undefined {
+  if (!row) return undefined;
+  return {
+    did: row.did,
+    productId: row.product_id,
+    mac: row.mac,
+    name: row.name,
+    online: row.online === 1,
+    power: row.power === 1,
+    nightlight: row.nightlight === 1,
+    updatedAt: row.updated_at,
+  };
+}
+
+const deviceColumns = 'did, product_id, mac, name, online, power, nightlight, updated_at';
+
+export function deviceStore(db: Db) {
+  const insert = db.prepare<[string, string, string, string, number, number, number]>(
+    `INSERT INTO devices (did, product_id, mac, name, online, updated_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const byDid = db.prepare<[string], DeviceRow>(
+    `SELECT ${deviceColumns} FROM devices WHERE did = ?`,
+  );
+  const online = db.prepare<[], DeviceRow>(
+    `SELECT ${deviceColumns} FROM devices WHERE online = 1 ORDER BY created_at, did`,
+  );
+  const countFree = db.prepare<[], { n: number }>(
+    `SELECT count(*) AS n FROM devices
+     WHERE online = 1 AND did NOT IN (SELECT did FROM bindings)`,
+  );
+  const setOnline = db.prepare<[number, number, string]>(
+    'UPDATE devices SET online = ?, updated_at = ? WHERE did = ?',
+  );
+  const setPower = db.prepare<[number, number, string]>(
+    'UPDATE devices SET power = ?, updated_at = ? WHERE did = ?',
+  );
+  const setNightlight = db.prepare<[number, number, string]>(
+    'UPDATE devices SET nightlight = ?, updated_at = ? WHERE did = ?',
+  );
+  const bindingOf = db.prepare<[string], { did: string; user_id: string; name: string }>(
+    'SELECT did, user_id, name FROM bindings WHERE did = ?',
+  );
+  const bind = db.prepare<[string, string, string, number]>(
+    'INSERT INTO bindings (did, user_id, name, bound_at) VALUES (?, ?, ?, ?)',
+  );
+  const unbind = db.prepare<[string]>('DELETE FROM bindings WHERE did = ?');
+  const unbindSchedules = db.prepare<[string]>('DELETE FROM schedules WHERE did = ?');
+  const rename = db.prepare<[string, string]>('UPDATE bindings SET name = ? WHERE did = ?');
+  const boundTo = db.prepare<[string], BoundRow>(
+    `SELECT d.did, d.product_id, b.name, d.mac FROM bindings b JOIN devices d ON d.did = b.did
+     WHERE b.user_id = ? ORDER BY b.bound_at, d.did`,
+  );
+  const pointSetters = { power: setPower, nightlight: setNightlight };
+
+  return {
+    add(device: Omit<Device, 'power' | 'nightlight' | 'updatedAt'>, now: number) {
+      insert.run(
+        device.did,
+        device.productId,
+        device.mac,
+        device.name,
+        device.online ? 1 : 0,
+        now,
+        now,
+      );
+    },
+    byDid: (did: string) => toDevice(byDid.get(did)),
+    online: () =>
+      online
+        .all()
+        .map((row) => toDevice(row))
+        .filter((d) => d !== undefined),
+    /** Plugs that are on the network and that nobody owns yet. */
+    countFree: () => countFree.get()?.n ?? 0,
+    setOnline: (did: string, isOnline: boolean, now: number) =>
+      void setOnline.run(isOnline ? 1 : 0, now, did),
+    setPoint: (did: string, point: DataPoint, on: boolean, now: number) =>
+      void pointSetters[point].run(on ? 1 : 0, now, did),
+    bindingOf(did: string): Binding | undefined {
+      const row = bindingOf.get(did);
+      return row && { did: row.did, userId: row.user_id, name: row.name };
+    },
+    bind: (did: string, userId: string, name: string, now: number) =>
+      void bind.run(did, userId, name, now),
+    /** A plug that changes hands starts without timed events. */
+    unbind: db.transaction((did: string) => {
+      unbindSchedules.run(did);
+      unbind.run(did);
+    }),
+    rename: (did: string, name: string) => void rename.run(name, did),
+    boundTo: (userId: string) =>
+      boundTo
+        .all(userId)
+        .map((row) => ({ did: row.did, productId: row.product_id, name: row.name, mac: row.mac })),
+  };
+}
+
+export type DeviceStore = ReturnType<typeof deviceStore>;

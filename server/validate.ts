@@ -1,0 +1,67 @@
+import { ErrorCode, refuse } from './errors';
+
+/**
+ * Guards for what arrives in bodies, queries and headers. A member that is absent is "not enough
+ * parameter" (10005); one that is present with the wrong type or form is "wrong format" (10001).
+ * Every message names the member, which the app's sign-in form relies on ("email", "password").
+ */
+export type Members = Readonly<Record<string, unknown>>;
+
+export function isMembers(value: unknown): value is Members {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A request body as an object; no body at all reads as an empty one, so members are "missing". */
+export function bodyMembers(body: unknown): Members {
+  if (body === undefined) return {};
+  if (!isMembers(body)) refuse(ErrorCode.wrongFormat, 'The body must be a JSON object');
+  return body;
+}
+
+export function has(members: Members, key: string): boolean {
+  return members[key] !== undefined;
+}
+
+function present(members: Members, key: string): unknown {
+  const value = members[key];
+  if (value === undefined || value === null) refuse(ErrorCode.missingParameter, `Missing ${key}`);
+  return value;
+}
+
+export function text(members: Members, key: string): string {
+  const value = present(members, key);
+  if (typeof value !== 'string') refuse(ErrorCode.wrongFormat, `${key} must be text`);
+  return value;
+}
+
+/** A query parameter or header: an empty value counts as absent, a repeated one is malformed. */
+export function param(members: Members, key: string): string {
+  const value = text(members, key);
+  if (value === '') refuse(ErrorCode.missingParameter, `Missing ${key}`);
+  return value;
+}
+
+export function bool(members: Members, key: string): boolean {
+  const value = present(members, key);
+  if (typeof value !== 'boolean') refuse(ErrorCode.wrongFormat, `${key} must be true or false`);
+  return value;
+}
+
+export function integer(members: Members, key: string, min: number, max: number): number {
+  const value = present(members, key);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    refuse(ErrorCode.wrongFormat, `${key} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+export function object(members: Members, key: string): Members {
+  const value = present(members, key);
+  if (!isMembers(value)) refuse(ErrorCode.wrongFormat, `${key} must be an object`);
+  return value;
+}
+
+/** The parsed query string, or headers, as members to read with the guards above. */
+export function membersOf(value: unknown): Members {
+  return isMembers(value) ? value : {};
+}
