@@ -15,6 +15,7 @@ import { scheduleRoutes } from './routes/schedules';
 import { userRoutes } from './routes/users';
 import { visitorRoutes } from './routes/visitors';
 import { Linker } from './sim/linking';
+import { topUpFreePlugs } from './sim/plugs';
 import { simRoutes } from './sim/routes';
 import { Scheduler } from './sim/scheduler';
 import { defaults } from './defaults';
@@ -88,12 +89,10 @@ export function buildService(options: ServiceOptions): Service {
   scheduleRoutes(server, ctx);
   if (outbox) {
     const linker = new Linker(ctx.devices, clock, options.linkDelayMs ?? defaults.linkDelayMs);
-    simRoutes(server, ctx, {
-      linker,
-      outbox,
-      freePlugs: options.freePlugs ?? defaults.freePlugs,
-      wifiName: defaults.wifiName,
-    });
+    const freePlugs = options.freePlugs ?? defaults.freePlugs;
+    // A new visitor finds plugs to bind at once.
+    topUpFreePlugs(ctx.devices, clock, freePlugs);
+    simRoutes(server, ctx, { linker, outbox, freePlugs, wifiName: defaults.wifiName });
   }
   if (options.webRoot) serveWebApp(server, options.webRoot, ['/v1/', '/sim/']);
 

@@ -5,7 +5,11 @@ import { loggerOptions } from './http/logging';
 import type { SentMail } from './mail/outbox';
 
 function printMail(mail: SentMail) {
-  const text = mail.text.trimEnd().replace(/^/gm, '  │ ');
+  const text = mail.text
+    .trimEnd()
+    .split('\n')
+    .map((line) => `  │ ${line}`.trimEnd())
+    .join('\n');
   console.log(`\n  ✉ Mail to ${mail.to}: ${mail.subject}\n${text}\n`);
 }
 

@@ -62,6 +62,7 @@ describe('Wi-Fi linking', () => {
 
   it('makes no plug when linking stops before it is online', async () => {
     const h = startService();
+    const before = h.service.context.devices.online().length;
     const start = await h.call('POST', '/sim/link/start', {
       body: { ssid: 'Home', password: 'pw' },
     });
@@ -69,7 +70,7 @@ describe('Wi-Fi linking', () => {
     assert.equal((await h.call('POST', `/sim/link/${linkId}/stop`)).status, 204);
     h.clock.advance(defaults.linkDelayMs);
     assert.deepEqual((await h.call('GET', `/sim/link/${linkId}`)).body, { state: 'stopped' });
-    assert.equal(h.service.context.devices.online().length, 0);
+    assert.equal(h.service.context.devices.online().length, before);
   });
 
   const refusals = [
