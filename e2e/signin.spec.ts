@@ -25,3 +25,18 @@ test('switching tabs drops what was typed', async ({ page }) => {
   await page.getByText('Sign In', { exact: true }).first().click();
   await expect(page.getByPlaceholder('Email')).toHaveValue('');
 });
+
+test('a refused visitor registration raises the browser alert', async ({ page }) => {
+  await page.route('**/v1/unregistered-user', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"errcode":10100}' }),
+  );
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto('/');
+  await page.getByText('Visitor Mode').click();
+  await expect(page.getByText('This email is taken')).toBeVisible();
+  expect(alerts).toEqual(['注册访客模式失败']);
+});
