@@ -6,7 +6,7 @@ import { bodyLimit, installBodyParsers } from './http/body';
 import { installCors } from './http/cors';
 import { installErrorHandlers, notFound } from './http/errors';
 import { serveWebApp } from './http/web';
-import type { Mail, Mailer } from './mail/mailer';
+import type { Mailer } from './mail/mailer';
 import { Outbox, type SentMail } from './mail/outbox';
 import { bindingRoutes } from './routes/bindings';
 import { deviceRoutes } from './routes/devices';
@@ -35,8 +35,6 @@ export type ServiceOptions = {
   allowedOrigins?: readonly string[];
   /** A folder holding the exported web app, served at `/`. */
   webRoot?: string;
-  /** Where mail goes outside demo mode. */
-  mailer?: Mailer;
   /** Demo mode: told of each mail as it reaches the outbox. */
   onMail?: (mail: SentMail) => void;
   /** Demo mode: how long a plug takes to come online after linking starts. */
@@ -57,7 +55,7 @@ export type Service = {
 };
 
 /** Mail that has nowhere to go is dropped; the service has no transport of its own. */
-const noMail: Mailer = { send: (_mail: Mail) => {} };
+const noMail: Mailer = { send: () => {} };
 
 export function buildService(options: ServiceOptions): Service {
   const clock = options.clock ?? systemClock;
@@ -72,7 +70,7 @@ export function buildService(options: ServiceOptions): Service {
     publicOrigin: options.publicOrigin ?? defaults.publicOrigin,
   };
   const db = openDatabase(options.dbPath);
-  const ctx = createContext(db, clock, outbox ?? options.mailer ?? noMail, settings);
+  const ctx = createContext(db, clock, outbox ?? noMail, settings);
   const scheduler = new Scheduler(ctx.schedules, ctx.devices, clock);
 
   const server = Fastify({ logger: options.logger ?? false, bodyLimit });

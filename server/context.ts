@@ -43,7 +43,6 @@ export function createContext(db: Db, clock: Clock, mailer: Mailer, settings: Se
   }
 
   return {
-    db,
     clock,
     mailer,
     settings,
