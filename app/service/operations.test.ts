@@ -1,5 +1,5 @@
 import { longDateText } from './clock';
-import { answerFetch, sentRequest } from './fetchFake';
+import { answerFetch, sentRequest } from '../testing/fetchFake';
 import {
   changePassword,
   createBinding,

@@ -1,4 +1,4 @@
-import { answerFetch, fakeFetch, sentRequest, type Answer } from './fetchFake';
+import { answerFetch, fakeFetch, sentRequest, type Answer } from '../testing/fetchFake';
 import type { Outcome } from './outcome';
 import { connectLimitMs, path, readLimitMs, request, type Reader } from './request';
 
