@@ -22,10 +22,11 @@ export function FormField({
     borderColor: config.inputStyle.borderColor,
     fontSize: config.inputStyle.fontSize,
     marginTop: 12,
-    paddingLeft: 10,
-    paddingRight: 10,
-    paddingTop: 12,
-    paddingBottom: 12,
+    // The frame's paddings pad the text again inside it, so each side gets twice this.
+    paddingLeft: 6,
+    paddingRight: 6,
+    paddingTop: 6,
+    paddingBottom: 6,
   };
   return (
     <Input

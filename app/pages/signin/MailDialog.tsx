@@ -26,7 +26,7 @@ export function MailDialog({ title, dialog, onChangeEmail, onSend, onClose }: Ma
           onChangeText={onChangeEmail}
           autoCapitalize="none"
           keyboardType="email-address"
-          style={{ marginTop: 16, paddingLeft: 10, paddingRight: 10, height: 40 }}
+          style={{ marginTop: 16, paddingLeft: 6, paddingRight: 6, paddingTop: 6, paddingBottom: 6 }}
         />
       </TitledCard>
     </FadeDialog>
