@@ -26,7 +26,13 @@ export function MailDialog({ title, dialog, onChangeEmail, onSend, onClose }: Ma
           onChangeText={onChangeEmail}
           autoCapitalize="none"
           keyboardType="email-address"
-          style={{ marginTop: 16, paddingLeft: 6, paddingRight: 6, paddingTop: 6, paddingBottom: 6 }}
+          style={{
+            marginTop: 16,
+            paddingLeft: 6,
+            paddingRight: 6,
+            paddingTop: 6,
+            paddingBottom: 6,
+          }}
         />
       </TitledCard>
     </FadeDialog>
