@@ -24,6 +24,10 @@ export function listDevices(account: AccountAccess): Promise<Outcome<DeviceInfo[
   );
 }
 
+/** The address of the plug's state, read and written alike. */
+const statusPath = (device: DeviceRef) =>
+  path`/v1/product/${device.productId}/device/${device.did}/status`;
+
 /**
  * The plug's state. `device.productId` is the one the caller means to ask under: the device list
  * asks every plug under the configured status product id.
@@ -35,7 +39,7 @@ export function getDeviceStatus(
   return request(
     {
       method: 'GET',
-      path: path`/v1/product/${device.productId}/device/${device.did}/status`,
+      path: statusPath(device),
       query: { time: longDateText(new Date()) },
       token: account.accessToken,
     },
@@ -53,7 +57,7 @@ export function setDataPoint(
   return request(
     {
       method: 'PUT',
-      path: path`/v1/product/${device.productId}/device/${device.did}/status`,
+      path: statusPath(device),
       token: account.accessToken,
       body: { [dataPointId]: on },
     },

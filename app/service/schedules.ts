@@ -43,6 +43,10 @@ function updateBody(update: ScheduleUpdate) {
   return { schedule, values, enable: true, repeat };
 }
 
+/** The address of one of the plug's timed events. */
+const eventPath = (device: DeviceRef, scheduleId: ScheduleId) =>
+  path`/v1/product/${device.productId}/device/${device.did}/schedule/${scheduleId}`;
+
 export function listSchedules(
   account: AccountToken,
   device: DeviceRef,
@@ -66,7 +70,7 @@ export function getSchedule(
   return request(
     {
       method: 'GET',
-      path: path`/v1/product/${device.productId}/device/${device.did}/schedule/${scheduleId}`,
+      path: eventPath(device, scheduleId),
       token: account.accessToken,
     },
     200,
@@ -100,7 +104,7 @@ export function updateSchedule(
   return request(
     {
       method: 'PUT',
-      path: path`/v1/product/${device.productId}/device/${device.did}/schedule/${scheduleId}`,
+      path: eventPath(device, scheduleId),
       token: account.accessToken,
       body: updateBody(update),
     },
@@ -116,7 +120,7 @@ export function deleteSchedule(
   return request(
     {
       method: 'DELETE',
-      path: path`/v1/product/${device.productId}/device/${device.did}/schedule/${scheduleId}`,
+      path: eventPath(device, scheduleId),
       token: account.accessToken,
     },
     204,
