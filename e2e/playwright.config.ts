@@ -5,19 +5,23 @@ import { parseEnv } from 'node:util';
 
 import { chromiumPath } from './chromium';
 
+// Port, web build and data folder can be moved so that several runs can share a machine.
 const port = Number(process.env.E2E_PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;
+const webDir = process.env.E2E_WEB ?? 'dist';
+const dataDir = process.env.E2E_DATA ?? '.e2e-data';
 // The service must know the status product id the web build was made with.
 const buildSettings = parseEnv(readFileSync(join(__dirname, '..', '.env'), 'utf8'));
 
 // The web build against the reference service in demo mode, on fresh data for every run.
 export default defineConfig({
   testDir: '.',
+  testMatch: '*.e2e.ts',
   timeout: 30_000,
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],
-  outputDir: '../test-results',
+  outputDir: process.env.E2E_RESULTS ?? '../test-results',
   use: {
     baseURL: origin,
     viewport: { width: 390, height: 800 },
@@ -34,7 +38,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node --import tsx server/cli.ts --demo --reset --data .e2e-data --web dist',
+    command: `node --import tsx server/cli.ts --demo --reset --data ${dataDir} --web ${webDir}`,
     cwd: '..',
     url: `${origin}/`,
     env: { ...buildSettings, PORT: String(port) },

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a first-time visitor reaches the home screen', async ({ page }) => {
   await page.goto('/');

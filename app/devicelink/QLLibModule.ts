@@ -1,0 +1,24 @@
+import type { ServiceId } from '../service/records';
+
+/** The events the device-link module sends, by name. */
+export type DeviceLinkEvent = 'foundDevice' | 'deviceOnline' | 'deviceBindTicket';
+
+/** A handler's registration; `remove` ends it. Removing twice does no harm. */
+export type DeviceLinkSubscription = { remove(): void };
+
+/**
+ * The device-link module beside the app: it finds plugs on the local network, puts a new plug on
+ * the home Wi-Fi, and fetches bind tickets. No call returns anything; every result comes later as
+ * an event. Payloads come from outside the app and are read through the guards in `payloads.ts`.
+ */
+export interface QLLibModule {
+  /** One `foundDevice` for each plug on the local network. */
+  findDevice(): void;
+  /** A later `deviceBindTicket` with the ticket that binds plug `did` to account `userId`. */
+  bindDevice(did: string, userId: ServiceId): void;
+  /** Links until `stopLink`; once the plug is online, a `deviceOnline`. */
+  startLink(ssid: string, password: string): void;
+  /** Stops linking; a call while nothing links does no harm. */
+  stopLink(): void;
+  addListener(event: DeviceLinkEvent, handler: (payload: unknown) => void): DeviceLinkSubscription;
+}
