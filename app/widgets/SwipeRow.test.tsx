@@ -1,0 +1,68 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Switch, Text } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { State } from 'react-native-gesture-handler';
+
+import { SwipeRow } from './SwipeRow';
+
+function renderRow() {
+  const open = jest.fn();
+  const remove = jest.fn();
+  const rename = jest.fn();
+  render(
+    <SwipeRow
+      accessibilityLabel="Desk lamp, Online"
+      onPress={open}
+      actions={[
+        { label: 'Modify', color: '#ffa500', onPress: rename },
+        { label: 'Delete', color: '#f73c3c', onPress: remove },
+      ]}
+      accessory={<Switch accessibilityLabel="Enabled" value={false} />}
+    >
+      <Text>Desk lamp</Text>
+    </SwipeRow>,
+  );
+  return { open, remove, rename };
+}
+
+describe('SwipeRow', () => {
+  it('shows its actions as named buttons that run once each', () => {
+    const { open, remove, rename } = renderRow();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(rename).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('gives screen readers the tap and every action', () => {
+    const { open, rename } = renderRow();
+    const row = screen.getByRole('button', { name: 'Desk lamp, Online' });
+    expect(row.props.accessibilityActions.map((action: { name: string }) => action.name)).toEqual([
+      'activate',
+      'Modify',
+      'Delete',
+    ]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'Modify' } });
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(rename).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the accessory a control of its own', () => {
+    renderRow();
+    expect(screen.getByRole('switch', { name: 'Enabled' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a tap', State.END, 1],
+    ['a tap that turned into a drag', State.FAILED, 0],
+  ])('opens the plug on %s', (_case, last, calls) => {
+    const { open } = renderRow();
+    fireGestureHandler(getByGestureTestId('swipe-row-tap'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: last },
+    ]);
+    expect(open).toHaveBeenCalledTimes(calls);
+  });
+});
