@@ -116,6 +116,6 @@ export { expect };
 /** Starts as a new visitor and waits for the home screen. */
 export async function enterAsVisitor(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Visitor Mode' }).click();
-  await expect(page.getByRole('button', { name: 'Visitor Mode' })).toBeHidden();
+  await page.getByText('Visitor Mode', { exact: true }).click();
+  await expect(page.getByText('Visitor Mode', { exact: true })).toBeHidden();
 }
