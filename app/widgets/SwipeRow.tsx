@@ -39,8 +39,8 @@ const actionWidth = 80;
  * A row that reveals its actions when dragged to the left, by finger or by mouse, and answers a
  * plain tap. The tap is a gesture of its own that fails once the pointer moves past a few
  * points, leaving the drag to the swipe: on the web a Pressable here would take every drag as a
- * press and the row would never open. Screen readers
- * cannot drag, so the actions are also the row's accessibility actions.
+ * press and the row would never open. Screen readers cannot drag, so the actions are also the
+ * row's accessibility actions.
  */
 export function SwipeRow({
   actions,
