@@ -1,5 +1,158 @@
-import { Placeholder } from '../Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function PageB() {
-  return <Placeholder name="PageB" />;
+import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
+import { readBindTicket, readFoundDevice, type FoundDevice } from '../../devicelink/payloads';
+import { qlLib } from '../../devicelink/qlLib';
+import { pictures } from '../../img/pictures';
+import type { ScreenProps } from '../../routes';
+import {
+  createBinding,
+  readAccountRecord,
+  reportOutcome,
+  showToast,
+  successText,
+  type AccountRecord,
+  type DeviceInfo,
+  type DeviceRef,
+} from '../../service';
+import { useSession } from '../../session';
+import { loadFailure, storage } from '../../storage';
+import { Nav } from '../../widgets/Nav';
+import { useFadeDialog } from '../../widgets/useFadeDialog';
+import { DiscoveryDialog } from './DiscoveryDialog';
+import { HomeMenu } from './HomeMenu';
+import { List, type ListHandle } from './List';
+import { bindingOutcomes } from './outcomes';
+import { useLatest } from './useLatest';
+
+const listStyle = { borderColor: '#dedede' };
+
+/** The home screen: the title bar, the account's plugs, the menu and local discovery. */
+export function PageB({ navigation }: ScreenProps<'PageB'>) {
+  const { signOut } = useSession();
+  const [account, setAccount] = useState<AccountRecord>();
+  const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
+  const menu = useFadeDialog({ showDuration: 5, hideDuration: 100 });
+  const findDevice = useFadeDialog();
+  const [findDeviceList, setFindDeviceList] = useState<FoundDevice[]>([]);
+  const bindCurrentDevice = useRef<DeviceRef | undefined>(undefined);
+  const subscriptions = useRef<DeviceLinkSubscription[]>([]);
+  const list = useRef<ListHandle>(null);
+  const accountRef = useLatest(account);
+
+  const getAccountInfor = useCallback(() => {
+    storage.load('account').then(
+      (stored) => {
+        const record = readAccountRecord(stored);
+        // A record that is not an account cannot sign any request: the same as none.
+        if (record) setAccount(record);
+        else signOut();
+      },
+      (error: unknown) => {
+        const failure = loadFailure(error);
+        if (failure === 'ExpiredError') storage.remove('account');
+        if (failure !== 'other') signOut();
+      },
+    );
+  }, [signOut]);
+
+  useEffect(getAccountInfor, [getAccountInfor]);
+
+  // A screen that closes with discovery open stops listening too.
+  useEffect(() => () => subscriptions.current.forEach((subscription) => subscription.remove()), []);
+
+  const getDeviceList = useCallback(() => list.current?.getDeviceList(), []);
+
+  const accountPage = () => {
+    if (account) navigation.navigate('PageE', { account });
+  };
+
+  const hiddenMenu = () => menu.hide();
+
+  const networkPage = () => {
+    menu.dismiss();
+    if (account) navigation.navigate('PageD', { account, getDeviceList });
+  };
+
+  const foundDeviceListener = (payload: unknown) => {
+    const found = readFoundDevice(payload);
+    if (found) setFindDeviceList((listed) => [...listed, found]);
+  };
+
+  const bindDevice = async (payload: unknown) => {
+    const bindTicket = readBindTicket(payload);
+    const device = bindCurrentDevice.current;
+    const current = accountRef.current;
+    if (bindTicket === undefined || !device || !current) return;
+    const outcome = await createBinding(current, { ...device, bindTicket });
+    if (outcome.kind !== 'success') {
+      reportOutcome(outcome, bindingOutcomes);
+      return;
+    }
+    showToast(successText);
+    getDeviceList();
+  };
+
+  const showFindDevice = () => {
+    findDevice.show(() => menu.dismiss());
+    subscriptions.current = [
+      qlLib.addListener('foundDevice', foundDeviceListener),
+      qlLib.addListener('deviceBindTicket', (payload) => void bindDevice(payload)),
+    ];
+    qlLib.findDevice();
+  };
+
+  const getTicket = (found: FoundDevice) => {
+    const current = accountRef.current;
+    if (!current) return;
+    bindCurrentDevice.current = { productId: found.productId, did: found.did };
+    qlLib.bindDevice(found.did, current.userId);
+  };
+
+  const hiddenFindDevice = () => {
+    subscriptions.current.forEach((subscription) => subscription.remove());
+    subscriptions.current = [];
+    findDevice.hide(() => setFindDeviceList([]));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Nav
+        title="Device List"
+        left={{ style: 'image', url: pictures.profile, onPress: accountPage }}
+        right={{ style: 'icon', name: 'dots-vertical', size: 30, onPress: () => menu.show() }}
+      />
+      <View style={styles.body}>
+        <List
+          ref={list}
+          account={account}
+          setAccount={setAccount}
+          setDeviceList={setDeviceList}
+          navigation={navigation}
+          style={listStyle}
+        />
+      </View>
+      <HomeMenu
+        visible={menu.visible}
+        opacity={menu.opacity}
+        onClose={hiddenMenu}
+        onSetupDevice={networkPage}
+        onDiscoverDevice={showFindDevice}
+      />
+      <DiscoveryDialog
+        visible={findDevice.visible}
+        opacity={findDevice.opacity}
+        findDeviceList={findDeviceList}
+        deviceList={deviceList}
+        onBind={getTicket}
+        onClose={hiddenFindDevice}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+});

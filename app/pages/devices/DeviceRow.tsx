@@ -1,0 +1,93 @@
+import { memo, useMemo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { pictures } from '../../img/pictures';
+import type { DeviceInfo } from '../../service';
+import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
+import type { ResolvedStyle } from '../../widgets/style';
+
+export type DeviceRowProps = {
+  device: DeviceInfo;
+  online: boolean;
+  /** Visitors may only unbind; users may rename too. */
+  isVisitor: boolean;
+  /** `borderColor` for the line under the row, `fontSize` and `color` for the name. */
+  look: ResolvedStyle;
+  onOpen: (device: DeviceInfo) => void;
+  onModify: (device: DeviceInfo) => void;
+  onDelete: (device: DeviceInfo) => void;
+};
+
+export const rowHeight = 70;
+
+const modifyColor = '#607ddd';
+const deleteColor = '#f73c3c';
+
+/** What the row calls the plug: its name, or its did while it has none. */
+export function shownTitle(device: DeviceInfo): string {
+  return device.name ? device.name : device.did;
+}
+
+/**
+ * One plug of the list. It is memoised and takes only its own online flag, so that a status
+ * answer draws its own row again and leaves the others be; every handler it gets is stable.
+ */
+export const DeviceRow = memo(function DeviceRow({
+  device,
+  online,
+  isVisitor,
+  look,
+  onOpen,
+  onModify,
+  onDelete,
+}: DeviceRowProps) {
+  const actions = useMemo<SwipeAction[]>(() => {
+    const remove = { label: 'Delete', color: deleteColor, onPress: () => onDelete(device) };
+    if (isVisitor) return [remove];
+    return [{ label: 'Modify', color: modifyColor, onPress: () => onModify(device) }, remove];
+  }, [device, isVisitor, onModify, onDelete]);
+
+  const title = shownTitle(device);
+  const state = online ? 'Online' : 'Offline';
+  return (
+    <SwipeRow
+      actions={actions}
+      onPress={() => onOpen(device)}
+      accessibilityLabel={`${title}, ${state}`}
+    >
+      <View
+        style={[
+          styles.row,
+          { borderBottomColor: look.borderColor, backgroundColor: look.backgroundColor },
+        ]}
+      >
+        <Image source={pictures.deviceLog} style={styles.picture} />
+        <View style={styles.texts}>
+          <Text
+            numberOfLines={1}
+            style={[styles.name, { fontSize: look.fontSize ?? 18, color: look.color ?? '#737273' }]}
+          >
+            {title}
+          </Text>
+          <Text style={online ? styles.online : styles.offline}>{state}</Text>
+        </View>
+      </View>
+    </SwipeRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: rowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    paddingLeft: 16,
+    paddingRight: 16,
+  },
+  picture: { width: 40, height: 40, marginRight: 16 },
+  texts: { flex: 1 },
+  name: { fontWeight: 'bold' },
+  online: { marginTop: 4, color: '#35b899' },
+  offline: { marginTop: 4, color: '#d9d9d9' },
+});

@@ -1,0 +1,96 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type HomeMenuProps = {
+  visible: boolean;
+  opacity: Animated.Value;
+  /** A tap anywhere outside the items. */
+  onClose: () => void;
+  onSetupDevice: () => void;
+  onDiscoverDevice: () => void;
+};
+
+const itemColor = '#607DDD';
+
+/** The home screen's menu: a small box under the menu icon, over a faint backdrop. */
+export function HomeMenu({
+  visible,
+  opacity,
+  onClose,
+  onSetupDevice,
+  onDiscoverDevice,
+}: HomeMenuProps) {
+  return (
+    <Modal transparent visible={visible} animationType="none" statusBarTranslucent>
+      <Animated.View style={[styles.overlay, { opacity }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+        />
+        <View style={styles.menu}>
+          <View style={styles.triangle} />
+          <View style={styles.box}>
+            <MenuItem icon="rss" label="Setup Device" onPress={onSetupDevice} />
+            <MenuItem icon="magnify" label="Discover Device" onPress={onDiscoverDevice} />
+          </View>
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+function MenuItem({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.7}
+      onPress={onPress}
+      style={styles.item}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={itemColor} />
+      <Text style={styles.label}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
+  // Under the title bar's right end, 60 high and 60 wide.
+  menu: { position: 'absolute', top: 52, right: 8, alignItems: 'flex-end' },
+  triangle: {
+    marginRight: 16,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 8,
+    borderRightWidth: 8,
+    borderBottomWidth: 8,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderBottomColor: '#fff',
+  },
+  box: { backgroundColor: '#fff', borderRadius: 4, paddingTop: 4, paddingBottom: 4 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 18,
+    paddingTop: 10,
+    paddingBottom: 10,
+  },
+  label: { marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: '#333' },
+});

@@ -1,0 +1,166 @@
+import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
+
+import type { ScreenProps } from '../../routes';
+import {
+  deleteBinding as unbindDevice,
+  renameDevice,
+  reportOutcome,
+  showToast,
+  successText,
+  type DeviceInfo,
+} from '../../service';
+import { FadeDialog } from '../../widgets/FadeDialog';
+import { Input } from '../../widgets/Input';
+import { QuestionCard } from '../../widgets/QuestionCard';
+import { dropEmpty, type StyleRecord } from '../../widgets/style';
+import { TitledCard } from '../../widgets/TitledCard';
+import { useFadeDialog } from '../../widgets/useFadeDialog';
+import { firstFailure, type Check } from '../checks';
+import { DeviceRow, rowHeight } from './DeviceRow';
+import { deviceNameMissing, renameOutcomes, unbindOutcomes } from './outcomes';
+import { useDeviceLoad, type ListParent } from './useDeviceLoad';
+import { useLatest } from './useLatest';
+
+/** What the home screen may ask of its list. */
+export type ListHandle = { getDeviceList: () => void };
+
+export type ListProps = ListParent & {
+  navigation: ScreenProps<'PageB'>['navigation'];
+  /** `borderColor` for the lines between rows; `fontSize`, `color`, `backgroundColor` optional. */
+  style?: StyleRecord;
+  ref?: Ref<ListHandle>;
+};
+
+const renameChecks: readonly Check<{ newDeviceName: string }>[] = [
+  [({ newDeviceName }) => newDeviceName === '', deviceNameMissing],
+];
+
+const keyExtractor = (device: DeviceInfo) => device.did;
+const getItemLayout = (_data: ArrayLike<DeviceInfo> | null | undefined, index: number) => ({
+  length: rowHeight,
+  offset: rowHeight * index,
+  index,
+});
+
+/** The plugs bound to the account, with their online state, rename and unbind. */
+export const List = memo(function List({ navigation, style, ref, ...parent }: ListProps) {
+  const { deviceList, deviceOnlineStatus, refreshing, getDeviceList, pullRefresh } =
+    useDeviceLoad(parent);
+  const modifyName = useFadeDialog();
+  const deleteDevice = useFadeDialog();
+  const [productId, setProductId] = useState('');
+  const [did, setDid] = useState('');
+  const [newDeviceName, setNewDeviceName] = useState('');
+  const accountRef = useLatest(parent.account);
+
+  useImperativeHandle(ref, () => ({ getDeviceList: () => getDeviceList() }), [getDeviceList]);
+
+  const openDevice = useCallback(
+    (deviceInfo: DeviceInfo) => {
+      const account = accountRef.current;
+      if (!account) return;
+      navigation.navigate('PageC', { account, deviceInfo, getDeviceList: () => getDeviceList() });
+    },
+    [accountRef, navigation, getDeviceList],
+  );
+
+  const { show: showModify, hide: hideModify, dismiss: dismissModify } = modifyName;
+  const showModifyNameModal = useCallback(
+    (device: DeviceInfo) =>
+      showModify(() => {
+        setProductId(device.productId);
+        setDid(device.did);
+      }),
+    [showModify],
+  );
+  const hiddenModifyNameModal = () => hideModify(() => setDid(''));
+
+  const changeDeviceName = async () => {
+    const failure = firstFailure(renameChecks, { newDeviceName });
+    if (failure !== undefined) return showToast(failure);
+    const account = accountRef.current;
+    if (!account) return;
+    const outcome = await renameDevice(account, { productId, did }, newDeviceName);
+    if (outcome.kind !== 'success') {
+      reportOutcome(outcome, renameOutcomes);
+      return;
+    }
+    showToast(successText);
+    getDeviceList();
+    dismissModify();
+    setProductId('');
+    setDid('');
+  };
+
+  const { show: showDelete, hide: hideDelete, dismiss: dismissDelete } = deleteDevice;
+  const showDeleteDeviceModal = useCallback(
+    (device: DeviceInfo) => showDelete(() => setDid(device.did)),
+    [showDelete],
+  );
+  const hiddenDeleteDeviceModal = () => hideDelete(() => setDid(''));
+
+  const deleteBinding = async () => {
+    const account = accountRef.current;
+    if (!account) return;
+    const outcome = await unbindDevice(account, did);
+    dismissDelete();
+    if (outcome.kind !== 'success') {
+      reportOutcome(outcome, unbindOutcomes);
+      return;
+    }
+    showToast(successText);
+    getDeviceList();
+  };
+
+  const look = useMemo(() => dropEmpty(style ?? {}), [style]);
+  const isVisitor = parent.account?.isUnregistered === true;
+  const renderItem = useCallback<ListRenderItem<DeviceInfo>>(
+    ({ item }) => (
+      <DeviceRow
+        device={item}
+        online={deviceOnlineStatus.get(item.did) === true}
+        isVisitor={isVisitor}
+        look={look}
+        onOpen={openDevice}
+        onModify={showModifyNameModal}
+        onDelete={showDeleteDeviceModal}
+      />
+    ),
+    [deviceOnlineStatus, isVisitor, look, openDevice, showModifyNameModal, showDeleteDeviceModal],
+  );
+
+  return (
+    <>
+      <FlatList
+        data={deviceList ?? []}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
+      />
+      <FadeDialog visible={modifyName.visible} opacity={modifyName.opacity}>
+        <TitledCard
+          title="New Name"
+          action={{ label: 'OK', onPress: changeDeviceName }}
+          dismissLabel="Cancel"
+          onDismiss={hiddenModifyNameModal}
+        >
+          <Input
+            placeholder="Name"
+            value={newDeviceName}
+            onChangeText={setNewDeviceName}
+            accessibilityLabel="Name"
+          />
+        </TitledCard>
+      </FadeDialog>
+      <FadeDialog visible={deleteDevice.visible} opacity={deleteDevice.opacity}>
+        <QuestionCard
+          question="Are you sure to delete the device?"
+          onCancel={hiddenDeleteDeviceModal}
+          onDelete={deleteBinding}
+        />
+      </FadeDialog>
+    </>
+  );
+});

@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  getDeviceStatus,
+  listDevices,
+  refreshVisitorToken,
+  reportOutcome,
+  type AccountRecord,
+  type DeviceInfo,
+  type ServiceId,
+} from '../../service';
+import { config } from '../../config';
+import { storage } from '../../storage';
+import {
+  deviceListOutcomes,
+  onlineStatusOutcomes,
+  tokenRefreshCodes,
+  tokenRefreshOutcomes,
+} from './outcomes';
+import { useLatest } from './useLatest';
+
+/** What the list reads from and writes into the home screen. */
+export type ListParent = {
+  /** Undefined until the home screen has read the stored account. */
+  account: AccountRecord | undefined;
+  setAccount: (account: AccountRecord) => void;
+  setDeviceList: (list: DeviceInfo[]) => void;
+};
+
+export type DeviceLoad = {
+  deviceList: DeviceInfo[] | undefined;
+  deviceOnlineStatus: ReadonlyMap<string, boolean>;
+  /** True while a pull's load is under way. */
+  refreshing: boolean;
+  /** Reloads the list; the completion runs once this load has ended, whatever became of it. */
+  getDeviceList: (completion?: () => void) => void;
+  pullRefresh: () => void;
+};
+
+/** The device list's data: the load, each plug's online state and the visitor token refresh. */
+export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent): DeviceLoad {
+  const [deviceList, setOwnList] = useState<DeviceInfo[]>();
+  const [deviceOnlineStatus, setDeviceOnlineStatus] = useState<ReadonlyMap<string, boolean>>(
+    () => new Map(),
+  );
+  // Pulls under way: each load ends only its own, so two overlapping pulls keep the spinner
+  // until the second has ended.
+  const [pulls, setPulls] = useState(0);
+  const accountRef = useLatest(account);
+  const userId = useRef<ServiceId | undefined>(undefined);
+
+  const reGetToken = useCallback(async () => {
+    const asked = accountRef.current;
+    if (!asked) return;
+    const outcome = await refreshVisitorToken(asked);
+    if (outcome.kind !== 'success') {
+      reportOutcome(outcome, tokenRefreshOutcomes);
+      return;
+    }
+    const current = accountRef.current ?? asked;
+    const renewed = { ...current, accessToken: outcome.body };
+    storage.save('account', renewed);
+    setAccount(renewed);
+  }, [accountRef, setAccount]);
+
+  const getDeviceOnlineStatus = useCallback(async (current: AccountRecord, did: string) => {
+    const outcome = await getDeviceStatus(current, { productId: config.statusProductId, did });
+    if (outcome.kind === 'success') {
+      const { isOnline } = outcome.body;
+      setDeviceOnlineStatus((known) => new Map(known).set(did, isOnline));
+    } else reportOutcome(outcome, onlineStatusOutcomes);
+  }, []);
+
+  const load = useCallback(
+    async (completion: () => void) => {
+      const current = accountRef.current;
+      if (!current) return completion();
+      const outcome = await listDevices(current);
+      if (outcome.kind === 'success') {
+        const list = outcome.body;
+        setOwnList(list);
+        setDeviceList(list);
+        storage.save('deviceList', list);
+        list.forEach((device) => void getDeviceOnlineStatus(current, device.did));
+        return completion();
+      }
+      if (outcome.kind === 'network') {
+        completion();
+        reportOutcome(outcome, deviceListOutcomes);
+        return;
+      }
+      if (outcome.kind === 'rejected' && tokenRefreshCodes.includes(outcome.errcode)) {
+        void reGetToken();
+      }
+      reportOutcome(outcome, deviceListOutcomes);
+      completion();
+    },
+    [accountRef, setDeviceList, getDeviceOnlineStatus, reGetToken],
+  );
+
+  const getDeviceList = useCallback(
+    (completion: () => void = () => undefined) => void load(completion),
+    [load],
+  );
+
+  const pullRefresh = useCallback(() => {
+    setPulls((count) => count + 1);
+    getDeviceList(() => setPulls((count) => count - 1));
+  }, [getDeviceList]);
+
+  // The first load waits for the stored account; later ones follow a change of account.
+  const accountUserId = account?.userId;
+  useEffect(() => {
+    if (accountUserId === userId.current) return;
+    getDeviceList();
+    userId.current = accountUserId;
+  }, [accountUserId, getDeviceList]);
+
+  return { deviceList, deviceOnlineStatus, refreshing: pulls > 0, getDeviceList, pullRefresh };
+}
