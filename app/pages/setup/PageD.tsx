@@ -1,5 +1,42 @@
-import { Placeholder } from '../Placeholder';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function PageD() {
-  return <Placeholder name="PageD" />;
+import type { ScreenProps } from '../../routes';
+import { Nav } from '../../widgets/Nav';
+import type { PageDState, UpdatePageDState } from './setupState';
+import { SetupSteps } from './SetupSteps';
+
+/** The setup wizard: prepare, link and bind, name. Every opening starts at step 1. */
+export function PageD({ route, navigation }: ScreenProps<'PageD'>) {
+  const [state, setState] = useState<PageDState>(() => ({
+    navigation: {
+      goback: () => navigation.goBack(),
+      getDeviceList: route.params.getDeviceList,
+    },
+    account: route.params.account,
+    diffNav: true,
+  }));
+
+  const updatePageDState: UpdatePageDState = useCallback(
+    (fields) => setState((current) => ({ ...current, ...fields })),
+    [],
+  );
+
+  const goback = () => state.navigation.goback();
+
+  return (
+    <View style={styles.screen}>
+      <Nav
+        title="Setup a Device"
+        left={
+          state.diffNav ? { style: 'icon', name: 'close', size: 30, onPress: goback } : undefined
+        }
+      />
+      <SetupSteps PageDState={state} updatePageDState={updatePageDState} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,98 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
+import { readBindTicket, type LinkedDevice } from '../../devicelink/payloads';
+import { qlLib } from '../../devicelink/qlLib';
+import { readDeviceList, showToast, type DeviceInfo } from '../../service';
+import { storage } from '../../storage';
+import { Btn } from '../../widgets/Btn';
+import type { PageDState, SetupNavigation } from './setupState';
+import { setupStyles } from './setupStyles';
+
+type DeviceFoundPanelProps = {
+  deviceInfo: LinkedDevice;
+  PageDState: PageDState;
+  navigation: SetupNavigation;
+  /** Binds the plug on the service with the module's ticket. */
+  bindDevice: (ticket: string) => void;
+};
+
+const bindTimeoutMs = 20_000;
+
+/** The list the home screen stored last; empty when there is none or it cannot be read. */
+async function getDeviceList(): Promise<DeviceInfo[]> {
+  try {
+    return readDeviceList(await storage.load('deviceList')) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** The linked plug; "Bind" asks the module for a ticket and binds the plug with it. */
+export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
+  const { deviceInfo, PageDState, navigation, bindDevice } = props;
+  const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
+  const [disabled, setDisabled] = useState(false);
+  const ticketSubscription = useRef<DeviceLinkSubscription | undefined>(undefined);
+  const timeOut = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Two presses can arrive before the disabled button is drawn; only the first counts.
+  const pressed = useRef(false);
+
+  const showDiffStatus = deviceList.some((device) => device.did === deviceInfo.did);
+
+  // The subscription outlives the time-out, so a late ticket still binds the plug.
+  const onTicket = useEffectEvent((payload: unknown) => {
+    const ticket = readBindTicket(payload);
+    if (ticket === undefined) return;
+    clearTimeout(timeOut.current);
+    bindDevice(ticket);
+    ticketSubscription.current?.remove();
+  });
+
+  useEffect(() => {
+    ticketSubscription.current = qlLib.addListener('deviceBindTicket', (payload) =>
+      onTicket(payload),
+    );
+    void getDeviceList().then(setDeviceList);
+    return () => {
+      ticketSubscription.current?.remove();
+      clearTimeout(timeOut.current);
+    };
+  }, []);
+
+  const getTicket = () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    setDisabled(true);
+    qlLib.bindDevice(deviceInfo.did, PageDState.account.userId);
+    timeOut.current = setTimeout(() => showToast('Time out,please try again'), bindTimeoutMs);
+  };
+
+  const goback = () => navigation.goback();
+
+  return (
+    <View style={setupStyles.body}>
+      <Text style={setupStyles.success}>
+        {showDiffStatus ? 'Your device is connected' : 'Connection Succeed'}
+      </Text>
+      <Detail label="Name :" value={deviceInfo.name} />
+      <Detail label="MAC :" value={deviceInfo.mac} />
+      <Detail label="DID :" value={deviceInfo.did} />
+      {showDiffStatus ? (
+        <Btn label="Back" onPress={goback} />
+      ) : (
+        <Btn label="Bind" onPress={getTicket} disabled={disabled} />
+      )}
+    </View>
+  );
+}
+
+function Detail({ label, value = '' }: { label: string; value?: string }) {
+  return (
+    <View>
+      <Text style={setupStyles.label}>{label}</Text>
+      <Text style={setupStyles.value}>{value}</Text>
+    </View>
+  );
+}

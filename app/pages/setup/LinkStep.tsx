@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+
+import type { LinkedDevice } from '../../devicelink/payloads';
+import { readLinkedDevice } from '../../devicelink/payloads';
+import { qlLib } from '../../devicelink/qlLib';
+import { currentWifiName, unknownSsid } from '../../platform/wifi';
+import { createBinding, reportOutcome, showToast } from '../../service';
+import { DeviceFoundPanel } from './DeviceFoundPanel';
+import { LinkingPanel } from './LinkingPanel';
+import { bindingOutcomes } from './outcomes';
+import type {
+  PageDState,
+  SetupNavigation,
+  Step2State,
+  UpdateNetWorkingStepState,
+  UpdatePageDState,
+  UpdateStep2State,
+} from './setupState';
+import { WifiPasswordPanel } from './WifiPasswordPanel';
+
+type LinkStepProps = {
+  updateNetWorkingStepState: UpdateNetWorkingStepState;
+  updatePageDState: UpdatePageDState;
+  PageDState: PageDState;
+  deviceInfo: LinkedDevice | undefined;
+  navigation: SetupNavigation;
+};
+
+const initialState: Step2State = {
+  stepOne: true,
+  stepTwo: false,
+  stepThree: false,
+  ssID: '',
+  password: '',
+  linkWifi: false,
+};
+
+/** Step 2: put the new plug on the phone's Wi-Fi network, then bind it. */
+export function LinkStep(props: LinkStepProps) {
+  const { updateNetWorkingStepState, updatePageDState, PageDState, deviceInfo, navigation } = props;
+  const [state, setState] = useState<Step2State>(initialState);
+
+  const updateStep2State: UpdateStep2State = useCallback(
+    (fields) => setState((current) => ({ ...current, ...fields })),
+    [],
+  );
+
+  // The Wi-Fi name is read once, when the step is first shown: joining a network later changes
+  // nothing here.
+  const getSSID = useEffectEvent((name: string) => {
+    if (name === unknownSsid) {
+      showToast('Please connect WIFI');
+      updateStep2State({ linkWifi: true });
+    } else {
+      updateStep2State({ ssID: name });
+    }
+  });
+
+  const getDeviceSendMsg = useEffectEvent((payload: unknown) => {
+    const linked = readLinkedDevice(payload);
+    if (linked === undefined) return;
+    qlLib.stopLink();
+    updateStep2State({ stepTwo: false, stepThree: true });
+    updateNetWorkingStepState({ deviceInfo: linked });
+  });
+
+  useEffect(() => {
+    updatePageDState({ diffNav: false });
+    const subscription = qlLib.addListener('deviceOnline', (payload) => getDeviceSendMsg(payload));
+    void currentWifiName().then((name) => getSSID(name));
+    // Whatever ends this step, the module must stop linking.
+    return () => {
+      qlLib.stopLink();
+      subscription.remove();
+    };
+  }, [updatePageDState]);
+
+  const bindDevice = async (device: LinkedDevice, ticket: string) => {
+    const outcome = await createBinding(PageDState.account, {
+      did: device.did,
+      productId: device.productId,
+      bindTicket: ticket,
+    });
+    if (outcome.kind === 'success') updateNetWorkingStepState({ step3: true });
+    else reportOutcome(outcome, bindingOutcomes);
+  };
+
+  const { stepOne, stepTwo, stepThree } = state;
+  if (stepOne) return <WifiPasswordPanel step2State={state} updateStep2State={updateStep2State} />;
+  if (stepTwo) return <LinkingPanel navigation={navigation} />;
+  if (stepThree && deviceInfo)
+    return (
+      <DeviceFoundPanel
+        deviceInfo={deviceInfo}
+        PageDState={PageDState}
+        navigation={navigation}
+        bindDevice={(ticket) => bindDevice(deviceInfo, ticket)}
+      />
+    );
+  return null;
+}

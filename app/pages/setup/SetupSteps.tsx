@@ -1,0 +1,65 @@
+import { useCallback, useState } from 'react';
+import { View } from 'react-native';
+
+import { InstructionStep } from './InstructionStep';
+import { LinkStep } from './LinkStep';
+import { NameDeviceStep } from './NameDeviceStep';
+import type {
+  NetWorkingStepState,
+  PageDState,
+  UpdateNetWorkingStepState,
+  UpdatePageDState,
+} from './setupState';
+import { StepIndicator } from './StepIndicator';
+
+type SetupStepsProps = {
+  PageDState: PageDState;
+  updatePageDState: UpdatePageDState;
+};
+
+/** The step indicator and the body of the step reached last. */
+export function SetupSteps({ PageDState, updatePageDState }: SetupStepsProps) {
+  const [state, setState] = useState<NetWorkingStepState>({
+    step1: true,
+    step2: false,
+    step3: false,
+  });
+
+  const updateNetWorkingStepState: UpdateNetWorkingStepState = useCallback(
+    (fields) => setState((current) => ({ ...current, ...fields })),
+    [],
+  );
+
+  const { step1, step2, step3, deviceInfo } = state;
+
+  const body = () => {
+    if (step1 && !step2 && !step3)
+      return <InstructionStep updateNetWorkingStepState={updateNetWorkingStepState} />;
+    if (step1 && step2 && !step3)
+      return (
+        <LinkStep
+          updateNetWorkingStepState={updateNetWorkingStepState}
+          updatePageDState={updatePageDState}
+          PageDState={PageDState}
+          deviceInfo={deviceInfo}
+          navigation={PageDState.navigation}
+        />
+      );
+    if (step1 && step2 && step3 && deviceInfo)
+      return (
+        <NameDeviceStep
+          PageDState={PageDState}
+          deviceInfo={deviceInfo}
+          account={PageDState.account}
+        />
+      );
+    return null;
+  };
+
+  return (
+    <View style={{ flex: 1 }}>
+      <StepIndicator reached={[step1, step2, step3]} />
+      {body()}
+    </View>
+  );
+}

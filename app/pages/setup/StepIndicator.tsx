@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { setupBlue } from './setupStyles';
+
+const stepNumbers = [1, 2, 3] as const;
+
+/** Three numbered circles on a line; a circle is blue once its step is reached. */
+export function StepIndicator({ reached }: { reached: readonly [boolean, boolean, boolean] }) {
+  const count = reached.filter(Boolean).length;
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Step ${count} of 3`}
+      accessibilityValue={{ min: 0, max: 3, now: count }}
+    >
+      <View style={styles.line} />
+      {stepNumbers.map((number, index) => (
+        <View
+          key={number}
+          testID={`step-circle-${number}`}
+          style={[styles.circle, { backgroundColor: reached[index] ? setupBlue : '#eaeaea' }]}
+        >
+          <Text style={styles.number}>{number}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const circleSize = 36;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    height: 70,
+  },
+  line: {
+    position: 'absolute',
+    left: 30,
+    right: 30,
+    top: 35,
+    height: 1,
+    backgroundColor: '#dedede',
+  },
+  circle: {
+    width: circleSize,
+    height: circleSize,
+    borderRadius: circleSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  number: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+});

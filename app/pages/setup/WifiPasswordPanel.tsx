@@ -1,0 +1,50 @@
+import { Text, View } from 'react-native';
+
+import { qlLib } from '../../devicelink/qlLib';
+import { showToast } from '../../service';
+import { Btn } from '../../widgets/Btn';
+import { containsEmoji } from '../../widgets/emoji';
+import { Input } from '../../widgets/Input';
+import { firstFailure, type Check } from '../checks';
+import type { Step2State, UpdateStep2State } from './setupState';
+import { setupStyles } from './setupStyles';
+
+const passwordChecks: readonly Check<string>[] = [
+  [(password) => password === '', 'Please enter the WIFI password'],
+  [containsEmoji, 'Can not enter emoji, please re-enter'],
+];
+
+type WifiPasswordPanelProps = {
+  step2State: Step2State;
+  updateStep2State: UpdateStep2State;
+};
+
+/** The Wi-Fi name, its password, and the start of linking. */
+export function WifiPasswordPanel({ step2State, updateStep2State }: WifiPasswordPanelProps) {
+  const { ssID, password, linkWifi } = step2State;
+
+  const startLink = () => {
+    const failure = firstFailure(passwordChecks, password);
+    if (failure) return showToast(failure);
+    qlLib.startLink(ssID, password);
+    updateStep2State({ stepOne: false, stepTwo: true });
+  };
+
+  return (
+    <View style={setupStyles.body}>
+      <Text style={setupStyles.heading}>WIFI router password</Text>
+      <Text style={setupStyles.label}>WIFI Name:</Text>
+      <Input value={ssID} editable={false} accessibilityLabel="WIFI Name" />
+      <Text style={setupStyles.label}>WIFI Password:</Text>
+      <Input
+        value={password}
+        onChangeText={(text) => updateStep2State({ password: text })}
+        type="password"
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel="WIFI Password"
+      />
+      <Btn label="Start Linking" onPress={startLink} disabled={linkWifi} />
+    </View>
+  );
+}

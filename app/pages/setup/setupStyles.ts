@@ -1,0 +1,14 @@
+import { StyleSheet } from 'react-native';
+
+export const setupBlue = '#607ddd';
+export const setupGreen = '#35b899';
+
+/** Styles the steps share. */
+export const setupStyles = StyleSheet.create({
+  body: { flex: 1, paddingTop: 20 },
+  picture: { width: 120, height: 120, alignSelf: 'center' },
+  heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  success: { color: setupGreen, fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  label: { marginLeft: 16, marginRight: 16, marginTop: 14, color: '#737273' },
+  value: { marginLeft: 16, marginRight: 16, marginTop: 4, fontSize: 16 },
+});

@@ -1,0 +1,42 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+/** The answer for "no Wi-Fi network", also when the phone will not tell the name. */
+export const unknownSsid = '<unknown ssid>';
+
+// NetInfo throws as it loads where its native part is missing (a build without it, the unit
+// tests), so it is loaded on first use: the app then goes on as if there were no Wi-Fi.
+async function loadNetInfo() {
+  const { default: NetInfo } = await import('@react-native-community/netinfo');
+  // iOS hands the name only to apps with the Wi-Fi information entitlement (app.json); without
+  // this flag NetInfo does not even ask.
+  NetInfo.configure({ shouldFetchWiFiSSID: true });
+  return NetInfo;
+}
+
+let netInfo: ReturnType<typeof loadNetInfo> | undefined;
+
+// Android tells the Wi-Fi name only to apps the user lets see the precise location. Android 12
+// ignores a request for the precise location that does not ask for the coarse one with it.
+async function mayReadWifiName(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  const fine = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
+  const granted = await PermissionsAndroid.requestMultiple([
+    fine,
+    PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
+  ]);
+  return granted[fine] === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+/** The name of the Wi-Fi network the phone is on, or `unknownSsid`. Never rejects. */
+export async function currentWifiName(): Promise<string> {
+  try {
+    if (!(await mayReadWifiName())) return unknownSsid;
+    netInfo ??= loadNetInfo();
+    const { details } = await (await netInfo).fetch('wifi');
+    // Only the details of a Wi-Fi connection carry a name.
+    const ssid = details !== null && 'ssid' in details ? details.ssid : undefined;
+    return typeof ssid === 'string' && ssid !== '' ? ssid : unknownSsid;
+  } catch {
+    return unknownSsid;
+  }
+}
