@@ -1,5 +1,151 @@
-import { Placeholder } from '../Placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-export function PageE() {
-  return <Placeholder name="PageE" />;
+import type { ScreenProps } from '../../routes';
+import {
+  deleteVisitor,
+  getUser,
+  readAccountRecord,
+  reportOutcome,
+  type AccountRecord,
+} from '../../service';
+import { useSession } from '../../session';
+import { loadFailure, storage } from '../../storage';
+import { Btn } from '../../widgets/Btn';
+import { Nav } from '../../widgets/Nav';
+import { accountInfoOutcomes, visitorDeletionOutcomes } from './outcomes';
+
+/** Shown until the store answers, and for good when nothing is stored. */
+const emptyAccount: AccountRecord = { userId: '', accessToken: '' };
+
+/** Who is signed in, the ways to change name and password, and sign-out. */
+export function PageE({ navigation }: ScreenProps<'PageE'>) {
+  const { signOut } = useSession();
+  const [account, setAccount] = useState<AccountRecord>(emptyAccount);
+  // The refresh is handed to the rename screen and runs later: it must lay the answer over the
+  // record shown then, not over the one shown when the rename screen opened.
+  const shown = useRef(account);
+
+  const show = (record: AccountRecord) => {
+    shown.current = record;
+    setAccount(record);
+  };
+
+  const getAccountInfor = useEffectEvent(() => {
+    storage.load('account').then(
+      (stored) => {
+        const record = readAccountRecord(stored);
+        if (record) show(record);
+      },
+      (error: unknown) => {
+        if (loadFailure(error) !== 'ExpiredError') return;
+        storage.remove('account');
+        signOut();
+      },
+    );
+  });
+
+  useEffect(() => getAccountInfor(), []);
+
+  const goback = () => navigation.goBack();
+
+  const getAccountInfo = async () => {
+    const outcome = await getUser(shown.current);
+    if (outcome.kind !== 'success') return void reportOutcome(outcome, accountInfoOutcomes);
+    const merged = { ...shown.current, ...outcome.body };
+    show(merged);
+    storage.save('account', merged);
+  };
+
+  const modifyName = () =>
+    navigation.navigate('PageEa', { account, getAccountInfo: () => void getAccountInfo() });
+
+  const modifyPassword = () => navigation.navigate('PageEc', { account });
+
+  // The answer comes after the welcome screen has taken over; its toasts show there.
+  const deleleAccount = async () => {
+    reportOutcome(await deleteVisitor(account), visitorDeletionOutcomes);
+  };
+
+  const SignOut = () => {
+    if (account.isUnregistered === true) void deleleAccount();
+    signOut();
+  };
+
+  const isVisitor = account.isUnregistered === true;
+  return (
+    <View style={styles.screen}>
+      <Nav
+        title="Account"
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback }}
+      />
+      <View style={styles.panel}>
+        <View
+          style={styles.picture}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <MaterialCommunityIcons name="account" size={60} color="#fff" />
+        </View>
+        <Text style={styles.name}>{isVisitor ? 'Visitor' : account.name}</Text>
+        {isVisitor ? null : <Text style={styles.email}>{account.email}</Text>}
+      </View>
+      {isVisitor ? null : (
+        <View>
+          <Row label="Change Name" onPress={modifyName} />
+          <Row label="Change Password" onPress={modifyPassword} />
+        </View>
+      )}
+      <Btn label="Sign Out" onPress={SignOut} style={signOutStyle} />
+    </View>
+  );
 }
+
+function Row({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.7}
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.rowLabel}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={26} color="#dedede" />
+    </TouchableOpacity>
+  );
+}
+
+const signOutStyle = { backgroundColor: '#ccc', marginTop: 30 };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  panel: {
+    backgroundColor: '#f2f2f2',
+    alignItems: 'center',
+    paddingTop: 30,
+    paddingBottom: 24,
+  },
+  picture: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    backgroundColor: '#c4c4c4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: '#333' },
+  email: { marginTop: 6, fontSize: 14, color: '#737273' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 10,
+    height: 56,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eee',
+  },
+  rowLabel: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+});

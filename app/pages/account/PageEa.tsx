@@ -1,5 +1,41 @@
-import { Placeholder } from '../Placeholder';
+import { useState } from 'react';
 
-export function PageEa() {
-  return <Placeholder name="PageEa" />;
+import type { ScreenProps } from '../../routes';
+import { renameUser, reportOutcome, showToast, successText } from '../../service';
+import { isAccountName } from '../../widgets/rules';
+import { firstFailure, type Check } from '../checks';
+import { useSingleFlight } from '../useSingleFlight';
+import { AccountField, AccountForm } from './AccountForm';
+import { renameOutcomes } from './outcomes';
+
+const nameChecks: readonly Check<string>[] = [
+  [(newName) => !isAccountName(newName), 'Name length 1-16 characters'],
+];
+
+/** Changes the account's display name, then refreshes the account screen below it. */
+export function PageEa({ route, navigation }: ScreenProps<'PageEa'>) {
+  const { account, getAccountInfo } = route.params;
+  const [newName, setNewName] = useState('');
+  const flight = useSingleFlight();
+
+  const goBack = () => navigation.goBack();
+
+  const modifyName = () => {
+    const failure = firstFailure(nameChecks, newName);
+    if (failure) return showToast(failure);
+    flight(async () => {
+      // Sent as typed: the service keeps the spaces around a name if the user gave them.
+      const outcome = await renameUser(account, newName);
+      if (outcome.kind !== 'success') return void reportOutcome(outcome, renameOutcomes);
+      showToast(successText);
+      getAccountInfo();
+      navigation.goBack();
+    });
+  };
+
+  return (
+    <AccountForm title="Change Name" onBack={goBack} onSubmit={modifyName}>
+      <AccountField placeholder="New Name" value={newName} onChangeText={setNewName} />
+    </AccountForm>
+  );
 }

@@ -1,5 +1,73 @@
-import { Placeholder } from '../Placeholder';
+import { useState } from 'react';
 
-export function PageEc() {
-  return <Placeholder name="PageEc" />;
+import type { ScreenProps } from '../../routes';
+import { changePassword, reportOutcome, showToast, successText } from '../../service';
+import { useSession } from '../../session';
+import { isPassword } from '../../widgets/rules';
+import { firstFailure, type Check } from '../checks';
+import { useSingleFlight } from '../useSingleFlight';
+import { AccountField, AccountForm } from './AccountForm';
+import { passwordOutcomes } from './outcomes';
+
+type PasswordFields = { oldPassword: string; newPassword: string; confirmPassword: string };
+
+const passwordChecks: readonly Check<PasswordFields>[] = [
+  [
+    (f) => !isPassword(f.oldPassword),
+    'The old password length 6-16 characters and contain only numbers and letters',
+  ],
+  [
+    (f) => !isPassword(f.newPassword),
+    'The new password length 6-16 characters and contain only numbers and letters',
+  ],
+  [(f) => f.confirmPassword !== f.newPassword, 'Two passwords are not consistent'],
+];
+
+// Long enough for "Success" to be seen before the welcome screen replaces this one.
+const signOutDelayMs = 100;
+
+/** Changes the account's password; the user then signs in again with the new one. */
+export function PageEc({ route, navigation }: ScreenProps<'PageEc'>) {
+  const { account } = route.params;
+  const { signOut } = useSession();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const flight = useSingleFlight();
+
+  const goBack = () => navigation.goBack();
+
+  const modifyPassword = () => {
+    const failure = firstFailure(passwordChecks, { oldPassword, newPassword, confirmPassword });
+    if (failure) return showToast(failure);
+    flight(async () => {
+      const outcome = await changePassword(account, oldPassword, newPassword);
+      if (outcome.kind !== 'success') return void reportOutcome(outcome, passwordOutcomes);
+      showToast(successText);
+      setTimeout(signOut, signOutDelayMs);
+    });
+  };
+
+  return (
+    <AccountForm title="Change Password" onBack={goBack} onSubmit={modifyPassword}>
+      <AccountField
+        placeholder="Old Password"
+        value={oldPassword}
+        onChangeText={setOldPassword}
+        password
+      />
+      <AccountField
+        placeholder="New Password"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        password
+      />
+      <AccountField
+        placeholder="Confirm Password"
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        password
+      />
+    </AccountForm>
+  );
 }

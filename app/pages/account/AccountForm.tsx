@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Btn } from '../../widgets/Btn';
+import { Input } from '../../widgets/Input';
+import { Nav } from '../../widgets/Nav';
+import type { StyleRecord } from '../../widgets/style';
+
+type AccountFormProps = {
+  title: string;
+  onBack: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+};
+
+/** A small account form: its title bar with the way back, its fields, and one "Submit". */
+export function AccountForm({ title, onBack, onSubmit, children }: AccountFormProps) {
+  return (
+    <View style={styles.screen}>
+      <Nav title={title} left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: onBack }} />
+      <View style={styles.fields}>{children}</View>
+      <Btn label="Submit" onPress={onSubmit} style={submitStyle} />
+    </View>
+  );
+}
+
+type AccountFieldProps = {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  password?: boolean;
+};
+
+/** One field of an account form, framed by a line under it only. */
+export function AccountField({ placeholder, value, onChangeText, password }: AccountFieldProps) {
+  return (
+    <Input
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      type={password ? 'password' : undefined}
+      autoCapitalize={password ? 'none' : 'words'}
+      autoCorrect={false}
+      style={fieldStyle}
+    />
+  );
+}
+
+const fieldStyle: StyleRecord = {
+  borderWidth: 0,
+  borderBottomWidth: 1,
+  marginTop: 12,
+  paddingLeft: 4,
+  paddingRight: 4,
+  paddingTop: 8,
+  paddingBottom: 8,
+  fontSize: 16,
+};
+
+const submitStyle: StyleRecord = { marginTop: 30 };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  fields: { paddingTop: 10 },
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { AccountRecord } from '../../service';
+import { storage } from '../../storage';
+import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { renderAccountStack } from './accountStack';
+
+const user: AccountRecord = {
+  userId: 'u-1',
+  accessToken: 'token-1',
+  isUnregistered: false,
+  name: 'Ann Lee',
+  email: 'ann@quillo.app',
+};
+const visitor: AccountRecord = {
+  userId: 'v-1',
+  accessToken: 'token-v',
+  isUnregistered: true,
+  uuid: 'inst-1',
+};
+
+async function openAccount(stored?: AccountRecord) {
+  if (stored) storage.save('account', stored);
+  const view = renderAccountStack({ name: 'PageE', params: { account: user } });
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => storage.remove('account'));
+afterEach(() => jest.restoreAllMocks());
+
+describe('PageE', () => {
+  it('shows a registered account with its name, e-mail and both rows', async () => {
+    await openAccount(user);
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    expect(screen.getByText('ann@quillo.app')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Change Name' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Change Password' })).toBeTruthy();
+  });
+
+  it('shows a visitor as "Visitor" without e-mail or rows', async () => {
+    await openAccount({ ...visitor, name: 'anon', email: 'v@quillo.app' });
+    expect(screen.getByText('Visitor')).toBeTruthy();
+    expect(screen.queryByText('anon')).toBeNull();
+    expect(screen.queryByText('v@quillo.app')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Change Name' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Change Password' })).toBeNull();
+  });
+
+  it('shows the record it reads from the store, not the one it was opened with', async () => {
+    await openAccount({ ...user, name: 'Stored Name' });
+    expect(screen.getByText('Stored Name')).toBeTruthy();
+    expect(screen.queryByText('Ann Lee')).toBeNull();
+  });
+
+  it('keeps the empty record when nothing is stored, and signs out only when asked', async () => {
+    const { sent } = answerInOrder();
+    const { signOut } = await openAccount();
+    expect(screen.queryByText('Ann Lee')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Change Name' })).toBeTruthy();
+    expect(signOut).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('signs a registered user out without asking the service', async () => {
+    const { sent } = answerInOrder();
+    const { signOut } = await openAccount(user);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('signs a visitor out before the deletion is answered, whose message shows later', async () => {
+    const { sent } = answerInOrder({ status: 400, json: { errcode: 10101 } });
+    const { signOut, toasts } = await openAccount(visitor);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([]);
+    await act(async () => {});
+    expect(toasts()).toEqual(['The account does not exist']);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      method: 'DELETE',
+      url: 'https://api.quillo.test/v1/unregistered-user?userId=v-1',
+    });
+    expect(sent[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['204', { status: 204 }, []],
+    ['400 with 10005', { status: 400, json: { errcode: 10005 } }, ['Not enough parameter']],
+    ['400 with another code', { status: 400, json: { errcode: 10006 } }, []],
+    ['500', { status: 500 }, ['Fail']],
+    ['no answer', 'network', ['Network connection error']],
+  ])('reports a visitor deletion answered by %s', async (_case, answer, shown) => {
+    answerInOrder(answer);
+    const { toasts } = await openAccount(visitor);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(toasts()).toEqual(shown);
+  });
+});
