@@ -1,5 +1,78 @@
-import { Placeholder } from '../Placeholder';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-export function PageC() {
-  return <Placeholder name="PageC" />;
+import { pictures } from '../../img/pictures';
+import type { ScreenProps } from '../../routes';
+import { Nav } from '../../widgets/Nav';
+import { DataPointController, type DataPoint } from './DataPointController';
+
+const dataPoints: readonly DataPoint[] = [
+  {
+    name: 'Power',
+    image: pictures.powerOn,
+    activeImage: pictures.powerOff,
+    dataPointId: 'power',
+  },
+  {
+    name: 'Nightlight',
+    image: pictures.nightlightOn,
+    activeImage: pictures.nightlightOff,
+    dataPointId: 'nightlight',
+  },
+];
+
+/** One plug: its picture, whether it is online, and its data-point switches. */
+export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
+  const { account, deviceInfo, getDeviceList } = route.params;
+  const [powerOn, setPowerOn] = useState(false);
+
+  const goback = () => navigation.goBack();
+  const toTiming = () => navigation.navigate('PageF', { account, deviceInfo, getDeviceList });
+  const updateState = (fields: { powerOn: boolean }) => setPowerOn(fields.powerOn);
+
+  return (
+    <View style={styles.screen}>
+      <Nav
+        title="Device Control"
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback }}
+        right={{ style: 'icon', name: 'alarm', onPress: toTiming }}
+      />
+      <View style={styles.upper}>
+        <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
+        <Image source={pictures.smartplug} style={styles.plug} resizeMode="contain" />
+      </View>
+      <View style={styles.lower}>
+        <Image
+          source={powerOn ? pictures.wifiOnline : pictures.wifiOffline}
+          style={styles.status}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={powerOn ? 'Online' : 'Offline'}
+        />
+        <DataPointController
+          source={dataPoints}
+          powerOn={powerOn}
+          account={account}
+          deviceInfo={deviceInfo}
+          getDeviceList={getDeviceList}
+          updateState={updateState}
+          goback={goback}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  upper: {
+    flex: 3,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: '#f2f2f2',
+  },
+  logo: { width: 180, height: 60 },
+  plug: { width: 160, height: 160 },
+  lower: { flex: 2, backgroundColor: '#fff' },
+  status: { alignSelf: 'flex-end', width: 24, height: 24, margin: 12 },
+});

@@ -1,0 +1,130 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import {
+  getDeviceStatus,
+  reportOutcome,
+  setDataPoint,
+  type AccountToken,
+  type DeviceRef,
+  type DeviceStatus,
+  type Outcome,
+} from '../../service';
+import { noAccessCode, setDataPointOutcomes, statusLoadOutcomes } from './outcomes';
+
+/** One switchable data point of the plug, as the row shows it. */
+export type DataPoint = {
+  name: string;
+  /** Shown while the point is on and the plug online. */
+  image: ImageSourcePropType;
+  /** Shown while the point is off, and always while the plug is not known to be online. */
+  activeImage: ImageSourcePropType;
+  /** The point's key in the plug's status and in the set request. */
+  dataPointId: string;
+};
+
+type DataPointControllerProps = {
+  source: readonly DataPoint[];
+  /** The owning screen's state and operations. */
+  powerOn: boolean;
+  account: AccountToken;
+  deviceInfo: DeviceRef;
+  getDeviceList: () => void;
+  updateState: (fields: { powerOn: boolean }) => void;
+  goback: () => void;
+};
+
+// Flags are kept by data point id alone, so a status may hold flags no entry shows.
+type Flags = Readonly<Record<string, boolean>>;
+
+const invert = (flags: Flags, dataPointId: string): Flags => ({
+  ...flags,
+  [dataPointId]: !flags[dataPointId],
+});
+
+/** The row of data-point switches of the control screen. */
+export function DataPointController(props: DataPointControllerProps) {
+  const { powerOn, account, deviceInfo, getDeviceList, updateState, goback } = props;
+  const [source] = useState(props.source);
+  const [flags, setFlags] = useState<Flags>({});
+  const { width } = useWindowDimensions();
+
+  const showStatus = (outcome: Outcome<DeviceStatus>) => {
+    if (outcome.kind !== 'success') return void reportOutcome(outcome, statusLoadOutcomes);
+    const { dataPoints, isOnline } = outcome.body;
+    setFlags((current) => ({ ...current, ...dataPoints }));
+    if (isOnline) updateState({ powerOn: true });
+  };
+
+  const getStatePointStatus = useEffectEvent(() => {
+    void getDeviceStatus(account, deviceInfo).then(showStatus);
+  });
+
+  useEffect(() => getStatePointStatus(), []);
+
+  // Each failing answer inverts the flag as it is then, so presses made meanwhile keep their order.
+  const setDataPointState = async (dataPointId: string, status: boolean) => {
+    const outcome = await setDataPoint(account, deviceInfo, dataPointId, status);
+    if (outcome.kind === 'success') return;
+    setFlags((current) => invert(current, dataPointId));
+    reportOutcome(outcome, setDataPointOutcomes);
+    if (outcome.kind === 'rejected' && outcome.errcode === noAccessCode) {
+      goback();
+      getDeviceList();
+    }
+  };
+
+  const press = (dataPointId: string) => {
+    if (!powerOn) return;
+    const status = !flags[dataPointId];
+    setFlags((current) => ({ ...current, [dataPointId]: status }));
+    void setDataPointState(dataPointId, status);
+  };
+
+  const itemWidth = width / (source.length > 3 ? 4 : source.length);
+
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
+      {source.map((entry) => {
+        const shownOn = powerOn && flags[entry.dataPointId] === true;
+        return (
+          <View
+            key={entry.dataPointId}
+            testID={`data-point-${entry.dataPointId}`}
+            style={[styles.item, { width: itemWidth }]}
+          >
+            <TouchableOpacity
+              onPress={() => press(entry.dataPointId)}
+              accessibilityRole="switch"
+              accessibilityLabel={entry.name}
+              accessibilityState={{ checked: shownOn, disabled: !powerOn }}
+            >
+              <Image source={shownOn ? entry.image : entry.activeImage} style={styles.picture} />
+            </TouchableOpacity>
+            <Text style={styles.name}>{entry.name}</Text>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexGrow: 1, justifyContent: 'space-evenly' },
+  item: { alignItems: 'center', paddingVertical: 10 },
+  picture: { width: 54, height: 54, borderRadius: 27 },
+  name: { marginTop: 8, fontSize: 14, color: '#737273' },
+});

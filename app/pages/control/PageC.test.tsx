@@ -1,0 +1,284 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Dimensions, Image, Text } from 'react-native';
+
+import type { MainStackParams, ScreenProps } from '../../routes';
+import type { AccountRecord, DeviceInfo } from '../../service';
+import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { renderScreen } from '../../testing/renderScreen';
+import { PageC } from './PageC';
+
+// Every picture is the same stub under jest; naming them tells the test which one is drawn.
+jest.mock('../../img/pictures', () => ({
+  pictures: new Proxy({}, { get: (_, name) => ({ uri: String(name) }) }),
+}));
+
+const account: AccountRecord = { userId: 'v-1', accessToken: 'tok-1', isUnregistered: true };
+const deviceInfo: DeviceInfo = { did: 'plug 1', productId: 'prod-1', name: 'Desk' };
+const statusUrl = 'https://api.quillo.test/v1/product/prod-1/device/plug%201/status';
+
+const Stack = createNativeStackNavigator<MainStackParams>();
+
+const schedulesOpened = jest.fn<void, [MainStackParams['PageF']]>();
+
+function Home() {
+  return <Text>Home screen</Text>;
+}
+
+function Schedules({ route, navigation }: ScreenProps<'PageF'>) {
+  useEffect(() => schedulesOpened(route.params));
+  return (
+    <Text accessibilityRole="button" onPress={() => navigation.goBack()}>
+      Schedule list
+    </Text>
+  );
+}
+
+/** Opens the control screen above a stand-in home screen, as the device list does. */
+async function openPageC(...answers: FakeAnswer[]) {
+  const { sent } = answerInOrder(...answers);
+  const getDeviceList = jest.fn();
+  const view = renderScreen(
+    <NavigationContainer
+      initialState={{
+        index: 1,
+        routes: [
+          { name: 'PageB' },
+          { name: 'PageC', params: { account, deviceInfo, getDeviceList } },
+        ],
+      }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="PageB" component={Home} />
+        <Stack.Screen name="PageC" component={PageC} />
+        <Stack.Screen name="PageF" component={Schedules} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+  return { ...view, sent, getDeviceList };
+}
+
+const settle = () => act(async () => {});
+
+const pictureOf = (name: string) =>
+  within(screen.getByRole('switch', { name })).UNSAFE_getByType(Image).props.source;
+
+const shownPictures = () => ({
+  status: screen.queryByRole('image', { name: 'Online' }) ? 'Online' : 'Offline',
+  power: pictureOf('Power'),
+  nightlight: pictureOf('Nightlight'),
+});
+
+const picture = (name: string) => ({ uri: name });
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole('switch', { name }));
+}
+
+const online = (points: Record<string, unknown> = {}): FakeAnswer => ({
+  status: 200,
+  json: { isOnline: true, power: false, nightlight: false, '@updatedAt': 1, ...points },
+});
+
+const refusal = (errcode: number): FakeAnswer => ({ status: 400, json: { errcode, errmsg: 'no' } });
+
+beforeEach(() => schedulesOpened.mockClear());
+afterEach(() => jest.restoreAllMocks());
+
+describe('PageC status load', () => {
+  it('reads the plug status once, with the account token', async () => {
+    const { sent } = await openPageC(online());
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].url.startsWith(`${statusUrl}?time=`)).toBe(true);
+    expect(sent[0].headers.authorization).toBe('tok-1');
+  });
+
+  it.each<[string, FakeAnswer, ReturnType<typeof shownPictures>, string[]]>([
+    [
+      'online with power on',
+      online({ power: true }),
+      { status: 'Online', power: picture('powerOn'), nightlight: picture('nightlightOff') },
+      [],
+    ],
+    [
+      'online with both on',
+      online({ power: true, nightlight: true }),
+      { status: 'Online', power: picture('powerOn'), nightlight: picture('nightlightOn') },
+      [],
+    ],
+    [
+      'offline with power on',
+      { status: 200, json: { isOnline: false, power: true, nightlight: true } },
+      { status: 'Offline', power: picture('powerOff'), nightlight: picture('nightlightOff') },
+      [],
+    ],
+    [
+      'without isOnline',
+      { status: 200, json: { power: true } },
+      { status: 'Offline', power: picture('powerOff'), nightlight: picture('nightlightOff') },
+      [],
+    ],
+    [
+      'online with a malformed flag',
+      online({ power: 'true', nightlight: 1 }),
+      { status: 'Online', power: picture('powerOff'), nightlight: picture('nightlightOff') },
+      [],
+    ],
+    [
+      'a refusal',
+      refusal(10200),
+      { status: 'Offline', power: picture('powerOff'), nightlight: picture('nightlightOff') },
+      [],
+    ],
+    [
+      'a 500',
+      { status: 500 },
+      { status: 'Offline', power: picture('powerOff'), nightlight: picture('nightlightOff') },
+      ['Fail'],
+    ],
+    [
+      'no answer',
+      'network',
+      { status: 'Offline', power: picture('powerOff'), nightlight: picture('nightlightOff') },
+      ['Network connection error'],
+    ],
+  ])('after %s shows its pictures', async (_, answer, shown, toasts) => {
+    const view = await openPageC(answer);
+    expect(shownPictures()).toEqual(shown);
+    expect(view.toasts()).toEqual(toasts);
+  });
+
+  it('says a switch is on only while the plug is online and the point on', async () => {
+    await openPageC(online({ power: true }));
+    expect(screen.getByRole('switch', { name: 'Power' })).toHaveProp('accessibilityState', {
+      checked: true,
+      disabled: false,
+    });
+    expect(screen.getByRole('switch', { name: 'Nightlight' })).toHaveProp('accessibilityState', {
+      checked: false,
+      disabled: false,
+    });
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['offline', { status: 200, json: { isOnline: false, power: true } }],
+    ['refused', refusal(10200)],
+  ])('while the plug reads %s, presses send and show nothing', async (_, answer) => {
+    const view = await openPageC(answer);
+    expect(screen.getByRole('switch', { name: 'Power' })).toHaveProp('accessibilityState', {
+      checked: false,
+      disabled: true,
+    });
+    await press('Power');
+    await press('Nightlight');
+    await settle();
+    expect(view.sent).toHaveLength(1);
+    expect(view.toasts()).toEqual([]);
+    expect(shownPictures().power).toEqual(picture('powerOff'));
+  });
+});
+
+describe('PageC switches', () => {
+  it('turns a point on at once and keeps it on after 204', async () => {
+    const { sent, toasts } = await openPageC(online(), { status: 204 });
+    await press('Power');
+    expect(pictureOf('Power')).toEqual(picture('powerOn'));
+    expect(sent[1]).toMatchObject({ method: 'PUT', url: statusUrl, body: '{"power":true}' });
+    expect(sent[1].headers.authorization).toBe('tok-1');
+    await settle();
+    expect(pictureOf('Power')).toEqual(picture('powerOn'));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('sends the night light off as a single member', async () => {
+    const { sent } = await openPageC(online({ nightlight: true }), { status: 204 });
+    await press('Nightlight');
+    await settle();
+    expect(sent[1].body).toBe('{"nightlight":false}');
+    expect(pictureOf('Nightlight')).toEqual(picture('nightlightOff'));
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['10201', refusal(10201), ['No such datapoint']],
+    ['10001', refusal(10001), ['Wrong format']],
+    ['10003', refusal(10003), ['Invalid ACCESS_TOKEN']],
+    ['10004', refusal(10004), ['Your session is expired, please login']],
+    ['10200', refusal(10200), ['No such device']],
+    ['10005', refusal(10005), []],
+    ['10303', refusal(10303), []],
+    ['a 400 that is not JSON', { status: 400, text: '<html>' }, []],
+    ['a 200', { status: 200, json: {} }, ['Fail']],
+    ['a 500', { status: 500 }, ['Fail']],
+    ['no answer', 'network', ['Network connection error']],
+  ])('turns the point back after %s', async (_, answer, shown) => {
+    const view = await openPageC(online(), answer);
+    await press('Power');
+    expect(pictureOf('Power')).toEqual(picture('powerOn'));
+    await settle();
+    expect(pictureOf('Power')).toEqual(picture('powerOff'));
+    expect(view.toasts()).toEqual(shown);
+    expect(screen.getByText('Device Control')).toBeTruthy();
+    expect(view.getDeviceList).not.toHaveBeenCalled();
+  });
+
+  it('leaves the screen and reloads the device list on 10006, with no message', async () => {
+    const view = await openPageC(online(), refusal(10006));
+    await press('Power');
+    await settle();
+    expect(screen.queryByText('Device Control')).toBeNull();
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(view.getDeviceList).toHaveBeenCalledTimes(1);
+    expect(view.toasts()).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer, FakeAnswer, { uri: string }]>([
+    ['the first fails', 'network', { status: 204 }, picture('powerOn')],
+    ['the second fails', { status: 204 }, { status: 500 }, picture('powerOn')],
+    ['both fail', { status: 500 }, refusal(10201), picture('powerOff')],
+  ])(
+    'two presses before the first answer, when %s, each failure inverting the flag as it is',
+    async (_, first, second, last) => {
+      const { sent } = await openPageC(online(), first, second);
+      await press('Power');
+      await press('Power');
+      expect(sent.slice(1).map(({ body }) => body)).toEqual(['{"power":true}', '{"power":false}']);
+      expect(pictureOf('Power')).toEqual(picture('powerOff'));
+      await settle();
+      expect(pictureOf('Power')).toEqual(last);
+    },
+  );
+
+  it('gives each of the two items half the window width', async () => {
+    await openPageC(online());
+    const half = Dimensions.get('window').width / 2;
+    expect(screen.getByTestId('data-point-power')).toHaveStyle({ width: half });
+    expect(screen.getByTestId('data-point-nightlight')).toHaveStyle({ width: half });
+  });
+});
+
+describe('PageC title bar', () => {
+  it('opens the schedules with what the screen was given, and the status is not read again', async () => {
+    const view = await openPageC(online());
+    await act(async () => fireEvent.press(screen.getByTestId('nav-right')));
+    expect(screen.getByText('Schedule list')).toBeTruthy();
+    expect(schedulesOpened).toHaveBeenLastCalledWith({
+      account,
+      deviceInfo,
+      getDeviceList: view.getDeviceList,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Schedule list' })));
+    expect(screen.getByText('Device Control')).toBeTruthy();
+    expect(view.sent).toHaveLength(1);
+  });
+
+  it('goes back one screen', async () => {
+    await openPageC(online());
+    await act(async () => fireEvent.press(screen.getByTestId('nav-left')));
+    expect(screen.queryByText('Device Control')).toBeNull();
+    expect(screen.getByText('Home screen')).toBeTruthy();
+  });
+});
