@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+
+import { enterAsVisitor, expect, test, type Sim } from './fixtures';
+
+async function openSetup(page: Page): Promise<void> {
+  await enterAsVisitor(page);
+  // The title bar's right end opens the home menu.
+  await page.getByTestId('nav-right').click();
+  await page.getByRole('button', { name: 'Setup Device' }).click();
+  await expect(page.getByText('Setup a Device')).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+async function wifiName(sim: Sim): Promise<string | null> {
+  const answer = await sim.get('wifi');
+  if (typeof answer !== 'object' || answer === null || !('ssid' in answer))
+    throw new Error('the simulator told no Wi-Fi name');
+  const { ssid } = answer;
+  if (ssid !== null && typeof ssid !== 'string') throw new Error('a Wi-Fi name that is no text');
+  return ssid;
+}
+
+test('a visitor sets up a new plug and finds it online in the list', async ({
+  page,
+  sim,
+  watch,
+}) => {
+  const ssid = await wifiName(sim);
+  expect(ssid).not.toBeNull();
+  await openSetup(page);
+  await expect(page.getByLabel('WIFI Name')).toHaveValue(ssid ?? '');
+  await page.getByLabel('WIFI Password').fill(watch.secret('home-wifi-pw'));
+  await page.getByRole('button', { name: 'Start Linking' }).click();
+  await expect(page.getByRole('button', { name: 'Stop Linking' })).toBeVisible();
+
+  await expect(page.getByText('Connection Succeed')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Bind' }).click();
+  await expect(page.getByText('Device binding is successful')).toBeVisible();
+
+  const nameField = page.getByLabel('Device Name');
+  await expect(nameField).not.toBeEditable();
+  const name = await nameField.inputValue();
+  expect(name).not.toBe('');
+  await page.getByRole('button', { name: 'Complete' }).click();
+
+  await expect(page.getByText('Setup a Device')).toBeHidden();
+  await expect(page.getByRole('button', { name: `${name}, Online` })).toBeVisible();
+});
+
+test('without Wi-Fi the wizard asks for it and cannot start linking', async ({ page, sim }) => {
+  const ssid = await wifiName(sim);
+  await sim.put('wifi', { ssid: null });
+  try {
+    await openSetup(page);
+    await expect(page.getByText('Please connect WIFI')).toBeVisible();
+    await expect(page.getByLabel('WIFI Name')).toHaveValue('');
+    await page.getByLabel('WIFI Password').fill('home-wifi-pw');
+    const start = page.getByRole('button', { name: 'Start Linking' });
+    await expect(start).toBeDisabled();
+    await start.click({ force: true });
+    await expect(page.getByRole('button', { name: 'Stop Linking' })).toBeHidden();
+  } finally {
+    await sim.put('wifi', { ssid });
+  }
+});
