@@ -3,17 +3,23 @@ import { PermissionsAndroid, Platform } from 'react-native';
 /** The answer for "no Wi-Fi network", also when the phone will not tell the name. */
 export const unknownSsid = '<unknown ssid>';
 
+type NetInfoModule = typeof import('@react-native-community/netinfo').default;
+
+let netInfo: NetInfoModule | undefined;
+
 // NetInfo throws as it loads where its native part is missing (a build without it, the unit
-// tests), so it is loaded on first use: the app then goes on as if there were no Wi-Fi.
-async function loadNetInfo() {
-  const { default: NetInfo } = await import('@react-native-community/netinfo');
+// tests), so it is loaded on first use and a failure reads as no Wi-Fi. An `import()` would do
+// the same, but Jest cannot run one.
+function loadNetInfo(): NetInfoModule {
+  if (netInfo) return netInfo;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded: NetInfoModule = require('@react-native-community/netinfo').default;
   // iOS hands the name only to apps with the Wi-Fi information entitlement (app.json); without
   // this flag NetInfo does not even ask.
-  NetInfo.configure({ shouldFetchWiFiSSID: true });
-  return NetInfo;
+  loaded.configure({ shouldFetchWiFiSSID: true });
+  netInfo = loaded;
+  return loaded;
 }
-
-let netInfo: ReturnType<typeof loadNetInfo> | undefined;
 
 // Android tells the Wi-Fi name only to apps the user lets see the precise location. Android 12
 // ignores a request for the precise location that does not ask for the coarse one with it.
@@ -31,8 +37,7 @@ async function mayReadWifiName(): Promise<boolean> {
 export async function currentWifiName(): Promise<string> {
   try {
     if (!(await mayReadWifiName())) return unknownSsid;
-    netInfo ??= loadNetInfo();
-    const { details } = await (await netInfo).fetch('wifi');
+    const { details } = await loadNetInfo().fetch('wifi');
     // Only the details of a Wi-Fi connection carry a name.
     const ssid = details !== null && 'ssid' in details ? details.ssid : undefined;
     return typeof ssid === 'string' && ssid !== '' ? ssid : unknownSsid;
