@@ -10,8 +10,12 @@ jest.mock('@react-native-community/netinfo', () => ({
 
 const fetchState = jest.mocked(NetInfo.fetch);
 
+// The facilities' answers carry far more than the code reads; the fakes give only that part.
+type NetInfoState = Awaited<ReturnType<typeof NetInfo.fetch>>;
+type PermissionAnswers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
+
 function onNetwork(details: object | null) {
-  fetchState.mockResolvedValue({ details } as never);
+  fetchState.mockResolvedValue({ details } as NetInfoState);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -44,7 +48,7 @@ describe('currentWifiName on phones', () => {
     const request = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
       'android.permission.ACCESS_FINE_LOCATION': answer,
       'android.permission.ACCESS_COARSE_LOCATION': 'granted',
-    });
+    } as PermissionAnswers);
     onNetwork({ ssid: 'HomeNet' });
     await expect(currentWifiName()).resolves.toBe(expected);
     expect(request).toHaveBeenCalledWith([
