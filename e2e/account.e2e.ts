@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Sim } from './fixtures';
+
+/** The first link of the first mail the service sent to `email`. */
+async function mailedLink(sim: Sim, email: string): Promise<string> {
+  const mails = await sim.get(`outbox?to=${encodeURIComponent(email)}`);
+  const [mail] = Array.isArray(mails) ? mails : [];
+  const links: unknown =
+    typeof mail === 'object' && mail !== null && 'links' in mail ? mail.links : undefined;
+  const [link] = Array.isArray(links) ? links : [];
+  if (typeof link !== 'string') throw new Error(`no mail with a link to ${email}`);
+  return link;
+}
+
+const storedAccount = (page: Page) => () => page.evaluate(() => localStorage.getItem('account'));
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('tab', { name: 'Sign In' }).click();
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Device List')).toBeVisible();
+}
+
+test('a new user changes name and password, and signs in again with the new password', async ({
+  page,
+  sim,
+  request,
+  watch,
+}) => {
+  const email = `account-${Date.now()}@quillo.app`;
+  const password = watch.secret('first2026');
+  const newPassword = watch.secret('second2026');
+
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Register' }).click();
+  await page.getByPlaceholder('Name').fill('Ann Lee');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByPlaceholder('Confirm Password').fill(password);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(
+    page.getByText('Register successful, please go to the mailbox activation account'),
+  ).toBeVisible();
+  expect((await request.get(await mailedLink(sim, email))).ok()).toBe(true);
+
+  await signIn(page, email, password);
+  // The home screen's account picture is the left end of its title bar.
+  await page.getByTestId('nav-left').click();
+  await expect(page.getByText('Ann Lee')).toBeVisible();
+  await expect(page.getByText(email)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Change Name' }).click();
+  await page.getByPlaceholder('New Name').fill('Ann Brook');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('New Name')).toBeHidden();
+  await expect(page.getByText('Ann Brook')).toBeVisible();
+  await expect.poll(storedAccount(page)).toContain('"name":"Ann Brook"');
+  await expect(page.getByText('Success', { exact: true })).toBeHidden();
+
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await page.getByPlaceholder('Old Password').fill(password);
+  await page.getByPlaceholder('New Password').fill(newPassword);
+  await page.getByPlaceholder('Confirm Password').fill(newPassword);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Sign In' })).toBeVisible();
+  await expect.poll(storedAccount(page)).toBeNull();
+
+  await signIn(page, email, newPassword);
+});
