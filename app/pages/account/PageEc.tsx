@@ -23,7 +23,7 @@ const passwordChecks: readonly Check<PasswordFields>[] = [
   [(f) => f.confirmPassword !== f.newPassword, 'Two passwords are not consistent'],
 ];
 
-// Long enough for "Success" to be seen before the welcome screen replaces this one.
+// "Success" shows on this screen first; the welcome screen takes over a moment later.
 const signOutDelayMs = 100;
 
 /** Changes the account's password; the user then signs in again with the new one. */
