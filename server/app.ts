@@ -4,7 +4,8 @@ import { createContext, type Context, type Settings } from './context';
 import { openDatabase } from './db';
 import { bodyLimit, installBodyParsers } from './http/body';
 import { installCors } from './http/cors';
-import { installErrorHandlers, notFound } from './http/errors';
+import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
+import { installHostGuard } from './http/hostGuard';
 import { serveWebApp } from './http/web';
 import type { Mailer } from './mail/mailer';
 import { Outbox, type SentMail } from './mail/outbox';
@@ -19,6 +20,7 @@ import { topUpFreePlugs } from './sim/plugs';
 import { simRoutes } from './sim/routes';
 import { Scheduler } from './sim/scheduler';
 import { defaults } from './defaults';
+import type { ThrottleLimits } from './throttle';
 
 export type ServiceOptions = {
   /** The SQLite file, or `:memory:`. */
@@ -44,6 +46,10 @@ export type ServiceOptions = {
   /** How often due schedules are looked for; 0 leaves it to the caller (tests). */
   scheduleTickMs?: number;
   logger?: FastifyServerOptions['logger'];
+  /** The port the service listens on; in demo mode requests must name it in their Host. */
+  port?: number;
+  /** Limits of failed sign-ins and mail requests, where the defaults do not suit (tests). */
+  throttle?: Partial<ThrottleLimits>;
 };
 
 export type Service = {
@@ -68,12 +74,19 @@ export function buildService(options: ServiceOptions): Service {
     bindTicketMs: defaults.bindTicketMs,
     statusProductId: options.statusProductId,
     publicOrigin: options.publicOrigin ?? defaults.publicOrigin,
+    throttle: { ...defaults.throttle, ...options.throttle },
   };
   const db = openDatabase(options.dbPath);
   const ctx = createContext(db, clock, outbox ?? noMail, settings);
   const scheduler = new Scheduler(ctx.schedules, ctx.devices, clock);
 
-  const server = Fastify({ logger: options.logger ?? false, bodyLimit });
+  const server = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+  });
+  if (demo) installHostGuard(server, options.port ?? defaults.port);
   installBodyParsers(server);
   installErrorHandlers(server);
   installCors(server, options.allowedOrigins ?? []);

@@ -56,7 +56,7 @@ export function readConfig(
   if (!loopback.has(host) && !env.QUILLO_PUBLIC_ORIGIN) {
     throw new ConfigError('Set QUILLO_PUBLIC_ORIGIN, the origin that mailed links point at.');
   }
-  const port = wholeNumber(env.PORT || '8080', 'PORT', 1, 65535);
+  const port = wholeNumber(env.PORT || String(defaults.port), 'PORT', 1, 65535);
   const statusProductId =
     env.QUILLO_STATUS_PRODUCT_ID || env.EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID || '';
   if (!/^[A-Za-z0-9]{16}$/.test(statusProductId)) {

@@ -9,6 +9,7 @@ import { mailCodeStore } from './store/mailCodes';
 import { scheduleStore } from './store/schedules';
 import { sessionStore } from './store/sessions';
 import { ticketStore } from './store/tickets';
+import type { ThrottleLimits } from './throttle';
 
 export type Settings = {
   /** How long a visitor's token lasts; short, so that clients exercise the refresh. */
@@ -23,6 +24,8 @@ export type Settings = {
   statusProductId: string;
   /** The origin that mailed links point at. */
   publicOrigin: string;
+  /** How many failed sign-ins and mail requests are answered before status 429. */
+  throttle: ThrottleLimits;
 };
 
 /** What every route needs: the stores, the clock, the mailer and the settings. */

@@ -1,3 +1,15 @@
+import type { ThrottleLimits } from './throttle';
+
+const minuteMs = 60 * 1000;
+
+/** Small enough to stop guessing, large enough that a person or a test run never meets them. */
+const throttle: ThrottleLimits = {
+  signInPerAccount: { max: 10, windowMs: 15 * minuteMs },
+  signInPerAddress: { max: 100, windowMs: 15 * minuteMs },
+  mailPerAccount: { max: 5, windowMs: 15 * minuteMs },
+  mailPerAddress: { max: 50, windowMs: 15 * minuteMs },
+};
+
 /** The service's settings where the caller gives none. */
 export const defaults = {
   visitorTokenMs: 10 * 60 * 1000,
@@ -9,4 +21,6 @@ export const defaults = {
   freePlugs: 3,
   scheduleTickMs: 1000,
   wifiName: 'Quillo Home',
+  port: 8080,
+  throttle,
 };

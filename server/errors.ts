@@ -42,3 +42,12 @@ export class Refusal extends Error {
 export function refuse(errcode: ErrorCodeValue, errmsg: string): never {
   throw new Refusal(errcode, errmsg);
 }
+
+/** Thrown when a caller has made too many attempts; answered with status 429. */
+export class Throttled extends Error {
+  name = 'Throttled';
+
+  constructor(readonly retryAfterMs: number) {
+    super('Too many attempts');
+  }
+}

@@ -43,6 +43,7 @@ export async function main(argv: string[]): Promise<void> {
     publicOrigin: config.publicOrigin,
     allowedOrigins: config.allowedOrigins,
     webRoot: config.webRoot,
+    port: config.port,
     onMail: printMail,
     logger: loggerOptions(config.logLevel),
   });

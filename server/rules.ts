@@ -12,6 +12,20 @@ export function isPassword(text: string): boolean {
   return /^[\x21-\x7e]{6,16}$/.test(text) && /[A-Za-z]/.test(text) && /[0-9]/.test(text);
 }
 
+/**
+ * The longest texts the service keeps, in UTF-16 code units (a Wi-Fi name in UTF-8 bytes, as
+ * networks count it). An account name is kept as sent: 1 to 16 without the white space at its
+ * ends, and at most `accountName` with it.
+ */
+export const maxLength = {
+  email: 254,
+  password: 64,
+  accountName: 64,
+  deviceName: 64,
+  wifiNameBytes: 32,
+  wifiPassword: 64,
+} as const;
+
 /** JavaScript's trim removes exactly the white space the rule names. */
 export function isAccountName(text: string): boolean {
   const trimmed = text.trim();

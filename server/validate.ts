@@ -28,15 +28,27 @@ function present(members: Members, key: string): unknown {
   return value;
 }
 
-export function text(members: Members, key: string): string {
-  const value = present(members, key);
-  if (typeof value !== 'string') refuse(ErrorCode.wrongFormat, `${key} must be text`);
+/** A lone surrogate: text that cannot be stored as UTF-8. */
+const loneSurrogate = /\p{Cs}/u;
+
+/** Well-formed text of at most `maxLength` UTF-16 code units. */
+export function checkText(value: string, key: string, maxLength = Infinity): string {
+  if (loneSurrogate.test(value)) refuse(ErrorCode.wrongFormat, `${key} is not well-formed text`);
+  if (value.length > maxLength) {
+    refuse(ErrorCode.wrongFormat, `${key} is longer than ${maxLength} characters`);
+  }
   return value;
 }
 
+export function text(members: Members, key: string, maxLength = Infinity): string {
+  const value = present(members, key);
+  if (typeof value !== 'string') refuse(ErrorCode.wrongFormat, `${key} must be text`);
+  return checkText(value, key, maxLength);
+}
+
 /** A query parameter or header: an empty value counts as absent, a repeated one is malformed. */
-export function param(members: Members, key: string): string {
-  const value = text(members, key);
+export function param(members: Members, key: string, maxLength = Infinity): string {
+  const value = text(members, key, maxLength);
   if (value === '') refuse(ErrorCode.missingParameter, `Missing ${key}`);
   return value;
 }

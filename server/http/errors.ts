@@ -1,27 +1,79 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { ErrorCode, Refusal } from '../errors';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ErrorCode, Refusal, Throttled } from '../errors';
+import { keepReadingAfter } from './oversized';
 
 /**
- * Refusals become 400 with `{ errcode, errmsg }`. Fastify's own client errors keep their status
- * (a body over the limit is 413). Anything else is a fault of the service: 500, logged, with
- * nothing of the request in the answer.
+ * What the framework's own refusals say instead of its messages, which repeat the URL (a mailed
+ * link's code) or parts of the body.
+ */
+const frameworkMessages: Readonly<Record<string, string>> = {
+  FST_ERR_BAD_URL: 'Malformed path',
+  FST_ERR_MAX_PARAM_LENGTH: 'Malformed path',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Malformed Content-Type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body does not match its Content-Length',
+};
+
+function malformed(reply: FastifyReply, code: string | undefined) {
+  const errmsg = (code && frameworkMessages[code]) || 'Malformed request';
+  return reply.code(400).send({ errcode: ErrorCode.wrongFormat, errmsg });
+}
+
+/**
+ * Refusals become 400 with `{ errcode, errmsg }`, and so does every request the framework finds
+ * malformed. A body over the limit keeps its status 413 and too many attempts get 429. Anything
+ * else is a fault of the service: 500, logged, with nothing of the request in the answer.
  */
 export function installErrorHandlers(app: FastifyInstance) {
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal | Throttled, request, reply) => {
     if (error instanceof Refusal) {
       return reply.code(400).send({ errcode: error.errcode, errmsg: error.errmsg });
     }
-    // A declared type that cannot even be parsed leaves a body that is not JSON either.
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    if (error instanceof Throttled) {
       return reply
-        .code(400)
-        .send({ errcode: ErrorCode.wrongFormat, errmsg: 'The body is not JSON' });
+        .code(429)
+        .header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)))
+        .send({ errmsg: 'Too many attempts; try again later' });
     }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ errmsg: error.message });
+    if (status === 413) {
+      keepReadingAfter(request, reply);
+      return reply.code(413).send({ errmsg: 'The body is too large' });
+    }
+    if (status >= 400 && status < 500) return malformed(reply, error.code);
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ errmsg: 'Internal error' });
   });
+}
+
+/** For `frameworkErrors`: a path that cannot be decoded, or a part of it that is too long. */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  return malformed(reply, error.code);
+}
+
+const plainClientErrors: Readonly<Record<string, string>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+};
+
+/**
+ * For `clientErrorHandler`: a request that HTTP itself cannot read (a broken request line or
+ * header, an unknown method) is answered like any malformed request, then the connection ends.
+ */
+export function clientError(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const plain = error.code ? plainClientErrors[error.code] : undefined;
+  const body = plain
+    ? JSON.stringify({ errmsg: plain.slice(4) })
+    : JSON.stringify({ errcode: ErrorCode.wrongFormat, errmsg: 'Malformed request' });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${plain ?? '400 Bad Request'}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export function notFound(reply: { code(status: number): { send(body: unknown): unknown } }) {

@@ -2,12 +2,39 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { randomUUID } from 'node:crypto';
 import { refusal, startService, textMember } from '../testing/harness';
 import { bodyLimit } from './body';
 import { loggerOptions } from './logging';
+
+/** Sends a request on a real connection and reads everything the service answers. */
+function rawExchange(port: number, head: string, body: Buffer[] = []) {
+  return new Promise<{ answer: string; writeError?: string }>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    let writeError: string | undefined;
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    socket.on('error', (error) => (writeError = error.message));
+    socket.on('close', () => resolve({ answer, writeError }));
+    const parts = [Buffer.from(head), ...body];
+    let sent = 0;
+    const next = () => {
+      while (sent < parts.length) {
+        if (!socket.write(parts[sent++])) return void socket.once('drain', next);
+      }
+      socket.end();
+    };
+    next();
+  });
+}
+
+async function listening(h: ReturnType<typeof startService>): Promise<number> {
+  await h.service.server.listen({ host: '127.0.0.1', port: 0 });
+  return (h.service.server.server.address() as AddressInfo).port;
+}
 
 describe('request bodies', () => {
   it('refuses a body over 64 KiB', async () => {
@@ -18,9 +45,39 @@ describe('request bodies', () => {
     assert.equal(answer.status, 413);
   });
 
+  // A client that writes its whole body before it reads must still get the answer.
+  const tenMegabytes = Array.from({ length: 160 }, () => Buffer.alloc(64 * 1024, 'x'));
+  const framings = [
+    { name: 'a length', header: `Content-Length: ${160 * 64 * 1024}`, body: tenMegabytes },
+    {
+      name: 'chunks',
+      header: 'Transfer-Encoding: chunked',
+      body: [
+        ...tenMegabytes.flatMap((chunk) => [Buffer.from('10000\r\n'), chunk, Buffer.from('\r\n')]),
+        Buffer.from('0\r\n\r\n'),
+      ],
+    },
+  ];
+  for (const f of framings) {
+    it(`lets a client sending 10 MB in ${f.name} read the 413`, async (t) => {
+      const h = startService({ demo: false });
+      t.after(() => h.service.server.close());
+      const port = await listening(h);
+      const { answer, writeError } = await rawExchange(
+        port,
+        `POST /v1/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\n${f.header}\r\n\r\n`,
+        f.body,
+      );
+      assert.equal(writeError, undefined);
+      assert.match(answer, /^HTTP\/1\.1 413 /);
+      assert.match(answer, /"errmsg":"The body is too large"/);
+    });
+  }
+
   const notJson = [
     { name: 'broken JSON', raw: '{"instId":', contentType: 'application/json' },
     { name: 'plain text', raw: 'instId=1', contentType: 'text/plain' },
+    { name: 'a form', raw: 'instId=1', contentType: 'application/x-www-form-urlencoded' },
     { name: 'a malformed content type', raw: 'hello', contentType: 'bogus' },
   ];
   for (const c of notJson) {
@@ -34,16 +91,118 @@ describe('request bodies', () => {
     });
   }
 
-  it('reads JSON whatever the declared type, and an empty body as none', async () => {
-    const h = startService();
-    const visitor = await h.visitor();
-    const declaredText = await h.call('POST', '/v1/unregistered-user/refresh-token', {
-      raw: JSON.stringify({ instId: visitor.instId }),
-      headers: { 'content-type': 'text/plain' },
+  for (const contentType of ['text/plain', 'application/x-www-form-urlencoded', 'image/png']) {
+    it(`reads a JSON body declared as ${contentType}`, async () => {
+      const h = startService();
+      const visitor = await h.visitor();
+      const answer = await h.call('POST', '/v1/unregistered-user/refresh-token', {
+        raw: JSON.stringify({ instId: visitor.instId }),
+        headers: { 'content-type': contentType },
+      });
+      assert.equal(answer.status, 200);
     });
-    assert.equal(declaredText.status, 200);
-    const empty = await h.call('POST', '/v1/unregistered-user', { raw: '' });
+  }
+
+  it('reads an empty body as none', async () => {
+    const empty = await startService().call('POST', '/v1/unregistered-user', { raw: '' });
     assert.deepEqual(refusal(empty), { status: 400, errcode: 10005 });
+  });
+});
+
+describe("the framework's refusals", () => {
+  const secret = 'S3CRETcode';
+  const cases = [
+    {
+      name: 'a bad percent sign in a path',
+      method: 'GET',
+      url: `/v1/product/p/device/%ZZ/status?code=${secret}`,
+    },
+    {
+      name: 'a path parameter over 100 characters',
+      method: 'GET',
+      url: `/v1/product/p/device/${secret.repeat(11)}/status`,
+    },
+    {
+      name: 'an unparsable content type',
+      method: 'POST',
+      url: `/v1/user/login?code=${secret}`,
+      headers: { 'content-type': `;${secret}` },
+    },
+    {
+      name: 'a body shorter than its length',
+      method: 'POST',
+      url: `/v1/user/login?code=${secret}`,
+      raw: `{"email":"${secret}"`,
+      headers: { 'content-length': '200' },
+    },
+  ] as const;
+  for (const c of cases) {
+    it(`answers ${c.name} with 400 and 10001, repeating nothing`, async () => {
+      const answer = await startService().call(c.method, c.url, {
+        headers: 'headers' in c ? c.headers : {},
+        raw: 'raw' in c ? c.raw : undefined,
+      });
+      assert.deepEqual(refusal(answer), { status: 400, errcode: 10001 });
+      assert.doesNotMatch(JSON.stringify(answer.body), new RegExp(secret));
+    });
+  }
+
+  it('answers a method no route has with 404', async () => {
+    const answer = await startService().call('PATCH', `/v1/user?code=${secret}`);
+    assert.equal(answer.status, 404);
+    assert.deepEqual(answer.body, { errmsg: 'Not found' });
+  });
+
+  const unreadable = [
+    {
+      name: 'a broken header line',
+      head: 'GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon\r\n\r\n',
+    },
+    {
+      name: 'an unknown method',
+      head: `BREW /v1/user?code=${secret} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    },
+    {
+      name: 'a body cut short',
+      head: `POST /v1/user/login?code=${secret} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 50\r\n\r\n{"email"`,
+    },
+  ];
+  for (const c of unreadable) {
+    it(`answers ${c.name} on a connection with 400 and 10001`, async (t) => {
+      const h = startService({ demo: false });
+      t.after(() => h.service.server.close());
+      const { answer } = await rawExchange(await listening(h), c.head);
+      assert.match(answer, /^HTTP\/1\.1 400 /);
+      assert.match(answer, /\{"errcode":10001,"errmsg":"Malformed request"\}$/);
+      assert.doesNotMatch(answer, new RegExp(secret));
+    });
+  }
+});
+
+describe("the demo's Host rule", () => {
+  const cases = [
+    { host: 'localhost:8801', status: 200 },
+    { host: '127.0.0.1:8801', status: 200 },
+    { host: '[::1]:8801', status: 200 },
+    { host: 'LOCALHOST:8801', status: 200 },
+    { host: 'localhost:8080', status: 421 },
+    { host: 'localhost', status: 421 },
+    { host: 'evil.example:8801', status: 421 },
+    { host: '127.0.0.1.evil.example:8801', status: 421 },
+  ];
+  for (const c of cases) {
+    it(`answers Host ${c.host} with ${c.status}`, async () => {
+      const h = startService({ port: 8801 });
+      const answer = await h.call('GET', '/sim/outbox', { headers: { host: c.host } });
+      assert.equal(answer.status, c.status);
+      if (c.status !== 200) assert.doesNotMatch(JSON.stringify(answer.body), /\[/);
+    });
+  }
+
+  it('is not applied outside demo mode', async () => {
+    const h = startService({ demo: false, port: 8801 });
+    const answer = await h.call('GET', '/v1/user', { headers: { host: 'quillo.example' } });
+    assert.equal(refusal(answer).errcode, 10003);
   });
 });
 

@@ -1,5 +1,5 @@
 import { ErrorCode, refuse } from '../errors';
-import { isEmail, isPassword } from '../rules';
+import { isEmail, isPassword, maxLength } from '../rules';
 
 /**
  * One refusal names every malformed member ("email", "password"), so that a client can
@@ -7,7 +7,7 @@ import { isEmail, isPassword } from '../rules';
  */
 export function checkCredentials(email: string, password?: string) {
   const wrong = [
-    ...(isEmail(email) ? [] : ['email']),
+    ...(isEmail(email) && email.length <= maxLength.email ? [] : ['email']),
     ...(password === undefined || isPassword(password) ? [] : ['password']),
   ];
   if (wrong.length > 0) refuse(ErrorCode.wrongFormat, `Invalid ${wrong.join(' and ')}`);

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
+import { maxLength } from '../rules';
 import { type DataPoint, isDataPoint } from '../store/devices';
 import { bodyMembers, membersOf, param, text } from '../validate';
 import { ownedDevice, requireOnline } from './ownership';
-
-const maxDeviceName = 64;
 
 const devicePath = '/v1/product/:productId/device/:did';
 
@@ -55,11 +54,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context) {
   app.put(devicePath, async (request, reply) => {
     const account = ctx.authenticate(request);
     const device = ownedDevice(ctx, account, request, { unknownCode: ErrorCode.noSuchDevice });
-    const name = text(bodyMembers(request.body), 'name');
+    const name = text(bodyMembers(request.body), 'name', maxLength.deviceName);
     if (name === '') refuse(ErrorCode.missingParameter, 'Missing name');
-    if (name.length > maxDeviceName) {
-      refuse(ErrorCode.wrongFormat, `name is longer than ${maxDeviceName} characters`);
-    }
     devices.rename(device.did, name);
     return reply.code(204).send();
   });

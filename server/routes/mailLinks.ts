@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
+import { readForms } from '../http/body';
 import { isPassword } from '../rules';
 import { hashPassword } from '../secrets';
 import type { MailPurpose } from '../store/mailCodes';
@@ -82,29 +83,38 @@ export function mailLinkRoutes(app: FastifyInstance, ctx: Context) {
     return page(reply, 200, 'Choose a new password', resetForm(code));
   });
 
-  app.post('/v1/user/password/reset', async (request, reply) => {
-    const { code, password, confirm } = membersOf(request.body);
-    const userId = codeOwner(code, 'reset', reply);
-    if (!userId || typeof code !== 'string') return reply;
-    if (typeof password !== 'string' || !isPassword(password)) {
+  // The reset page's form is the one body that a browser sends URL-encoded.
+  app.register(async (scope) => {
+    readForms(scope);
+    scope.post('/v1/user/password/reset', async (request, reply) => {
+      const { code, password, confirm } = membersOf(request.body);
+      const userId = codeOwner(code, 'reset', reply);
+      if (!userId || typeof code !== 'string') return reply;
+      if (typeof password !== 'string' || !isPassword(password)) {
+        return page(
+          reply,
+          400,
+          'Choose a new password',
+          resetForm(code, 'That password is not allowed.'),
+        );
+      }
+      if (confirm !== password) {
+        return page(
+          reply,
+          400,
+          'Choose a new password',
+          resetForm(code, 'The two passwords differ.'),
+        );
+      }
+      accounts.setPassword(userId, await hashPassword(password));
+      mailCodes.spendAll(userId, 'reset');
+      sessions.revokeAll(userId);
       return page(
         reply,
-        400,
-        'Choose a new password',
-        resetForm(code, 'That password is not allowed.'),
+        200,
+        'Password changed',
+        '<p>Sign in to Quillo with your new password.</p>',
       );
-    }
-    if (confirm !== password) {
-      return page(
-        reply,
-        400,
-        'Choose a new password',
-        resetForm(code, 'The two passwords differ.'),
-      );
-    }
-    accounts.setPassword(userId, await hashPassword(password));
-    mailCodes.spendAll(userId, 'reset');
-    sessions.revokeAll(userId);
-    return page(reply, 200, 'Password changed', '<p>Sign in to Quillo with your new password.</p>');
+    });
   });
 }

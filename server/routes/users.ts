@@ -1,21 +1,32 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { confirmationMail, resetMail } from '../mail/mailer';
-import { isAccountName, isPassword } from '../rules';
+import { isAccountName, isPassword, maxLength } from '../rules';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { Account } from '../store/accounts';
-import { bodyMembers, text } from '../validate';
+import { throttle } from '../throttle';
+import { bodyMembers, type Members, text } from '../validate';
 import { accountInQuery } from './access';
 import { checkCredentials } from './credentials';
 
-function checkName(name: string) {
+/**
+ * The name is kept as sent, white space at its ends included, as the app shows it back; the
+ * bound on the whole keeps that white space small.
+ */
+function accountName(body: Members): string {
+  const name = text(body, 'name', maxLength.accountName);
   if (!isAccountName(name)) refuse(ErrorCode.wrongFormat, 'Invalid name: 1 to 16 characters');
+  return name;
 }
 
 /** Registered users: e-mail accounts that must be confirmed before they can sign in. */
 export function userRoutes(app: FastifyInstance, ctx: Context) {
   const { accounts, sessions, mailCodes, mailer, clock, settings } = ctx;
+  const now = () => clock.now();
+  const limits = settings.throttle;
+  const signIns = throttle(limits.signInPerAccount, limits.signInPerAddress, now);
+  const mailRequests = throttle(limits.mailPerAccount, limits.mailPerAddress, now);
 
   function mailConfirmation(account: Pick<Account, 'id' | 'email' | 'name'>) {
     const code = mailCodes.issue(account.id, 'confirm', clock.now() + settings.mailLinkMs);
@@ -23,8 +34,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     mailer.send(confirmationMail(account.email, account.name, link));
   }
 
-  function accountByEmail(email: string): Account {
+  /** The account a mail is asked for; every request counts, as each may send a mail. */
+  function accountForMail(request: FastifyRequest): Account {
+    const email = text(bodyMembers(request.body), 'email');
     checkCredentials(email);
+    mailRequests.attempt(email.toLowerCase(), request.ip);
     const account = accounts.byEmail(email);
     if (!account) refuse(ErrorCode.noSuchAccount, 'No account with this email');
     return account;
@@ -35,11 +49,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     const email = text(body, 'email');
     const password = text(body, 'password');
     checkCredentials(email, password);
+    // Counted as a failure until the password is found right.
+    signIns.attempt(email.toLowerCase(), request.ip);
     const account = accounts.byEmail(email);
     if (!account?.passwordHash) refuse(ErrorCode.noSuchAccount, 'No account with this email');
     if (!(await verifyPassword(password, account.passwordHash))) {
       refuse(ErrorCode.wrongPassword, 'Incorrect password');
     }
+    signIns.succeeded(email.toLowerCase(), request.ip);
     if (!account.active) refuse(ErrorCode.notActivated, 'The account is not activated');
     const session = sessions.issue(account.id, clock.now(), settings.userTokenMs);
     return {
@@ -54,11 +71,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post('/v1/user', async (request) => {
     const body = bodyMembers(request.body);
-    const name = text(body, 'name');
     const email = text(body, 'email');
     const password = text(body, 'password');
     checkCredentials(email, password);
-    checkName(name);
+    const name = accountName(body);
     const passwordHash = await hashPassword(password);
     // Checked after the hashing, with no wait before the insert, so two registrations of one
     // address cannot both pass.
@@ -69,7 +85,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   app.post('/v1/user/email/reset-password/send', async (request, reply) => {
-    const account = accountByEmail(text(bodyMembers(request.body), 'email'));
+    const account = accountForMail(request);
     if (!account.active) refuse(ErrorCode.notActivated, 'The account is not activated');
     const code = mailCodes.issue(account.id, 'reset', clock.now() + settings.mailLinkMs);
     mailer.send(
@@ -79,7 +95,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   app.post('/v1/user/email/resend', async (request, reply) => {
-    const account = accountByEmail(text(bodyMembers(request.body), 'email'));
+    const account = accountForMail(request);
     if (account.active) refuse(ErrorCode.alreadyConfirmed, 'The email is already confirmed');
     mailConfirmation(account);
     return reply.code(204).send();
@@ -97,16 +113,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
 
   app.put('/v1/user', async (request, reply) => {
     const account = accountInQuery(ctx, request);
-    const name = text(bodyMembers(request.body), 'name');
-    checkName(name);
-    accounts.rename(account.id, name);
+    accounts.rename(account.id, accountName(bodyMembers(request.body)));
     return reply.code(204).send();
   });
 
   app.put('/v1/user/password', async (request, reply) => {
     const account = accountInQuery(ctx, request);
     const body = bodyMembers(request.body);
-    const old = text(body, 'old');
+    const old = text(body, 'old', maxLength.password);
     const next = text(body, 'new');
     if (!account.passwordHash) refuse(ErrorCode.noAccess, 'A visitor has no password');
     if (!isPassword(next)) refuse(ErrorCode.wrongFormat, 'Invalid new password');

@@ -3,7 +3,8 @@ import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { notFound } from '../http/errors';
 import type { Outbox } from '../mail/outbox';
-import { bodyMembers, bool, membersOf, param, text } from '../validate';
+import { maxLength } from '../rules';
+import { bodyMembers, bool, checkText, membersOf, param, text } from '../validate';
 import type { Linker } from './linking';
 import { topUpFreePlugs } from './plugs';
 
@@ -16,6 +17,15 @@ export type SimOptions = {
   wifiName: string | null;
 };
 
+/** A network name as Wi-Fi allows it: at most 32 bytes of UTF-8. */
+function wifiName(ssid: string): string {
+  checkText(ssid, 'ssid');
+  if (Buffer.byteLength(ssid) > maxLength.wifiNameBytes) {
+    refuse(ErrorCode.wrongFormat, `ssid is longer than ${maxLength.wifiNameBytes} bytes`);
+  }
+  return ssid;
+}
+
 /**
  * The simulated world around the service, for the web app's device-link simulator and for
  * tests: the local network, Wi-Fi linking, the plugs' bind tickets, the phone's Wi-Fi name and
@@ -23,7 +33,7 @@ export type SimOptions = {
  */
 export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
   const { devices, tickets, accounts, clock, settings } = ctx;
-  let wifiName = sim.wifiName;
+  let phoneWifi = sim.wifiName;
 
   app.get('/sim/lan', async () => {
     topUpFreePlugs(devices, clock, sim.freePlugs);
@@ -33,8 +43,8 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
   app.post('/sim/link/start', async (request) => {
     // A plug joins only a network it was given both the name and the password of.
     const body = bodyMembers(request.body);
-    param(body, 'ssid');
-    param(body, 'password');
+    wifiName(param(body, 'ssid'));
+    param(body, 'password', maxLength.wifiPassword);
     return { linkId: sim.linker.start() };
   });
 
@@ -59,14 +69,14 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
     return { ticket: tickets.issue(did, userId, clock.now(), settings.bindTicketMs) };
   });
 
-  app.get('/sim/wifi', async () => ({ ssid: wifiName }));
+  app.get('/sim/wifi', async () => ({ ssid: phoneWifi }));
 
   app.put('/sim/wifi', async (request, reply) => {
     const ssid = bodyMembers(request.body).ssid;
     if (ssid !== null && typeof ssid !== 'string') {
       refuse(ErrorCode.wrongFormat, 'ssid must be text or null');
     }
-    wifiName = ssid === '' ? null : ssid;
+    phoneWifi = ssid === null || ssid === '' ? null : wifiName(ssid);
     return reply.code(204).send();
   });
 

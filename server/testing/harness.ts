@@ -25,6 +25,8 @@ type Call = {
   /** A body sent exactly as given, not as JSON. */
   raw?: string;
   headers?: Record<string, string>;
+  /** The client address the request comes from. */
+  remoteAddress?: string;
 };
 
 export type Account = { userId: string; token: string };
@@ -52,6 +54,8 @@ export function startService(options: Partial<ServiceOptions> = {}) {
     clock,
     demo: true,
     scheduleTickMs: 0,
+    // The Host that `inject` sends unless told otherwise is localhost:80.
+    port: 80,
     ...options,
   });
 
@@ -62,7 +66,8 @@ export function startService(options: Partial<ServiceOptions> = {}) {
       ...opts.headers,
     };
     const payload = opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
-    const response = await service.server.inject({ method, url, headers, payload });
+    const { remoteAddress } = opts;
+    const response = await service.server.inject({ method, url, headers, payload, remoteAddress });
     let body: unknown;
     try {
       body = response.body === '' ? undefined : JSON.parse(response.body);

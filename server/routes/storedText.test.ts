@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { type Answer, type Harness, refusal, startService } from '../testing/harness';
+
+type Target = {
+  name: string;
+  /** Sends `value` as the text member under test. */
+  send(h: Harness, value: string): Promise<Answer>;
+  /** Reads the kept text back. */
+  read(h: Harness): Promise<unknown>;
+};
+
+async function signedIn(h: Harness) {
+  return h.user('ann@example.com');
+}
+
+const targets: Target[] = [
+  {
+    name: 'a registered name',
+    send: (h, value) =>
+      h.call('POST', '/v1/user', {
+        body: { name: value, email: 'bob@example.com', password: 'secret123' },
+      }),
+    read: async (h) => h.service.context.accounts.byEmail('bob@example.com')?.name,
+  },
+  {
+    name: 'a new account name',
+    send: async (h, value) => {
+      const user = await signedIn(h);
+      return h.call('PUT', `/v1/user?userId=${user.userId}`, {
+        token: user.token,
+        body: { name: value },
+      });
+    },
+    read: async (h) => h.service.context.accounts.byEmail('ann@example.com')?.name,
+  },
+  {
+    name: 'a device name',
+    send: async (h, value) => {
+      const visitor = await h.visitor();
+      const plug = await h.bindPlug(visitor);
+      return h.call('PUT', h.devicePath(plug), { token: visitor.token, body: { name: value } });
+    },
+    read: async (h) => {
+      const { devices } = h.service.context;
+      const bound = devices.online().find((device) => devices.bindingOf(device.did));
+      return bound && devices.bindingOf(bound.did)?.name;
+    },
+  },
+  {
+    name: "the phone's Wi-Fi name",
+    send: (h, value) => h.call('PUT', '/sim/wifi', { body: { ssid: value } }),
+    read: async (h) => (await h.call('GET', '/sim/wifi')).body,
+  },
+];
+
+const lone = 'x\ud800y';
+
+describe('stored text', () => {
+  const refused = [
+    { target: 0, what: 'a lone surrogate', value: lone },
+    { target: 0, what: '"a" and 60,000 spaces', value: 'a' + ' '.repeat(60_000) },
+    { target: 1, what: 'a lone surrogate', value: lone },
+    { target: 1, what: '"a" and 64 spaces', value: 'a' + ' '.repeat(64) },
+    { target: 2, what: 'a lone surrogate', value: '\udc00' },
+    { target: 2, what: '65 characters', value: 'x'.repeat(65) },
+    { target: 3, what: 'a lone surrogate', value: lone },
+    { target: 3, what: '33 bytes of UTF-8', value: 'é'.repeat(16) + 'x' },
+  ];
+  for (const c of refused) {
+    const target = targets[c.target];
+    it(`refuses ${c.what} as ${target.name} with 10001 and keeps nothing of it`, async () => {
+      const h = startService();
+      assert.deepEqual(refusal(await target.send(h, c.value)), { status: 400, errcode: 10001 });
+      assert.notEqual(await target.read(h), c.value);
+    });
+  }
+
+  const kept = [
+    {
+      target: 0,
+      what: '16 characters within spaces, 64 in all',
+      value: `${' '.repeat(24)}${'n'.repeat(16)}${' '.repeat(24)}`,
+    },
+    { target: 1, what: 'a name with an emoji', value: 'Ann 🔌' },
+    { target: 2, what: '64 characters with emoji', value: '🔌'.repeat(32) },
+    { target: 3, what: '32 bytes of UTF-8', value: 'é'.repeat(16) },
+  ];
+  for (const c of kept) {
+    const target = targets[c.target];
+    it(`keeps ${c.what} as ${target.name} exactly`, async () => {
+      const h = startService();
+      const answer = await target.send(h, c.value);
+      assert.ok(answer.status === 200 || answer.status === 204, JSON.stringify(answer.body));
+      const read = await target.read(h);
+      assert.deepEqual(read, c.target === 3 ? { ssid: c.value } : c.value);
+    });
+  }
+
+  const other = [
+    {
+      what: 'an e-mail address of 255 characters',
+      path: '/v1/user',
+      body: { name: 'Ann', email: `${'a'.repeat(243)}@example.com`, password: 'secret123' },
+    },
+    {
+      what: 'a Wi-Fi name over 32 bytes to link with',
+      path: '/sim/link/start',
+      body: { ssid: 'x'.repeat(33), password: 'pw' },
+    },
+    {
+      what: 'a Wi-Fi password over 64 characters',
+      path: '/sim/link/start',
+      body: { ssid: 'Home', password: 'p'.repeat(65) },
+    },
+    {
+      what: 'a Wi-Fi password with a lone surrogate',
+      path: '/sim/link/start',
+      body: { ssid: 'Home', password: lone },
+    },
+  ];
+  for (const c of other) {
+    it(`refuses ${c.what} with 10001`, async () => {
+      const answer = await startService().call('POST', c.path, { body: c.body });
+      assert.deepEqual(refusal(answer), { status: 400, errcode: 10001 });
+    });
+  }
+
+  it('refuses an old password over 64 characters with 10001', async () => {
+    const h = startService();
+    const user = await signedIn(h);
+    const answer = await h.call('PUT', `/v1/user/password?userId=${user.userId}`, {
+      token: user.token,
+      body: { old: 'a1'.repeat(33), new: 'newpass1' },
+    });
+    assert.deepEqual(refusal(answer), { status: 400, errcode: 10001 });
+  });
+});
