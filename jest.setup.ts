@@ -42,3 +42,12 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     return;
   consoleError(...args);
 });
+
+// The app silences React Navigation's warning about callbacks in params through LogBox (see
+// AppRoot); Jest has no LogBox, so the same one warning is dropped here.
+const consoleWarn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && first.includes('Non-serializable values were found')) return;
+  consoleWarn(...args);
+});

@@ -68,6 +68,19 @@ describe('Nav', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('names each end for screen readers', async () => {
+    const back = jest.fn();
+    const account = jest.fn();
+    await drawn({
+      left: { style: 'image', url: picture, onPress: account, label: 'Account' },
+      right: { style: 'icon', name: 'arrow-left', onPress: back, label: 'Back' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(account).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the title bold in grey on a 60 high bar', async () => {
     await drawn({});
     expect(StyleSheet.flatten(screen.getByText('Device List').props.style)).toMatchObject({

@@ -23,6 +23,8 @@ export type NavSlot = {
   /** For "image": the picture. */
   url?: ImageSourcePropType;
   onPress?: () => void;
+  /** What a screen reader says for the control: "Back", "Menu", "Account". */
+  label?: string;
 };
 
 export type NavProps = {
@@ -45,7 +47,7 @@ export function Nav({ title, left, right }: NavProps) {
 }
 
 function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
-  const { style, name, type = 'material-community', size = 26, url, onPress } = slot ?? {};
+  const { style, name, type = 'material-community', size = 26, url, onPress, label } = slot ?? {};
   // Glyph names belong to their family, so a family that is not bundled draws nothing rather
   // than a wrong glyph of the same name.
   if (style === 'icon' && name !== undefined && type === 'material-community') {
@@ -56,6 +58,7 @@ function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
         style={styles.slot}
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={label}
       >
         <MaterialCommunityIcons name={name} size={size} color={inkColor} />
       </TouchableHighlight>
@@ -69,6 +72,7 @@ function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
         style={styles.slot}
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={label}
       >
         <Image source={url} style={styles.picture} />
       </TouchableOpacity>
