@@ -1,5 +1,42 @@
-import { Placeholder } from '../Placeholder';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function PageF() {
-  return <Placeholder name="PageF" />;
+import type { ScreenProps } from '../../routes';
+import { Nav } from '../../widgets/Nav';
+import { ScheduleList, type ScheduleListHandle } from './ScheduleList';
+
+/** The timed events of one plug. */
+export function PageF({ route, navigation }: ScreenProps<'PageF'>) {
+  const { account, deviceInfo, getDeviceList } = route.params;
+  const list = useRef<ScheduleListHandle>(null);
+
+  const goback = () => navigation.goBack();
+  const addSchedule = () =>
+    navigation.navigate('PageFa', {
+      account,
+      deviceInfo,
+      getScheduleList: () => list.current?.getScheduleList(),
+      getDeviceList,
+    });
+
+  return (
+    <View style={styles.screen}>
+      <Nav
+        title="Schedule"
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback }}
+        right={{ style: 'icon', name: 'plus', size: 30, onPress: addSchedule }}
+      />
+      <ScheduleList
+        ref={list}
+        account={account}
+        deviceInfo={deviceInfo}
+        getDeviceList={getDeviceList}
+        navigation={navigation}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

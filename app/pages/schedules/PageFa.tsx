@@ -1,5 +1,7 @@
-import { Placeholder } from '../Placeholder';
+import type { ScreenProps } from '../../routes';
+import { ScheduleEditor } from './ScheduleEditor';
 
-export function PageFa() {
-  return <Placeholder name="PageFa" />;
+/** A new timed event. */
+export function PageFa({ route, navigation }: ScreenProps<'PageFa'>) {
+  return <ScheduleEditor mode={{ kind: 'create' }} {...route.params} navigation={navigation} />;
 }

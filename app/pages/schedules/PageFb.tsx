@@ -1,5 +1,8 @@
-import { Placeholder } from '../Placeholder';
+import type { ScreenProps } from '../../routes';
+import { ScheduleEditor } from './ScheduleEditor';
 
-export function PageFb() {
-  return <Placeholder name="PageFb" />;
+/** One timed event, loaded and saved back. */
+export function PageFb({ route, navigation }: ScreenProps<'PageFb'>) {
+  const { scheduleId, ...params } = route.params;
+  return <ScheduleEditor mode={{ kind: 'edit', scheduleId }} {...params} navigation={navigation} />;
 }

@@ -1,0 +1,55 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+type RoundButtonProps = {
+  label: string;
+  /** What a screen reader says; the label when not given. */
+  spokenName?: string;
+  /** Drawn in the buttons' default colour when set, in a pale grey when not. */
+  active: boolean;
+  /** Across, in points. */
+  size: number;
+  onPress: () => void;
+  /** Said as "selected" when set; for buttons that stand for a choice. */
+  selected?: boolean;
+};
+
+export const activeColor = '#607DDD';
+export const inactiveColor = '#e9e9e9';
+
+/** A circular button of the event editor. */
+export function RoundButton({
+  label,
+  spokenName,
+  active,
+  size,
+  onPress,
+  selected,
+}: RoundButtonProps) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.7}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={spokenName ?? label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      style={[
+        styles.circle,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: active ? activeColor : inactiveColor,
+        },
+      ]}
+    >
+      <Text style={[styles.label, { fontSize: size / 2.6, color: active ? '#fff' : '#737273' }]}>
+        {label}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: 'bold' },
+});

@@ -1,0 +1,220 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { TimePicker } from '../../platform/timePicker';
+import type { TimeOfDay } from '../../platform/timePickerProps';
+import type { MainStackParams } from '../../routes';
+import {
+  createSchedule,
+  getSchedule,
+  reportOutcome,
+  showToast,
+  successText,
+  updateSchedule,
+  type AccountRecord,
+  type DeviceInfo,
+  type ScheduleChoice,
+  type ScheduleEntry,
+  type ScheduleId,
+} from '../../service';
+import { Btn } from '../../widgets/Btn';
+import { Nav } from '../../widgets/Nav';
+import { firstFailure, type Check } from '../checks';
+import {
+  createOutcomes,
+  editLoadOutcomes,
+  editSaveOutcomes,
+  refusedAccess,
+  timeMissing,
+} from './outcomes';
+import { resetAfterRefusal } from './resetAfterRefusal';
+import { RoundButton } from './RoundButton';
+import { clockText, weekDays, type WeekDay } from './weekDays';
+
+/** Create mode makes a new event; edit mode loads one and saves it back. */
+export type EditorMode = { kind: 'create' } | { kind: 'edit'; scheduleId: ScheduleId };
+
+export type ScheduleEditorProps = {
+  mode: EditorMode;
+  account: AccountRecord;
+  deviceInfo: DeviceInfo;
+  getScheduleList: () => void;
+  getDeviceList: () => void;
+  navigation: NavigationProp<MainStackParams>;
+};
+
+type DayName = WeekDay['name'];
+type Days = Readonly<Record<DayName, boolean>>;
+
+const noDays: Days = {
+  Sunday: false,
+  Monday: false,
+  Tuesday: false,
+  Wednesday: false,
+  Thursday: false,
+  Friday: false,
+  Saturday: false,
+};
+
+const placeholders = { create: 'Select Time', edit: 'load...' } as const;
+
+const saveChecks: readonly Check<{ time: string }>[] = [[({ time }) => time === '', timeMissing]];
+
+/** "HH:mm" as the picker gave it or the load wrote it, back into numbers. */
+function timeOfDay(time: string): TimeOfDay {
+  const [hour, minute] = time.split(':');
+  return { hour: Number.parseInt(hour, 10), minute: Number.parseInt(minute, 10) };
+}
+
+function daysOf(entry: ScheduleEntry): Days {
+  const chosen = entry.schedule.dayOfWeek ?? [];
+  return weekDays.reduce<Days>(
+    (days, { day, name }) => ({ ...days, [name]: chosen.includes(day) }),
+    noDays,
+  );
+}
+
+/** The event editor, in create mode (`PageFa`) or edit mode (`PageFb`). */
+export function ScheduleEditor(props: ScheduleEditorProps) {
+  const { mode, account, deviceInfo, getScheduleList, getDeviceList, navigation } = props;
+  const [time, setTime] = useState('');
+  const [on, setOn] = useState(true);
+  const [days, setDays] = useState<Days>(noDays);
+  const [picking, setPicking] = useState(false);
+
+  const reset = () => resetAfterRefusal(navigation, getDeviceList);
+
+  // The loaded event replaces whatever the user changed while it was on its way.
+  const getScheduleInfo = useEffectEvent(async (scheduleId: ScheduleId) => {
+    const outcome = await getSchedule(account, deviceInfo, scheduleId);
+    if (outcome.kind === 'success') {
+      const { schedule, values } = outcome.body;
+      setTime(clockText(schedule.hour, schedule.minute));
+      setOn(values.power);
+      setDays(daysOf(outcome.body));
+      return;
+    }
+    reportOutcome(outcome, editLoadOutcomes);
+    if (refusedAccess(outcome)) reset();
+  });
+
+  const editedId = mode.kind === 'edit' ? mode.scheduleId : undefined;
+  useEffect(() => {
+    if (editedId !== undefined) void getScheduleInfo(editedId);
+  }, [editedId]);
+
+  const goback = () => navigation.goBack();
+
+  const confirmTime = (chosen: TimeOfDay) => {
+    setPicking(false);
+    setTime(clockText(chosen.hour, chosen.minute));
+  };
+
+  const onOff = () => setOn(!on);
+  const repeat = (name: DayName) => setDays({ ...days, [name]: !days[name] });
+
+  const save = async () => {
+    const failure = firstFailure(saveChecks, { time });
+    if (failure !== undefined) return showToast(failure);
+    const choice: ScheduleChoice = {
+      ...timeOfDay(time),
+      days: weekDays.filter(({ name }) => days[name]).map(({ day }) => day),
+      power: on,
+    };
+    const outcome =
+      mode.kind === 'create'
+        ? await createSchedule(account, deviceInfo, choice)
+        : await updateSchedule(account, deviceInfo, mode.scheduleId, choice);
+    if (outcome.kind === 'success') {
+      showToast(successText);
+      getScheduleList();
+      goback();
+      return;
+    }
+    reportOutcome(outcome, mode.kind === 'create' ? createOutcomes : editSaveOutcomes);
+    if (mode.kind === 'create' && refusedAccess(outcome)) reset();
+  };
+
+  const shownTime = time === '' ? placeholders[mode.kind] : time;
+
+  return (
+    <View style={styles.screen}>
+      <Nav
+        title="Create Event"
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback }}
+      />
+      <Text style={styles.heading}>At</Text>
+      <TouchableOpacity
+        activeOpacity={0.7}
+        onPress={() => setPicking(true)}
+        accessibilityRole="button"
+        accessibilityLabel={shownTime}
+        accessibilityHint="Chooses the time of day"
+      >
+        <Text style={time === '' ? styles.placeholder : styles.time}>{shownTime}</Text>
+      </TouchableOpacity>
+      <TimePicker
+        visible={picking}
+        initial={time === '' ? undefined : timeOfDay(time)}
+        onConfirm={confirmTime}
+        onCancel={() => setPicking(false)}
+      />
+
+      <Text style={styles.heading}>Turn my smart plug</Text>
+      <View style={styles.frame}>
+        <RoundButton label={on ? 'ON' : 'OFF'} active={on} size={78} onPress={onOff} />
+      </View>
+
+      <Text style={styles.heading}>Repeating every</Text>
+      <View style={styles.days}>
+        {weekDays.map(({ day, letter, name }) => (
+          <RoundButton
+            key={day}
+            label={letter}
+            spokenName={name}
+            active={days[name]}
+            selected={days[name]}
+            size={34}
+            onPress={() => repeat(name)}
+          />
+        ))}
+      </View>
+
+      <View style={styles.buttons}>
+        <View style={styles.half}>
+          <Btn label="Cancel" onPress={goback} style={{ backgroundColor: '#ccc' }} />
+        </View>
+        <View style={styles.half}>
+          <Btn label="Save" onPress={() => void save()} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  heading: { marginTop: 24, marginLeft: 16, fontSize: 16, color: '#737273' },
+  time: { marginTop: 8, textAlign: 'center', fontSize: 48, color: '#333' },
+  placeholder: { marginTop: 8, textAlign: 'center', fontSize: 48, color: '#bbb' },
+  frame: {
+    alignSelf: 'center',
+    marginTop: 12,
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    borderWidth: 1,
+    borderColor: '#dedede',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  days: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: 12,
+    paddingHorizontal: 8,
+  },
+  buttons: { flexDirection: 'row', marginTop: 32 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { ScreenProps } from '../../routes';
+import {
+  deleteSchedule,
+  listSchedules,
+  reportOutcome,
+  showToast,
+  successText,
+  updateSchedule,
+  type AccountRecord,
+  type DeviceInfo,
+  type ScheduleEntry,
+  type ScheduleId,
+} from '../../service';
+import { FadeDialog } from '../../widgets/FadeDialog';
+import { QuestionCard } from '../../widgets/QuestionCard';
+import { useFadeDialog } from '../../widgets/useFadeDialog';
+import { deleteOutcomes, enableOutcomes, listLoadOutcomes, refusedAccess } from './outcomes';
+import { resetAfterRefusal } from './resetAfterRefusal';
+import { ScheduleRow } from './ScheduleRow';
+
+/** What the schedule screen may ask of its list. */
+export type ScheduleListHandle = { getScheduleList: () => void };
+
+export type ScheduleListProps = {
+  account: AccountRecord;
+  deviceInfo: DeviceInfo;
+  getDeviceList: () => void;
+  navigation: ScreenProps<'PageF'>['navigation'];
+  ref?: Ref<ScheduleListHandle>;
+};
+
+type EnabledMap = ReadonlyMap<ScheduleId, boolean>;
+
+const keyExtractor = (entry: ScheduleEntry) => String(entry.scheduleId);
+
+/** The timed events of one plug, with their enable switches, delete and pull-to-refresh. */
+export function ScheduleList({
+  account,
+  deviceInfo,
+  getDeviceList,
+  navigation,
+  ref,
+}: ScheduleListProps) {
+  const [scheduleList, setScheduleList] = useState<readonly ScheduleEntry[]>([]);
+  // The switches' positions live in a ref as well, so that a press reads the position left by
+  // every earlier press and answer, even one not drawn yet.
+  const enabledRef = useRef<EnabledMap>(new Map());
+  const [scheduleEnabled, setScheduleEnabled] = useState<EnabledMap>(enabledRef.current);
+  const [refreshing, setRefreshing] = useState(false);
+  const deleteDialog = useFadeDialog();
+  const [scheduleId, setScheduleId] = useState<ScheduleId>('');
+
+  // A missing entry counts as off.
+  const invertEnabled = (id: ScheduleId): boolean => {
+    const enable = enabledRef.current.get(id) !== true;
+    enabledRef.current = new Map(enabledRef.current).set(id, enable);
+    setScheduleEnabled(enabledRef.current);
+    return enable;
+  };
+
+  const reset = useCallback(
+    () => resetAfterRefusal(navigation, getDeviceList),
+    [navigation, getDeviceList],
+  );
+
+  const getScheduleList = useCallback(
+    async (completion?: () => void) => {
+      const outcome = await listSchedules(account, deviceInfo);
+      completion?.();
+      if (outcome.kind === 'success') {
+        setScheduleList(outcome.body);
+        const enabled = new Map(outcome.body.map((entry) => [entry.scheduleId, entry.enable]));
+        enabledRef.current = enabled;
+        setScheduleEnabled(enabled);
+        return;
+      }
+      reportOutcome(outcome, listLoadOutcomes);
+      if (refusedAccess(outcome)) reset();
+    },
+    [account, deviceInfo, reset],
+  );
+  const reloadList = useCallback(() => void getScheduleList(), [getScheduleList]);
+
+  useImperativeHandle(ref, () => ({ getScheduleList: reloadList }), [reloadList]);
+  useEffect(reloadList, [reloadList]);
+
+  const pullRefresh = () => {
+    setRefreshing(true);
+    void getScheduleList(() => setRefreshing(false));
+  };
+
+  const openSchedule = useCallback(
+    (entry: ScheduleEntry) =>
+      navigation.navigate('PageFb', {
+        account,
+        deviceInfo,
+        scheduleId: entry.scheduleId,
+        getScheduleList: reloadList,
+        getDeviceList,
+      }),
+    [navigation, account, deviceInfo, reloadList, getDeviceList],
+  );
+
+  // A refused change is not kept: the switch goes back to what the service still holds.
+  const modifyScheduleInfo = async (entry: ScheduleEntry) => {
+    const enable = invertEnabled(entry.scheduleId);
+    const outcome = await updateSchedule(account, deviceInfo, entry.scheduleId, { enable });
+    if (outcome.kind === 'success') return;
+    invertEnabled(entry.scheduleId);
+    reportOutcome(outcome, enableOutcomes);
+    if (refusedAccess(outcome)) reset();
+  };
+
+  const { show, hide, dismiss } = deleteDialog;
+  const showDeleteScheduleModal = useCallback(
+    (entry: ScheduleEntry) => show(() => setScheduleId(entry.scheduleId)),
+    [show],
+  );
+  const hiddenDeleteScheduleModal = (followUp?: () => void) =>
+    hide(() => {
+      setScheduleId('');
+      followUp?.();
+    });
+
+  const deleteScheduleList = async () => {
+    const outcome = await deleteSchedule(account, deviceInfo, scheduleId);
+    if (outcome.kind === 'success') {
+      showToast(successText);
+      void getScheduleList();
+      dismiss();
+      setScheduleId('');
+      return;
+    }
+    reportOutcome(outcome, deleteOutcomes);
+    if (refusedAccess(outcome)) hiddenDeleteScheduleModal(reset);
+  };
+
+  const renderItem: ListRenderItem<ScheduleEntry> = ({ item }) => (
+    <ScheduleRow
+      entry={item}
+      enabled={scheduleEnabled.get(item.scheduleId) === true}
+      onOpen={openSchedule}
+      onToggle={(entry) => void modifyScheduleInfo(entry)}
+      onDelete={showDeleteScheduleModal}
+    />
+  );
+
+  return (
+    <>
+      <FlatList
+        data={scheduleList}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        extraData={scheduleEnabled}
+        ItemSeparatorComponent={Separator}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
+      />
+      <FadeDialog
+        visible={deleteDialog.visible}
+        opacity={deleteDialog.opacity}
+        testID="delete-schedule-dialog"
+      >
+        <QuestionCard
+          question="Are you sure to delete the schedule?"
+          onCancel={() => hiddenDeleteScheduleModal()}
+          onDelete={() => void deleteScheduleList()}
+        />
+      </FadeDialog>
+    </>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  separator: { height: 1, backgroundColor: '#eee' },
+});

@@ -1,0 +1,86 @@
+import { Image, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { pictures } from '../../img/pictures';
+import type { ScheduleEntry } from '../../service';
+import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
+import { clockText, weekDays } from './weekDays';
+
+export type ScheduleRowProps = {
+  entry: ScheduleEntry;
+  /** The position the switch shows. */
+  enabled: boolean;
+  onOpen: (entry: ScheduleEntry) => void;
+  onToggle: (entry: ScheduleEntry) => void;
+  onDelete: (entry: ScheduleEntry) => void;
+};
+
+export const dayOnColor = '#607DDD';
+export const dayOffColor = '#dedede';
+const switchOnColor = '#607ddd';
+const deleteColor = '#f73c3c';
+
+/** What a screen reader says for the row: the time, what the event does, and its days. */
+function spokenRow(time: string, entry: ScheduleEntry): string {
+  const days = weekDays.filter(({ day }) => entry.schedule.dayOfWeek?.includes(day));
+  return [time, entry.values.power ? 'On' : 'Off', ...days.map(({ name }) => name)].join(', ');
+}
+
+/** One timed event: its picture, time and days, and its enable switch. */
+export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: ScheduleRowProps) {
+  const actions: SwipeAction[] = [
+    { label: 'Delete', color: deleteColor, onPress: () => onDelete(entry) },
+  ];
+  const { hour, minute, dayOfWeek } = entry.schedule;
+  const time = clockText(hour, minute);
+
+  // The switch lies beside the row's tap area, so that toggling it never opens the editor.
+  const enableSwitch = (
+    <Switch
+      value={enabled}
+      onValueChange={() => onToggle(entry)}
+      trackColor={{ true: switchOnColor }}
+      style={styles.switch}
+      accessibilityLabel={`Enabled, ${time}`}
+      accessibilityState={{ checked: enabled }}
+    />
+  );
+
+  return (
+    <SwipeRow
+      actions={actions}
+      onPress={() => onOpen(entry)}
+      accessibilityLabel={spokenRow(time, entry)}
+      accessory={enableSwitch}
+    >
+      <View style={styles.row}>
+        <Image
+          source={entry.values.power ? pictures.scheduleOn : pictures.scheduleOff}
+          style={styles.picture}
+        />
+        <View style={styles.middle}>
+          <Text style={styles.time}>{time}</Text>
+          <View style={styles.days}>
+            {weekDays.map(({ day, letter }) => (
+              <Text
+                key={day}
+                style={[styles.day, { color: dayOfWeek?.includes(day) ? dayOnColor : dayOffColor }]}
+              >
+                {letter}
+              </Text>
+            ))}
+          </View>
+        </View>
+      </View>
+    </SwipeRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  picture: { width: 40, height: 40, marginRight: 16 },
+  middle: { flex: 1 },
+  time: { fontSize: 30, color: '#737273' },
+  days: { flexDirection: 'row', marginTop: 4 },
+  day: { fontSize: 12, marginRight: 6 },
+  switch: { width: 48, height: 24, marginRight: 16 },
+});

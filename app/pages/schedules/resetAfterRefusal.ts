@@ -1,0 +1,20 @@
+import type { NavigationProp } from '@react-navigation/native';
+
+import { resetToHome, type MainStackParams } from '../../routes';
+
+export const resetDelayMs = 200;
+
+/**
+ * Leaves the schedule screens for a new home screen, then reloads the list of the home screen
+ * that the reset has closed, as the plug may no longer be the account's. It runs also when the
+ * screen that asked for it has been closed meanwhile.
+ */
+export function resetAfterRefusal(
+  navigation: NavigationProp<MainStackParams>,
+  getDeviceList: () => void,
+): void {
+  setTimeout(() => {
+    resetToHome(navigation);
+    getDeviceList();
+  }, resetDelayMs);
+}

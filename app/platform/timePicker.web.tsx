@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PickerSheet, pickerAccent } from './timePickerSheet';
+import { minuteStep, startTime, type TimePickerProps } from './timePickerProps';
+
+const hours = Array.from({ length: 24 }, (_, hour) => hour);
+const minutes = Array.from({ length: 60 / minuteStep }, (_, step) => step * minuteStep);
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The browser has no time picker that React Native reaches, so the web build draws its own: a
+ * grid of the hours and a row of the minutes in their steps, with "Cancel" and "OK".
+ */
+export function TimePicker({ visible, initial, onConfirm, onCancel }: TimePickerProps) {
+  if (!visible) return null;
+  return <WebPicker initial={initial} onConfirm={onConfirm} onCancel={onCancel} />;
+}
+
+function WebPicker({ initial, onConfirm, onCancel }: Omit<TimePickerProps, 'visible'>) {
+  const [chosen, setChosen] = useState(() => startTime(initial));
+  return (
+    <PickerSheet onConfirm={() => onConfirm(chosen)} onCancel={onCancel}>
+      <Text style={styles.shown}>{`${twoDigits(chosen.hour)}:${twoDigits(chosen.minute)}`}</Text>
+      <Choices
+        label="Hour"
+        values={hours}
+        chosen={chosen.hour}
+        spoken={(hour) => `${twoDigits(hour)} hours`}
+        onChoose={(hour) => setChosen({ ...chosen, hour })}
+      />
+      <Choices
+        label="Minute"
+        values={minutes}
+        chosen={chosen.minute}
+        spoken={(minute) => `${twoDigits(minute)} minutes`}
+        onChoose={(minute) => setChosen({ ...chosen, minute })}
+      />
+    </PickerSheet>
+  );
+}
+
+type ChoicesProps = {
+  label: string;
+  values: readonly number[];
+  chosen: number;
+  spoken: (value: number) => string;
+  onChoose: (value: number) => void;
+};
+
+function Choices({ label, values, chosen, spoken, onChoose }: ChoicesProps) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.choices}>
+      {values.map((value) => {
+        const selected = value === chosen;
+        return (
+          <Pressable
+            key={value}
+            accessibilityRole="radio"
+            accessibilityLabel={spoken(value)}
+            accessibilityState={{ checked: selected }}
+            onPress={() => onChoose(value)}
+            style={[styles.choice, selected && styles.chosen]}
+          >
+            <Text style={selected ? styles.chosenText : styles.choiceText}>{twoDigits(value)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shown: { fontSize: 36, textAlign: 'center', color: '#737273', marginBottom: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 12 },
+  choice: { width: 44, height: 36, margin: 2, alignItems: 'center', justifyContent: 'center' },
+  chosen: { backgroundColor: pickerAccent },
+  choiceText: { fontSize: 16, color: '#737273' },
+  chosenText: { fontSize: 16, color: '#fff' },
+});

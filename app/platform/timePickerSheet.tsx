@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+type PickerSheetProps = {
+  onConfirm: () => void;
+  onCancel: () => void;
+  children: ReactNode;
+};
+
+/** The frame of a time picker that has no buttons of its own: "Cancel" and "OK" beneath it. */
+export function PickerSheet({ onConfirm, onCancel, children }: PickerSheetProps) {
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          {children}
+          <View style={styles.buttons}>
+            <SheetButton label="Cancel" onPress={onCancel} />
+            <SheetButton label="OK" onPress={onConfirm} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const pickerAccent = '#607DDD';
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  sheet: { marginHorizontal: 20, padding: 12, backgroundColor: '#fff' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: { paddingHorizontal: 24, paddingVertical: 12 },
+  buttonText: { fontSize: 18, color: pickerAccent },
+});
