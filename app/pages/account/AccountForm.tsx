@@ -17,7 +17,10 @@ type AccountFormProps = {
 export function AccountForm({ title, onBack, onSubmit, children }: AccountFormProps) {
   return (
     <View style={styles.screen}>
-      <Nav title={title} left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: onBack }} />
+      <Nav
+        title={title}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: onBack, label: 'Back' }}
+      />
       <View style={styles.fields}>{children}</View>
       <Btn label="Submit" onPress={onSubmit} style={submitStyle} />
     </View>

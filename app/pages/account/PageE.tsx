@@ -78,7 +78,7 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
     <View style={styles.screen}>
       <Nav
         title="Account"
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback }}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: 'Back' }}
       />
       <View style={styles.panel}>
         <View

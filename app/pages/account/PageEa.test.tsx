@@ -112,4 +112,11 @@ describe('PageEa', () => {
       expect(screen.getByPlaceholderText('New Name').props.value).toBe(' Nina ');
     },
   );
+
+  it('goes back to the account screen from its arrow', async () => {
+    await openRename();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(screen.queryByPlaceholderText('New Name')).toBeNull();
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+  });
 });
