@@ -8,7 +8,7 @@ import { readDeviceList, showToast, type DeviceInfo } from '../../service';
 import { storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
 import type { PageDState, SetupNavigation } from './setupState';
-import { setupStyles } from './setupStyles';
+import { setupStyles, stepButtonStyle } from './setupStyles';
 
 type DeviceFoundPanelProps = {
   deviceInfo: LinkedDevice;
@@ -80,9 +80,9 @@ export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
       <Detail label="MAC :" value={deviceInfo.mac} />
       <Detail label="DID :" value={deviceInfo.did} />
       {showDiffStatus ? (
-        <Btn label="Back" onPress={goback} />
+        <Btn label="Back" onPress={goback} style={stepButtonStyle} />
       ) : (
-        <Btn label="Bind" onPress={getTicket} disabled={disabled} />
+        <Btn label="Bind" onPress={getTicket} disabled={disabled} style={stepButtonStyle} />
       )}
     </View>
   );

@@ -9,7 +9,7 @@ import { firstFailure, type Check } from '../checks';
 import { useSingleFlight } from '../useSingleFlight';
 import { renameOutcomes } from './outcomes';
 import type { PageDState } from './setupState';
-import { setupStyles } from './setupStyles';
+import { fieldStyle, setupStyles, stepButtonStyle } from './setupStyles';
 
 type NameDeviceStepProps = {
   PageDState: PageDState;
@@ -54,9 +54,10 @@ export function NameDeviceStep({ PageDState, deviceInfo, account }: NameDeviceSt
         value={deviceName}
         onChangeText={setDeviceName}
         editable={!visitor}
+        style={fieldStyle(!visitor)}
         accessibilityLabel={label}
       />
-      <Btn label="Complete" onPress={completeAll} />
+      <Btn label="Complete" onPress={completeAll} style={stepButtonStyle} />
     </View>
   );
 }

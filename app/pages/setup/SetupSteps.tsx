@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { InstructionStep } from './InstructionStep';
 import { LinkStep } from './LinkStep';
@@ -57,9 +57,17 @@ export function SetupSteps({ PageDState, updatePageDState }: SetupStepsProps) {
   };
 
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.frame}>
       <StepIndicator reached={[step1, step2, step3]} />
-      {body()}
+      {/* Scrolls so that the keyboard never hides a step's button, which takes the first tap. */}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {body()}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flexGrow: 1 },
+});

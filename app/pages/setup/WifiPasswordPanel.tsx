@@ -7,7 +7,7 @@ import { containsEmoji } from '../../widgets/emoji';
 import { Input } from '../../widgets/Input';
 import { firstFailure, type Check } from '../checks';
 import type { Step2State, UpdateStep2State } from './setupState';
-import { setupStyles } from './setupStyles';
+import { fieldStyle, setupStyles, stepButtonStyle } from './setupStyles';
 
 const passwordChecks: readonly Check<string>[] = [
   [(password) => password === '', 'Please enter the WIFI password'],
@@ -34,7 +34,12 @@ export function WifiPasswordPanel({ step2State, updateStep2State }: WifiPassword
     <View style={setupStyles.body}>
       <Text style={setupStyles.heading}>WIFI router password</Text>
       <Text style={setupStyles.label}>WIFI Name:</Text>
-      <Input value={ssID} editable={false} accessibilityLabel="WIFI Name" />
+      <Input
+        value={ssID}
+        editable={false}
+        style={fieldStyle(false)}
+        accessibilityLabel="WIFI Name"
+      />
       <Text style={setupStyles.label}>WIFI Password:</Text>
       <Input
         value={password}
@@ -44,7 +49,7 @@ export function WifiPasswordPanel({ step2State, updateStep2State }: WifiPassword
         autoCorrect={false}
         accessibilityLabel="WIFI Password"
       />
-      <Btn label="Start Linking" onPress={startLink} disabled={linkWifi} />
+      <Btn label="Start Linking" onPress={startLink} disabled={linkWifi} style={stepButtonStyle} />
     </View>
   );
 }

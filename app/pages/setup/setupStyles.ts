@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import type { StyleRecord } from '../../widgets/style';
+
 export const setupBlue = '#607ddd';
 export const setupGreen = '#35b899';
 
@@ -12,3 +14,17 @@ export const setupStyles = StyleSheet.create({
   label: { marginLeft: 16, marginRight: 16, marginTop: 14, color: '#737273' },
   value: { marginLeft: 16, marginRight: 16, marginTop: 4, fontSize: 16 },
 });
+
+/** A field that only shows its text: greyed, so that nobody tries to type in it. */
+export function fieldStyle(editable: boolean): StyleRecord {
+  return {
+    paddingLeft: 10,
+    paddingRight: 10,
+    paddingTop: 5,
+    paddingBottom: 5,
+    backgroundColor: editable ? null : '#f5f5f5',
+  };
+}
+
+/** A step's own button, set off from the texts above it. */
+export const stepButtonStyle: StyleRecord = { marginTop: 24 };
