@@ -56,9 +56,7 @@ async function openWizard(account: AccountRecord = user) {
 }
 
 const press = (name: string) => settle(() => fireEvent.press(screen.getByRole('button', { name })));
-// The title bar's left end is a button only while it shows the close icon.
-const closeIcon = () =>
-  screen.queryAllByRole('button').find((element) => element.props.testID === 'nav-left') ?? null;
+const closeIcon = () => screen.queryByRole('button', { name: 'Close' });
 const progress = () => screen.getByRole('progressbar').props.accessibilityValue.now;
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -68,13 +66,7 @@ async function startLinking(password = 'secret-pw') {
   await press('Start Linking');
 }
 
-// The wizard is opened with a callback, as the app's stack does; the stack warns about that.
-const consoleWarn = console.warn;
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).startsWith('Non-serializable values')) return;
-    consoleWarn(...args);
-  });
   qlLib.reset();
   wifiName.mockReset().mockResolvedValue('HomeNet');
   storage.remove('deviceList');
@@ -137,7 +129,7 @@ describe('PageD', () => {
   it('leaves from step 1 by the close icon without touching the module', async () => {
     await openWizard();
     expect(closeIcon()).not.toBeNull();
-    await settle(() => fireEvent.press(closeIcon()!));
+    await press('Close');
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(qlLib.calls).toEqual([]);
   });

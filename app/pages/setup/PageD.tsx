@@ -29,7 +29,9 @@ export function PageD({ route, navigation }: ScreenProps<'PageD'>) {
       <Nav
         title="Setup a Device"
         left={
-          state.diffNav ? { style: 'icon', name: 'close', size: 30, onPress: goback } : undefined
+          state.diffNav
+            ? { style: 'icon', name: 'close', size: 30, label: 'Close', onPress: goback }
+            : undefined
         }
       />
       <SetupSteps PageDState={state} updatePageDState={updatePageDState} />
