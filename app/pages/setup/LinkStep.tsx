@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
-import type { LinkedDevice } from '../../devicelink/payloads';
-import { readLinkedDevice } from '../../devicelink/payloads';
+import { readLinkedDevice, type LinkedDevice } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
 import { currentWifiName, unknownSsid } from '../../platform/wifi';
 import { createBinding, reportOutcome, showToast } from '../../service';
