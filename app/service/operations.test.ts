@@ -66,6 +66,7 @@ const rows: [string, Row][] = [
   ['registerVisitor', { run: () => registerVisitor('inst-1'), method: 'POST', address: '/v1/unregistered-user', headers: plain, body: '{"instId":"inst-1"}', success: 200, answer: accountText, read: account }],
   ['refreshVisitorToken, visitor', { run: () => refreshVisitorToken(visitor), method: 'POST', address: '/v1/unregistered-user/refresh-token', headers: plain, body: '{"instId":"inst-1"}', success: 200, answer: '{"token":"new"}', read: 'new' }],
   ['refreshVisitorToken, no uuid', { run: () => refreshVisitorToken(user), method: 'POST', address: '/v1/unregistered-user/refresh-token', headers: plain, body: '{}', success: 200, answer: '{"token":"new"}', read: 'new' }],
+  ['refreshVisitorToken, null uuid', { run: () => refreshVisitorToken({ ...visitor, uuid: null }), method: 'POST', address: '/v1/unregistered-user/refresh-token', headers: plain, body: '{}', success: 200, answer: '{"token":"new"}', read: 'new' }],
   ['deleteVisitor', { run: () => deleteVisitor(visitor), method: 'DELETE', address: '/v1/unregistered-user?userId=42', headers: plain, success: 204 }],
   ['userLogin', { run: () => userLogin('a@b.c', 'pw 1'), method: 'POST', address: '/v1/user/login', headers: plain, body: '{"email":"a@b.c","password":"pw 1"}', success: 200, answer: accountText, read: account }],
   ['sendResetPasswordEmail', { run: () => sendResetPasswordEmail('a@b.c'), method: 'POST', address: '/v1/user/email/reset-password/send', headers: plain, body: '{"email":"a@b.c"}', success: 204 }],

@@ -26,7 +26,14 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
         { accessToken: 't', x: null, userId: 7 },
         { accessToken: 't', x: null, userId: 7 },
       ],
+      [
+        'with null in the members it can do without, kept as they came',
+        { userId: 7, accessToken: 't', name: null, email: null, uuid: null, isUnregistered: null },
+        { userId: 7, accessToken: 't', name: null, email: null, uuid: null, isUnregistered: null },
+      ],
       ['without a token', { userId: 7 }, undefined],
+      ['with a null token', { userId: 7, accessToken: null }, undefined],
+      ['with a null userId', { userId: null, accessToken: 't' }, undefined],
       ['with a userId that is no identifier', { userId: true, accessToken: 't' }, undefined],
       ['with a name that is no text', { userId: 7, accessToken: 't', name: 5 }, undefined],
       [
@@ -43,6 +50,8 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
     [
       ['with some members', { name: 'Bea' }, { name: 'Bea' }],
       ['with an email that is no text', { email: ['a'] }, undefined],
+      ['with a null name', { name: null }, { name: null }],
+      ['with a null token', { accessToken: null }, undefined],
       ['that is null', null, undefined],
     ],
   ],
@@ -63,6 +72,19 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
       ['that is an object', { 0: { did: 'd', productId: 'p' } }, undefined],
       ['with an entry without productId', [{ did: 'd', productId: 'p' }, { did: 'e' }], undefined],
       ['with a name that is no text', [{ did: 'd', productId: 'p', name: 1 }], undefined],
+      [
+        'with a plug named null',
+        [
+          { did: 'd', productId: 'p', name: null },
+          { did: 'e', productId: 'p', name: 'Lamp' },
+        ],
+        [
+          { did: 'd', productId: 'p', name: null },
+          { did: 'e', productId: 'p', name: 'Lamp' },
+        ],
+      ],
+      ['with a null did', [{ did: null, productId: 'p' }], undefined],
+      ['with a null productId', [{ did: 'd', productId: null }], undefined],
     ],
   ],
   [
@@ -100,6 +122,8 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
       ['with days as an object', withTime({ dayOfWeek: { 0: 1 }, hour: 1, minute: 0 }), undefined],
       ['with power as text', { ...entry, values: { power: 'on' } }, undefined],
       ['without enable', { ...entry, enable: undefined }, undefined],
+      ['with repeat null', { ...entry, repeat: null }, { ...entry, repeat: null }],
+      ['with enable null', { ...entry, enable: null }, undefined],
     ],
   ],
   [

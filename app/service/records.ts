@@ -1,15 +1,18 @@
 /** An identifier the service issued; sent back exactly as it came, in its own JSON type. */
 export type ServiceId = string | number;
 
-/** The signed-in user or visitor. Members the service adds stay in the record untouched. */
+/**
+ * The signed-in user or visitor, exactly as the service sent it: members it adds stay untouched,
+ * and the members the app can do without may come as null, which means the same as absent.
+ */
 export type AccountRecord = {
   userId: ServiceId;
   accessToken: string;
-  isUnregistered?: boolean;
-  name?: string;
-  email?: string;
+  isUnregistered?: boolean | null;
+  name?: string | null;
+  email?: string | null;
   /** The installation id a visitor account was created with. */
-  uuid?: string;
+  uuid?: string | null;
   [member: string]: unknown;
 };
 
@@ -20,11 +23,11 @@ export type AccountToken = Pick<AccountRecord, 'accessToken'>;
 /** Members of an account record, as the account query answers them; any of them may be missing. */
 export type AccountUpdate = Partial<AccountRecord>;
 
-/** One plug bound to the account, as the device list carries it. */
+/** One plug bound to the account, as the device list carries it; null as a name is no name. */
 export type DeviceInfo = {
   did: string;
   productId: string;
-  name?: string;
+  name?: string | null;
   [member: string]: unknown;
 };
 
@@ -52,7 +55,7 @@ export type ScheduleEntry = {
   enable: boolean;
   schedule: ScheduleTime;
   values: { power: boolean };
-  repeat?: boolean;
+  repeat?: boolean | null;
   [member: string]: unknown;
 };
 
@@ -69,8 +72,9 @@ function isServiceId(value: unknown): value is ServiceId {
   return typeof value === 'string' || typeof value === 'number';
 }
 
+// A member the app can do without may be missing or null; one that is there is of its type.
 function isOptional(value: unknown, type: 'string' | 'boolean'): boolean {
-  return value === undefined || typeof value === type;
+  return value === undefined || value === null || typeof value === type;
 }
 
 function isIntegerIn(value: unknown, low: number, high: number): value is number {
@@ -81,7 +85,7 @@ function isAccountUpdate(value: unknown): value is AccountUpdate {
   return (
     isObject(value) &&
     (value.userId === undefined || isServiceId(value.userId)) &&
-    isOptional(value.accessToken, 'string') &&
+    (value.accessToken === undefined || typeof value.accessToken === 'string') &&
     isOptional(value.isUnregistered, 'boolean') &&
     isOptional(value.name, 'string') &&
     isOptional(value.email, 'string') &&

@@ -26,10 +26,25 @@ describe('path parameters', () => {
     expect(new URL(url).pathname).toBe(pathname);
   });
 
-  it.each(['.', '..'])('%j cannot be addressed, so nothing is sent', async (id) => {
+  // A dot segment would name another path; text with a lone surrogate has no UTF-8 form at all.
+  it.each([
+    ['a dot segment', get('.')],
+    ['a double dot segment', get('..')],
+    ['a lone high surrogate in the path', get('\ud800')],
+    ['a lone low surrogate in the path', get('a\udc00b')],
+    ['a lone surrogate in the query', { ...get('x'), query: { did: 'd\ud83d' } }],
+  ])('%s cannot be addressed, so nothing is sent', async (_, call) => {
     const fake = answerFetch(204);
-    await expect(request(get(id), 204)).resolves.toEqual({ kind: 'network' });
+    await expect(request(call, 204)).resolves.toEqual({ kind: 'network' });
     expect(fake).not.toHaveBeenCalled();
+  });
+
+  it('sends a whole surrogate pair as its UTF-8 bytes', async () => {
+    const fake = answerFetch(204);
+    await request({ ...get('\ud83d\udd0c'), query: { did: '\ud83d\udd0c' } }, 204);
+    expect(sentRequest(fake).url).toBe(
+      'https://api.quillo.test/v1/thing/%F0%9F%94%8C/part?did=%F0%9F%94%8C',
+    );
   });
 });
 

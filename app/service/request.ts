@@ -35,12 +35,27 @@ export const readLimitMs = 30_000;
 // asked for.
 const dotSegments = new Set(['.', '..']);
 
+// Text holding a lone surrogate has no UTF-8 form: encodeURIComponent throws on it, and
+// URLSearchParams would quietly send U+FFFD in its place, which names another identifier.
+function hasUtf8Form(text: string): boolean {
+  try {
+    encodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The request's address, or undefined when its identifiers cannot stand in one as they are. */
 function address(call: Call): string | undefined {
   const { strings, params } = call.path;
+  const segments = params.map(String);
+  const texts = [...segments, ...Object.values(call.query ?? {})];
+  if (segments.some((segment) => dotSegments.has(segment)) || !texts.every(hasUtf8Form)) {
+    return undefined;
+  }
   let text = strings[0];
-  for (const [index, param] of params.entries()) {
-    const segment = String(param);
-    if (dotSegments.has(segment)) return undefined;
+  for (const [index, segment] of segments.entries()) {
     text += encodeURIComponent(segment) + strings[index + 1];
   }
   const query = call.query ? `?${new URLSearchParams(call.query).toString()}` : '';

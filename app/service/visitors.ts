@@ -13,7 +13,7 @@ export function registerVisitor(instId: string): Promise<Outcome<AccountRecord>>
 
 /** Asks a new access token for the account's installation id; the body is the new token. */
 export function refreshVisitorToken(account: AccountRecord): Promise<Outcome<string>> {
-  const body = account.uuid === undefined ? {} : { instId: account.uuid };
+  const body = typeof account.uuid === 'string' ? { instId: account.uuid } : {};
   return request(
     { method: 'POST', path: path`/v1/unregistered-user/refresh-token`, body },
     200,
