@@ -83,8 +83,8 @@ export function DataPointController(props: DataPointControllerProps) {
     }
   };
 
+  // Only reachable while the plug is online: the items are disabled until then.
   const press = (dataPointId: string) => {
-    if (!powerOn) return;
     const status = !flags[dataPointId];
     setFlags((current) => ({ ...current, [dataPointId]: status }));
     void setDataPointState(dataPointId, status);
@@ -108,9 +108,11 @@ export function DataPointController(props: DataPointControllerProps) {
           >
             <TouchableOpacity
               onPress={() => press(entry.dataPointId)}
+              disabled={!powerOn}
               accessibilityRole="switch"
               accessibilityLabel={entry.name}
-              accessibilityState={{ checked: shownOn, disabled: !powerOn }}
+              // aria-checked, unlike accessibilityState, also reaches the web page.
+              aria-checked={shownOn}
             >
               <Image source={shownOn ? entry.image : entry.activeImage} style={styles.picture} />
             </TouchableOpacity>

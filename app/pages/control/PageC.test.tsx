@@ -74,7 +74,7 @@ const shownPictures = () => ({
 
 const picture = (name: string) => ({ uri: name });
 
-async function press(name: string) {
+function press(name: string) {
   fireEvent.press(screen.getByRole('switch', { name }));
 }
 
@@ -173,8 +173,8 @@ describe('PageC status load', () => {
       checked: false,
       disabled: true,
     });
-    await press('Power');
-    await press('Nightlight');
+    press('Power');
+    press('Nightlight');
     await settle();
     expect(view.sent).toHaveLength(1);
     expect(view.toasts()).toEqual([]);
@@ -185,7 +185,7 @@ describe('PageC status load', () => {
 describe('PageC switches', () => {
   it('turns a point on at once and keeps it on after 204', async () => {
     const { sent, toasts } = await openPageC(online(), { status: 204 });
-    await press('Power');
+    press('Power');
     expect(pictureOf('Power')).toEqual(picture('powerOn'));
     expect(sent[1]).toMatchObject({ method: 'PUT', url: statusUrl, body: '{"power":true}' });
     expect(sent[1].headers.authorization).toBe('tok-1');
@@ -196,7 +196,7 @@ describe('PageC switches', () => {
 
   it('sends the night light off as a single member', async () => {
     const { sent } = await openPageC(online({ nightlight: true }), { status: 204 });
-    await press('Nightlight');
+    press('Nightlight');
     await settle();
     expect(sent[1].body).toBe('{"nightlight":false}');
     expect(pictureOf('Nightlight')).toEqual(picture('nightlightOff'));
@@ -216,7 +216,7 @@ describe('PageC switches', () => {
     ['no answer', 'network', ['Network connection error']],
   ])('turns the point back after %s', async (_, answer, shown) => {
     const view = await openPageC(online(), answer);
-    await press('Power');
+    press('Power');
     expect(pictureOf('Power')).toEqual(picture('powerOn'));
     await settle();
     expect(pictureOf('Power')).toEqual(picture('powerOff'));
@@ -227,7 +227,7 @@ describe('PageC switches', () => {
 
   it('leaves the screen and reloads the device list on 10006, with no message', async () => {
     const view = await openPageC(online(), refusal(10006));
-    await press('Power');
+    press('Power');
     await settle();
     expect(screen.queryByText('Device Control')).toBeNull();
     expect(screen.getByText('Home screen')).toBeTruthy();
@@ -243,8 +243,8 @@ describe('PageC switches', () => {
     'two presses before the first answer, when %s, each failure inverting the flag as it is',
     async (_, first, second, last) => {
       const { sent } = await openPageC(online(), first, second);
-      await press('Power');
-      await press('Power');
+      press('Power');
+      press('Power');
       expect(sent.slice(1).map(({ body }) => body)).toEqual(['{"power":true}', '{"power":false}']);
       expect(pictureOf('Power')).toEqual(picture('powerOff'));
       await settle();
@@ -263,7 +263,7 @@ describe('PageC switches', () => {
 describe('PageC title bar', () => {
   it('opens the schedules with what the screen was given, and the status is not read again', async () => {
     const view = await openPageC(online());
-    await act(async () => fireEvent.press(screen.getByTestId('nav-right')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Schedules' })));
     expect(screen.getByText('Schedule list')).toBeTruthy();
     expect(schedulesOpened).toHaveBeenLastCalledWith({
       account,
@@ -277,7 +277,7 @@ describe('PageC title bar', () => {
 
   it('goes back one screen', async () => {
     await openPageC(online());
-    await act(async () => fireEvent.press(screen.getByTestId('nav-left')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(screen.queryByText('Device Control')).toBeNull();
     expect(screen.getByText('Home screen')).toBeTruthy();
   });

@@ -34,8 +34,8 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
     <View style={styles.screen}>
       <Nav
         title="Device Control"
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback }}
-        right={{ style: 'icon', name: 'alarm', onPress: toTiming }}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: 'Back' }}
+        right={{ style: 'icon', name: 'alarm', onPress: toTiming, label: 'Schedules' }}
       />
       <View style={styles.upper}>
         <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
