@@ -235,6 +235,19 @@ describe('PageC switches', () => {
     expect(view.toasts()).toEqual([]);
   });
 
+  it('after the screen has closed, a 10006 still reloads the list but moves no screen', async () => {
+    const view = await openPageC(online(), refusal(10006), refusal(10201));
+    // The stack finds no screen to leave and says so in development; that is the point here.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    press('Power');
+    press('Nightlight');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(view.getDeviceList).toHaveBeenCalledTimes(1);
+    expect(view.toasts()).toEqual(['No such datapoint']);
+  });
+
   it.each<[string, FakeAnswer, FakeAnswer, { uri: string }]>([
     ['the first fails', 'network', { status: 204 }, picture('powerOn')],
     ['the second fails', { status: 204 }, { status: 500 }, picture('powerOn')],
