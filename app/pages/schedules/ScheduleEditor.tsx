@@ -14,6 +14,7 @@ import {
   updateSchedule,
   type AccountRecord,
   type DeviceInfo,
+  type Outcome,
   type ScheduleChoice,
   type ScheduleEntry,
   type ScheduleId,
@@ -86,23 +87,23 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
   const reset = () => resetAfterRefusal(navigation, getDeviceList);
 
   // The loaded event replaces whatever the user changed while it was on its way.
-  const getScheduleInfo = useEffectEvent(async (scheduleId: ScheduleId) => {
-    const outcome = await getSchedule(account, deviceInfo, scheduleId);
-    if (outcome.kind === 'success') {
-      const { schedule, values } = outcome.body;
-      setTime(clockText(schedule.hour, schedule.minute));
-      setOn(values.power);
-      setDays(daysOf(outcome.body));
+  const showScheduleInfo = useEffectEvent((outcome: Outcome<ScheduleEntry>) => {
+    if (outcome.kind !== 'success') {
+      reportOutcome(outcome, editLoadOutcomes);
+      if (refusedAccess(outcome)) reset();
       return;
     }
-    reportOutcome(outcome, editLoadOutcomes);
-    if (refusedAccess(outcome)) reset();
+    const { schedule, values } = outcome.body;
+    setTime(clockText(schedule.hour, schedule.minute));
+    setOn(values.power);
+    setDays(daysOf(outcome.body));
   });
 
   const editedId = mode.kind === 'edit' ? mode.scheduleId : undefined;
   useEffect(() => {
-    if (editedId !== undefined) void getScheduleInfo(editedId);
-  }, [editedId]);
+    if (editedId === undefined) return;
+    void getSchedule(account, deviceInfo, editedId).then((outcome) => showScheduleInfo(outcome));
+  }, [account, deviceInfo, editedId]);
 
   const goback = () => navigation.goBack();
 

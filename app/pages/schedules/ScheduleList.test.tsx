@@ -84,6 +84,35 @@ async function confirmDelete() {
 
 // Fake timers also keep the list's own layout timers from drawing outside act.
 beforeEach(() => jest.useFakeTimers());
+const netText = 'Network connection error';
+
+const bodyText = (answer: Exclude<FakeAnswer, 'network'>) =>
+  answer.text ?? (answer.json === undefined ? null : JSON.stringify(answer.json));
+
+/** A fake service that holds each request until the test answers it, in the order sent. */
+function heldAnswers() {
+  const waiting: { body: unknown; answer: (answer: FakeAnswer) => void }[] = [];
+  global.fetch = jest.fn(
+    (_input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        waiting.push({
+          body: init?.body,
+          answer: (answer) =>
+            answer === 'network'
+              ? reject(new TypeError('Network request failed'))
+              : resolve(new Response(bodyText(answer), { status: answer.status })),
+        });
+      }),
+  );
+  return {
+    waitingBodies: () => waiting.map(({ body }) => body),
+    answerNext: async (answer: FakeAnswer) => {
+      const next = waiting.shift();
+      await act(async () => next?.answer(answer));
+    },
+  };
+}
+
 afterEach(() => {
   jest.useRealTimers();
   jest.clearAllMocks();
@@ -159,5 +188,150 @@ describe('ScheduleList pull to refresh', () => {
         .getAllByRole('button', { name: /^\d\d:\d\d/ })
         .map((row) => row.props.accessibilityLabel),
     ).toEqual([rowName]);
+  });
+});
+
+describe('ScheduleList enable switch', () => {
+  it('sends the new position alone and keeps it on 204', async () => {
+    const { sent, toasts } = await openList(listed(morning, midnight), { status: 204 });
+    await toggle('00:00');
+    expect(sent[1]).toMatchObject({
+      method: 'PUT',
+      url: 'https://api.quillo.test/v1/product/prod-1/device/plug-1/schedule/s-2',
+      body: '{"enable":true}',
+    });
+    expect(position('00:00')).toBe(true);
+    expect(toasts()).toEqual([]);
+  });
+
+  // A refused change is undone on every failure, a 400 included: the service kept the old state.
+  it.each<[string, FakeAnswer, string[]]>([
+    ['a refusal with a named code', refused(10303), ['The device is offline']],
+    ['a refusal with an unnamed code', refused(10999), ['Fail']],
+    ['a refusal without a readable body', { status: 400, text: 'oops' }, []],
+    ['a server error', { status: 500 }, ['Fail']],
+    ['a network failure', 'network', ['Network connection error']],
+  ])('turns back on %s', async (_case, answer, expected) => {
+    const { toasts } = await openList(listed(morning, midnight), answer);
+    await toggle('07:05');
+    expect(position('07:05')).toBe(true);
+    expect(position('00:00')).toBe(false);
+    expect(toasts()).toEqual(expected);
+  });
+
+  it.each<[string, FakeAnswer[], boolean, string[]]>([
+    ['the first fails, the second holds', [{ status: 500 }, { status: 204 }], false, ['Fail']],
+    ['both fail', [{ status: 500 }, refused(10320)], true, ['Fail', 'No such schedule']],
+    ['the first holds, the second fails', [{ status: 204 }, 'network'], false, [netText]],
+  ])('answers two presses made before any answer: %s', async (_case, answers, shown, toasts) => {
+    const view = await openList(listed(morning, noon));
+    const service = heldAnswers();
+    act(() => {
+      fireEvent(enableSwitch('07:05'), 'valueChange', false);
+      fireEvent(enableSwitch('07:05'), 'valueChange', true);
+    });
+    expect(service.waitingBodies()).toEqual(['{"enable":false}', '{"enable":true}']);
+    for (const answer of answers) await service.answerNext(answer);
+    expect(position('07:05')).toBe(shown);
+    expect(position('12:30')).toBe(true);
+    expect(view.toasts()).toEqual(toasts);
+  });
+
+  it('follows the service again on the next load', async () => {
+    await openList(listed(morning), { status: 204 }, listed({ ...morning, enable: true }));
+    await toggle('07:05');
+    expect(position('07:05')).toBe(false);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(position('07:05')).toBe(true);
+  });
+});
+
+describe('ScheduleList without access', () => {
+  it.each<[string, FakeAnswer[], () => Promise<void>]>([
+    ['the list load', [refused(10006)], async () => {}],
+    ['the switch', [listed(morning), refused(10006)], () => toggle('07:05')],
+  ])('leaves for a new home screen 200 ms after %s is refused', async (_case, answers, act1) => {
+    const view = await openList(...answers);
+    await act1();
+    await advance(199);
+    expect(screen.queryByText('Home screen #2')).toBeNull();
+    expect(view.getDeviceList).not.toHaveBeenCalled();
+    await advance(1);
+    expect(screen.getByText('Home screen #2')).toBeTruthy();
+    expect(screen.queryByText('Home screen #1')).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(view.getDeviceList).toHaveBeenCalledTimes(1);
+    expect(view.toasts()).toEqual([]);
+  });
+});
+
+describe('ScheduleList delete dialog', () => {
+  it('fades in for the swiped event and out again on "Cancel", sending nothing', async () => {
+    const { sent } = await openList(listed(morning, noon));
+    await swipeDelete(rowNames.noon);
+    expect(dialogOpacity()).toBe(0);
+    await advance(200);
+    expect(dialogOpacity()).toBe(1);
+    const dialog = screen.getByTestId('delete-schedule-dialog');
+    await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' })));
+    await advance(100);
+    expect(screen.getByTestId('delete-schedule-dialog')).toBeTruthy();
+    await advance(100);
+    expect(screen.queryByTestId('delete-schedule-dialog')).toBeNull();
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['a named code', refused(10320), ['No such schedule']],
+    ['an unnamed code', refused(10999), ['Fail']],
+    ['a server error', { status: 500 }, ['Fail']],
+    ['a network failure', 'network', ['Network connection error']],
+  ])('stays open on %s, and "Delete" may be pressed again', async (_case, answer, expected) => {
+    const { sent, toasts } = await openList(listed(noon), answer);
+    await swipeDelete(rowNames.noon);
+    await advance(200);
+    await confirmDelete();
+    expect(sent[1]).toMatchObject({
+      method: 'DELETE',
+      url: 'https://api.quillo.test/v1/product/prod-1/device/plug-1/schedule/3',
+    });
+    expect(toasts()).toEqual(expected);
+    await advance(400);
+    expect(dialogOpacity()).toBe(1);
+    await confirmDelete();
+    expect(sent.map(({ method }) => method)).toEqual(['GET', 'DELETE', 'DELETE']);
+  });
+
+  it('closes at once on success, reloads, and shows at full opacity next time', async () => {
+    const { sent, toasts } = await openList(
+      listed(morning, noon),
+      { status: 204 },
+      listed(morning),
+    );
+    await swipeDelete(rowNames.noon);
+    await advance(200);
+    await confirmDelete();
+    expect(screen.queryByTestId('delete-schedule-dialog')).toBeNull();
+    expect(toasts()).toEqual(['Success']);
+    expect(sent.map(({ method }) => method)).toEqual(['GET', 'DELETE', 'GET']);
+    expect(screen.queryByRole('button', { name: rowNames.noon })).toBeNull();
+
+    await swipeDelete(rowNames.morning);
+    expect(dialogOpacity()).toBe(1);
+  });
+
+  it('fades out on 10006, then leaves for a new home screen 200 ms later', async () => {
+    const view = await openList(listed(noon), refused(10006));
+    await swipeDelete(rowNames.noon);
+    await advance(200);
+    await confirmDelete();
+    await advance(200);
+    expect(screen.queryByTestId('delete-schedule-dialog')).toBeNull();
+    await advance(199);
+    expect(screen.queryByText('Home screen #2')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Home screen #2')).toBeTruthy();
+    expect(view.getDeviceList).toHaveBeenCalledTimes(1);
+    expect(view.toasts()).toEqual([]);
   });
 });

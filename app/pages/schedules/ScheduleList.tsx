@@ -11,6 +11,7 @@ import {
   updateSchedule,
   type AccountRecord,
   type DeviceInfo,
+  type Outcome,
   type ScheduleEntry,
   type ScheduleId,
 } from '../../service';
@@ -48,7 +49,7 @@ export function ScheduleList({
   // The switches' positions live in a ref as well, so that a press reads the position left by
   // every earlier press and answer, even one not drawn yet.
   const enabledRef = useRef<EnabledMap>(new Map());
-  const [scheduleEnabled, setScheduleEnabled] = useState<EnabledMap>(enabledRef.current);
+  const [scheduleEnabled, setScheduleEnabled] = useState<EnabledMap>(() => new Map());
   const [refreshing, setRefreshing] = useState(false);
   const deleteDialog = useFadeDialog();
   const [scheduleId, setScheduleId] = useState<ScheduleId>('');
@@ -66,30 +67,36 @@ export function ScheduleList({
     [navigation, getDeviceList],
   );
 
-  const getScheduleList = useCallback(
-    async (completion?: () => void) => {
-      const outcome = await listSchedules(account, deviceInfo);
+  const showScheduleList = useCallback(
+    (outcome: Outcome<ScheduleEntry[]>, completion?: () => void) => {
       completion?.();
-      if (outcome.kind === 'success') {
-        setScheduleList(outcome.body);
-        const enabled = new Map(outcome.body.map((entry) => [entry.scheduleId, entry.enable]));
-        enabledRef.current = enabled;
-        setScheduleEnabled(enabled);
+      if (outcome.kind !== 'success') {
+        reportOutcome(outcome, listLoadOutcomes);
+        if (refusedAccess(outcome)) reset();
         return;
       }
-      reportOutcome(outcome, listLoadOutcomes);
-      if (refusedAccess(outcome)) reset();
+      setScheduleList(outcome.body);
+      enabledRef.current = new Map(outcome.body.map((entry) => [entry.scheduleId, entry.enable]));
+      setScheduleEnabled(enabledRef.current);
     },
-    [account, deviceInfo, reset],
+    [reset],
   );
-  const reloadList = useCallback(() => void getScheduleList(), [getScheduleList]);
+
+  const getScheduleList = useCallback(
+    (completion?: () => void) =>
+      void listSchedules(account, deviceInfo).then((outcome) =>
+        showScheduleList(outcome, completion),
+      ),
+    [account, deviceInfo, showScheduleList],
+  );
+  const reloadList = useCallback(() => getScheduleList(), [getScheduleList]);
 
   useImperativeHandle(ref, () => ({ getScheduleList: reloadList }), [reloadList]);
   useEffect(reloadList, [reloadList]);
 
   const pullRefresh = () => {
     setRefreshing(true);
-    void getScheduleList(() => setRefreshing(false));
+    getScheduleList(() => setRefreshing(false));
   };
 
   const openSchedule = useCallback(
@@ -129,7 +136,7 @@ export function ScheduleList({
     const outcome = await deleteSchedule(account, deviceInfo, scheduleId);
     if (outcome.kind === 'success') {
       showToast(successText);
-      void getScheduleList();
+      getScheduleList();
       dismiss();
       setScheduleId('');
       return;
