@@ -35,6 +35,16 @@ it.each<[string, ShowToastOptions | undefined, object]>([
   ['"center"', { position: 'center' }, { position: 0 }],
   ['values that are no words', { duration: 900, position: 42 }, { duration: 900, position: 42 }],
   [
+    'texts that are no words',
+    { duration: 'LONG', position: 'left' },
+    { duration: 'LONG', position: 'left' },
+  ],
+  [
+    'texts named like prototype members',
+    { duration: 'constructor', position: 'toString' },
+    { duration: 'constructor', position: 'toString' },
+  ],
+  [
     'other members',
     { shadow: true, delay: 5, textColor: 'red' },
     { shadow: true, delay: 5, textColor: 'red' },
