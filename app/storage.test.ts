@@ -1,5 +1,5 @@
 import type { PersistentBackend } from './platform/persistence';
-import { createStore, type StoreKey } from './storage';
+import { createStore, type Store, type StoreKey } from './storage';
 
 /** An in-memory disk whose writes wait until the test lets them through. */
 function slowDisk(initial: Record<string, string> = {}) {
@@ -67,6 +67,30 @@ describe('storage', () => {
     store.remove('isLogin');
     await expect(failureName(store.load('isLogin'))).resolves.toBe('NotFoundError');
     expect(plain.items.get('isLogin')).toBe(envelope(false));
+  });
+
+  // The load was issued first, but the disk answers after the write: the newer value wins, both
+  // for that load and in the cache for the next one.
+  it.each<[string, (store: Store) => void, unknown]>([
+    ['save', (store) => store.save('isLogin', true), true],
+    ['remove', (store) => store.remove('isLogin'), 'NotFoundError'],
+  ])('answers a load overtaken by a %s with the newer state', async (_, write, outcome) => {
+    const disk = slowDisk({ isLogin: envelope(false) });
+    let finishRead = () => {};
+    const readHeld = new Promise<void>((resolve) => (finishRead = resolve));
+    const { getItem } = disk.backend;
+    disk.backend.getItem = async (key) => {
+      const value = await getItem(key);
+      await readHeld;
+      return value;
+    };
+    const { store } = storeOver(disk);
+    const load = store.load('isLogin');
+    write(store);
+    finishRead();
+    const settled = (loaded: Promise<unknown>) => loaded.catch((error: Error) => error.name);
+    await expect(settled(load)).resolves.toBe(outcome);
+    await expect(settled(store.load('isLogin'))).resolves.toBe(outcome);
   });
 
   it('lands the writes of one key on disk in the order issued', async () => {

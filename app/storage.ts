@@ -129,7 +129,9 @@ export function createStore({
       }
       const stored = await backendFor(key).getItem(key);
       // A save or remove issued while the disk was read is newer than what the disk gave.
-      if (!cache.has(key)) remember(key, stored);
+      const newer = cache.get(key);
+      if (newer !== undefined) return read(newer);
+      remember(key, stored);
       return read(stored);
     },
   };
