@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test watches the phone's own alert
 import { Alert } from 'react-native';
+import Toast from 'react-native-root-toast';
 
 import { storage } from '../../storage';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
@@ -67,6 +68,16 @@ describe('PageA visitor mode', () => {
     expect(toasts()).toEqual(shown);
     expect(login).not.toHaveBeenCalled();
     await expect(storedAccount()).resolves.toBe('NotFoundError');
+  });
+
+  it('raises the alert before the toast of the refusal', async () => {
+    answerInOrder({ status: 400, json: { errcode: 10100 } });
+    const shown: string[] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((_, message) => shown.push(`alert ${message}`));
+    jest.spyOn(Toast, 'show').mockImplementation((text) => shown.push(`toast ${text}`));
+    renderScreen(<PageA />);
+    await pressVisitorMode();
+    expect(shown).toEqual(['alert 注册访客模式失败', 'toast This email is taken']);
   });
 
   it('ignores a second press while the registration is under way', async () => {

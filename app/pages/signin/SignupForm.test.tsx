@@ -53,6 +53,11 @@ describe('SignupForm', () => {
       { passwordConfirm: 'Pass123' },
       'Two password entries are inconsistent, please re-enter',
     ],
+    [
+      'a differing confirmation with a name too long',
+      { passwordConfirm: 'pass124', name: 'a'.repeat(17) },
+      'Two password entries are inconsistent, please re-enter',
+    ],
     ['a name of spaces only', { name: '   ' }, 'Name length 1-16 characters'],
     ['a name of 17 characters', { name: 'a'.repeat(17) }, 'Name length 1-16 characters'],
   ])('refuses %s with its first failing check, sending nothing', async (_case, change, toast) => {
