@@ -23,8 +23,14 @@ export function PageF({ route, navigation }: ScreenProps<'PageF'>) {
     <View style={styles.screen}>
       <Nav
         title="Schedule"
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback }}
-        right={{ style: 'icon', name: 'plus', size: 30, onPress: addSchedule }}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: 'Back' }}
+        right={{
+          style: 'icon',
+          name: 'plus',
+          size: 30,
+          onPress: addSchedule,
+          label: 'Add Schedule',
+        }}
       />
       <ScheduleList
         ref={list}

@@ -143,7 +143,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
     <View style={styles.screen}>
       <Nav
         title="Create Event"
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback }}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: 'Back' }}
       />
       <Text style={styles.heading}>At</Text>
       <TouchableOpacity

@@ -15,13 +15,6 @@ export const deviceInfo: DeviceInfo = { did: 'plug-1', productId: 'prod-1', name
 
 const Stack = createNativeStackNavigator<MainStackParams>();
 
-// The app silences this warning at its root, since its routes take callbacks by design; this
-// stack stands outside that root.
-const warn = console.warn;
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-});
-
 let homes = 0;
 
 // Numbered as it is created, so that a test can tell a new home screen from the old one.
