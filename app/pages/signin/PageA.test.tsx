@@ -70,6 +70,22 @@ describe('PageA visitor mode', () => {
     await expect(storedAccount()).resolves.toBe('NotFoundError');
   });
 
+  it('says "Fail" and changes nothing when the stored account cannot be read', async () => {
+    const { sent } = answerInOrder();
+    jest.spyOn(storage, 'load').mockRejectedValue(new Error('keychain locked'));
+    const remove = jest.spyOn(storage, 'remove');
+    const save = jest.spyOn(storage, 'save');
+    const { login, toasts } = renderScreen(<PageA />);
+    await pressVisitorMode();
+    expect(toasts()).toEqual(['Fail']);
+    expect({
+      sent,
+      login: login.mock.calls,
+      remove: remove.mock.calls,
+      save: save.mock.calls,
+    }).toEqual({ sent: [], login: [], remove: [], save: [] });
+  });
+
   it('raises the alert before the toast of the refusal', async () => {
     answerInOrder({ status: 400, json: { errcode: 10100 } });
     const shown: string[] = [];

@@ -2,9 +2,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { newUuid } from '../../platform/uuid';
-import { registerVisitor, reportOutcome } from '../../service';
+import { failText, registerVisitor, reportOutcome, showToast } from '../../service';
 import { useSession } from '../../session';
-import { loadFailure, storage } from '../../storage';
+import { loadFailure, storage, type LoadFailure } from '../../storage';
 import { useSingleFlight } from '../useSingleFlight';
 import { visitorOutcomes } from './outcomes';
 import { loginTab, signupTab } from './tabConfig';
@@ -32,15 +32,20 @@ export function PageA() {
     reportOutcome(outcome, visitorOutcomes);
   };
 
+  const onLoadFailure: Record<LoadFailure, () => void | Promise<void>> = {
+    NotFoundError: userInit,
+    ExpiredError: () => storage.remove('account'),
+    // A store that cannot be read (a locked keychain) must not leave a button that does nothing.
+    other: () => showToast(failText),
+  };
+
   const getAccountInfo = () =>
     flight(async () => {
       try {
         await storage.load('account');
         login();
       } catch (error) {
-        const failure = loadFailure(error);
-        if (failure === 'NotFoundError') await userInit();
-        if (failure === 'ExpiredError') storage.remove('account');
+        await onLoadFailure[loadFailure(error)]();
       }
     });
 
