@@ -186,16 +186,41 @@ describe('LoginForm mail dialogs', () => {
     }
   });
 
-  it('shares the typed e-mail between the two dialogs', async () => {
+  async function close(title: string) {
+    await act(async () => fireEvent.press(dialog(title).getByText('Close')));
+    await act(async () => jest.advanceTimersByTime(250));
+  }
+
+  it('shares the typed e-mail between the two dialogs, and shows it in both', async () => {
     const { sent } = answerInOrder();
     renderForm();
     await open('Forgot password?');
     fireEvent.changeText(dialog('Forget Password').getByPlaceholderText('Email'), 'ab@cd.efg');
-    await act(async () => fireEvent.press(dialog('Forget Password').getByText('Close')));
-    await act(async () => jest.advanceTimersByTime(250));
+    await close('Forget Password');
     await open('Resend confirmation email');
+    const field = dialog('Resend Confirmation Email').getByPlaceholderText('Email');
+    expect(field.props.value).toBe('ab@cd.efg');
     await send('Resend Confirmation Email');
     expect(sent[0].url).toBe('https://api.quillo.test/v1/user/email/resend');
     expect(sent[0].body).toBe('{"email":"ab@cd.efg"}');
+    await close('Resend Confirmation Email');
+    await open('Forgot password?');
+    expect(dialog('Forget Password').getByPlaceholderText('Email').props.value).toBe('ab@cd.efg');
+  });
+
+  it('guards each mail on its own: a reset under way does not hold the confirmation', async () => {
+    const { sent } = answerInOrder();
+    renderForm();
+    await open('Forgot password?');
+    await send('Forget Password', 'ab@cd.efg');
+    await send('Forget Password');
+    await close('Forget Password');
+    await open('Resend confirmation email');
+    await send('Resend Confirmation Email');
+    await send('Resend Confirmation Email');
+    expect(sent.map(({ url }) => url)).toEqual([
+      'https://api.quillo.test/v1/user/email/reset-password/send',
+      'https://api.quillo.test/v1/user/email/resend',
+    ]);
   });
 });

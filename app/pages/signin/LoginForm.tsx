@@ -15,7 +15,7 @@ import { Btn } from '../../widgets/Btn';
 import { isEmail, isPassword } from '../../widgets/rules';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
 import { firstFailure, type Check } from '../checks';
-import { useSingleFlight } from '../useSingleFlight';
+import { useSingleFlight, type Flight } from '../useSingleFlight';
 import { FormField } from './FormField';
 import { formStyles, mainButtonStyle } from './formStyles';
 import { MailDialog } from './MailDialog';
@@ -73,7 +73,8 @@ export function LoginForm(props: LoginFormProps) {
   const forgetPassword = useFadeDialog();
   const activeAccount = useFadeDialog();
   const signInFlight = useSingleFlight();
-  const mailFlight = useSingleFlight();
+  const resetMailFlight = useSingleFlight();
+  const confirmationMailFlight = useSingleFlight();
 
   const signIn = () => {
     const failure = firstFailure(signInChecks, { email, password });
@@ -91,18 +92,23 @@ export function LoginForm(props: LoginFormProps) {
   const showActiveAccount = () => activeAccount.show();
   const hiddenActiveAccount = () => activeAccount.hide();
 
-  const sendMail = (mail: Mail, hide: () => void) => () => {
+  // Each mail has its own guard: a reset still waiting on a slow line must not hold the other.
+  const sendMail = (mail: Mail, flight: Flight, hide: () => void) => () => {
     const failure = firstFailure(mailChecks, cEmail);
     if (failure) return showToast(failure);
-    mailFlight(async () => {
+    flight(async () => {
       const outcome = await mail.send(cEmail);
       if (outcome.kind !== 'success') return void reportOutcome(outcome, mail.outcomes);
       showToast(mail.sentText);
       hide();
     });
   };
-  const forgetPasswordSendEmail = sendMail(resetMail, hiddenSendEmail);
-  const activeAccountSendEmail = sendMail(confirmationMail, hiddenActiveAccount);
+  const forgetPasswordSendEmail = sendMail(resetMail, resetMailFlight, hiddenSendEmail);
+  const activeAccountSendEmail = sendMail(
+    confirmationMail,
+    confirmationMailFlight,
+    hiddenActiveAccount,
+  );
 
   return (
     <View style={formStyles.form}>
@@ -133,6 +139,7 @@ export function LoginForm(props: LoginFormProps) {
       <MailDialog
         title="Forget Password"
         dialog={forgetPassword}
+        email={cEmail}
         onChangeEmail={setCEmail}
         onSend={forgetPasswordSendEmail}
         onClose={hiddenSendEmail}
@@ -140,6 +147,7 @@ export function LoginForm(props: LoginFormProps) {
       <MailDialog
         title="Resend Confirmation Email"
         dialog={activeAccount}
+        email={cEmail}
         onChangeEmail={setCEmail}
         onSend={activeAccountSendEmail}
         onClose={hiddenActiveAccount}

@@ -6,13 +6,16 @@ import type { FadeDialogState } from '../../widgets/useFadeDialog';
 type MailDialogProps = {
   title: string;
   dialog: FadeDialogState;
+  /** The address that "Send Email" sends, shown in the field so that nothing unseen is sent. */
+  email: string;
   onChangeEmail: (email: string) => void;
   onSend: () => void;
   onClose: () => void;
 };
 
 /** Asks for an e-mail address and has the service mail it. */
-export function MailDialog({ title, dialog, onChangeEmail, onSend, onClose }: MailDialogProps) {
+export function MailDialog(props: MailDialogProps) {
+  const { title, dialog, email, onChangeEmail, onSend, onClose } = props;
   return (
     <FadeDialog visible={dialog.visible} opacity={dialog.opacity} testID={title}>
       <TitledCard
@@ -23,6 +26,7 @@ export function MailDialog({ title, dialog, onChangeEmail, onSend, onClose }: Ma
       >
         <Input
           placeholder="Email"
+          value={email}
           onChangeText={onChangeEmail}
           autoCapitalize="none"
           keyboardType="email-address"
