@@ -17,8 +17,11 @@ import { userRoutes } from './routes/users';
 import { visitorRoutes } from './routes/visitors';
 import { Linker } from './sim/linking';
 import { topUpFreePlugs } from './sim/plugs';
+import type { PanelFeed } from './sim/panelFeed';
+import { panelRoutes } from './sim/panelRoutes';
 import { simRoutes } from './sim/routes';
 import { Scheduler } from './sim/scheduler';
+import { PhoneWifi } from './sim/wifi';
 import { defaults } from './defaults';
 import type { ThrottleLimits } from './throttle';
 
@@ -58,6 +61,8 @@ export type Service = {
   scheduler: Scheduler;
   /** Demo mode only. */
   outbox?: Outbox;
+  /** Demo mode only: the plug panel's change feed. */
+  panel?: PanelFeed;
 };
 
 /** Mail that has nowhere to go is dropped; the service has no transport of its own. */
@@ -98,22 +103,29 @@ export function buildService(options: ServiceOptions): Service {
   deviceRoutes(server, ctx);
   bindingRoutes(server, ctx);
   scheduleRoutes(server, ctx);
+  let panel: PanelFeed | undefined;
   if (outbox) {
     const linker = new Linker(ctx.devices, clock, options.linkDelayMs ?? defaults.linkDelayMs);
     const freePlugs = options.freePlugs ?? defaults.freePlugs;
+    const wifi = new PhoneWifi(defaults.wifiName);
     // A new visitor finds plugs to bind at once.
     topUpFreePlugs(ctx.devices, clock, freePlugs);
-    simRoutes(server, ctx, { linker, outbox, freePlugs, wifiName: defaults.wifiName });
+    simRoutes(server, ctx, { linker, outbox, freePlugs, wifi });
+    panel = panelRoutes(server, ctx, { linker, outbox, wifi });
   }
   if (options.webRoot) serveWebApp(server, options.webRoot, ['/v1/', '/sim/']);
 
   const tickMs = options.scheduleTickMs ?? defaults.scheduleTickMs;
-  const ticker = tickMs > 0 ? setInterval(() => scheduler.check(), tickMs) : undefined;
+  const tick = () => {
+    scheduler.check();
+    panel?.refresh();
+  };
+  const ticker = tickMs > 0 ? setInterval(tick, tickMs) : undefined;
   ticker?.unref();
   server.addHook('onClose', async () => {
     clearInterval(ticker);
     db.close();
   });
 
-  return { server, context: ctx, scheduler, outbox };
+  return { server, context: ctx, scheduler, outbox, panel };
 }

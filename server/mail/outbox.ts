@@ -8,6 +8,8 @@ const capacity = 200;
 /** The demo's mailbox: mails are kept for `/sim/outbox` and handed to `onMail` (the console). */
 export class Outbox implements Mailer {
   private readonly mails: SentMail[] = [];
+  /** Every mail ever sent, the ones no longer kept included. */
+  sentCount = 0;
 
   constructor(
     private readonly now: () => number,
@@ -17,6 +19,7 @@ export class Outbox implements Mailer {
   send(mail: Mail): void {
     const sent = { ...mail, sentAt: this.now() };
     this.mails.push(sent);
+    this.sentCount += 1;
     if (this.mails.length > capacity) this.mails.shift();
     this.onMail(sent);
   }

@@ -48,6 +48,15 @@ export class Linker {
     return { state: session.state, ...(session.plug ? { device: session.plug } : {}) };
   }
 
+  /** The sessions remembered, newest first, without their ids (which can stop them). */
+  list(): { state: LinkState; startedAt: number; did?: string }[] {
+    return [...this.sessions.values()].reverse().map((session) => ({
+      state: session.state,
+      startedAt: session.startedAt,
+      ...(session.plug ? { did: session.plug.did } : {}),
+    }));
+  }
+
   /** Stopping before the plug is online leaves no plug; a plug already online stays. */
   stop(id: string): boolean {
     const session = this.sessions.get(id);

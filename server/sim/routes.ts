@@ -7,14 +7,15 @@ import { maxLength } from '../rules';
 import { bodyMembers, bool, checkText, membersOf, param, text } from '../validate';
 import type { Linker } from './linking';
 import { topUpFreePlugs } from './plugs';
+import type { PhoneWifi } from './wifi';
 
 export type SimOptions = {
   linker: Linker;
   outbox: Outbox;
   /** Unbound plugs that discovery always finds, however many have been bound. */
   freePlugs: number;
-  /** The Wi-Fi network the simulated phone is on; null when it is on none. */
-  wifiName: string | null;
+  /** The Wi-Fi network the simulated phone is on. */
+  wifi: PhoneWifi;
 };
 
 /** A network name as Wi-Fi allows it: at most 32 bytes of UTF-8. */
@@ -33,7 +34,6 @@ function wifiName(ssid: string): string {
  */
 export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
   const { devices, tickets, accounts, clock, settings } = ctx;
-  let phoneWifi = sim.wifiName;
 
   app.get('/sim/lan', async () => {
     topUpFreePlugs(devices, clock, sim.freePlugs);
@@ -69,14 +69,14 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
     return { ticket: tickets.issue(did, userId, clock.now(), settings.bindTicketMs) };
   });
 
-  app.get('/sim/wifi', async () => ({ ssid: phoneWifi }));
+  app.get('/sim/wifi', async () => ({ ssid: sim.wifi.ssid }));
 
   app.put('/sim/wifi', async (request, reply) => {
     const ssid = bodyMembers(request.body).ssid;
     if (ssid !== null && typeof ssid !== 'string') {
       refuse(ErrorCode.wrongFormat, 'ssid must be text or null');
     }
-    phoneWifi = ssid === null || ssid === '' ? null : wifiName(ssid);
+    sim.wifi.set(ssid === null || ssid === '' ? null : wifiName(ssid));
     return reply.code(204).send();
   });
 

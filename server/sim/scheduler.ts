@@ -1,11 +1,35 @@
 import type { Clock } from '../clock';
 import type { DeviceStore } from '../store/devices';
-import type { ScheduleStore } from '../store/schedules';
+import type { Schedule, ScheduleStore } from '../store/schedules';
 
 const minuteMs = 60 * 1000;
 
 /** After a pause longer than this (a sleeping laptop), only the last day's events fire. */
 const maxCatchUpMinutes = 24 * 60;
+
+/**
+ * When an enabled event fires next after `now`, in the service's local time; undefined for a
+ * disabled one.
+ */
+export function nextFiring(
+  event: Pick<Schedule, 'hour' | 'minute' | 'days' | 'enable'>,
+  now: number,
+): number | undefined {
+  if (!event.enable) return undefined;
+  const today = new Date(now);
+  for (let offset = 0; offset <= 7; offset += 1) {
+    const at = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() + offset,
+      event.hour,
+      event.minute,
+    );
+    const onItsDay = event.days.length === 0 || event.days.includes(at.getDay());
+    if (onItsDay && at.getTime() > now) return at.getTime();
+  }
+  return undefined;
+}
 
 /**
  * Fires the plugs' timed events in the service's local time. Each check fires the events of

@@ -49,6 +49,10 @@ function toDevice(row: DeviceRow | undefined): Device | undefined {
   };
 }
 
+function devicesOf(rows: DeviceRow[]): Device[] {
+  return rows.map((row) => toDevice(row)).filter((d) => d !== undefined);
+}
+
 const deviceColumns = 'did, product_id, mac, name, online, power, nightlight, updated_at';
 
 export function deviceStore(db: Db) {
@@ -61,6 +65,9 @@ export function deviceStore(db: Db) {
   );
   const online = db.prepare<[], DeviceRow>(
     `SELECT ${deviceColumns} FROM devices WHERE online = 1 ORDER BY created_at, did`,
+  );
+  const all = db.prepare<[], DeviceRow>(
+    `SELECT ${deviceColumns} FROM devices ORDER BY created_at, did`,
   );
   const countFree = db.prepare<[], { n: number }>(
     `SELECT count(*) AS n FROM devices
@@ -103,11 +110,8 @@ export function deviceStore(db: Db) {
       );
     },
     byDid: (did: string) => toDevice(byDid.get(did)),
-    online: () =>
-      online
-        .all()
-        .map((row) => toDevice(row))
-        .filter((d) => d !== undefined),
+    online: () => devicesOf(online.all()),
+    all: () => devicesOf(all.all()),
     /** Plugs that are on the network and that nobody owns yet. */
     countFree: () => countFree.get()?.n ?? 0,
     setOnline: (did: string, isOnline: boolean, now: number) =>

@@ -1,0 +1,87 @@
+import type { Context } from '../context';
+import type { Outbox, SentMail } from '../mail/outbox';
+import type { Linker } from './linking';
+import { nextFiring } from './scheduler';
+import type { PhoneWifi } from './wifi';
+
+/** Who holds a plug, as the panel tells it: never an account id, which a visitor's is a key. */
+export type PanelOwner = { kind: 'visitor' } | { kind: 'user'; email: string };
+
+export type PanelEvent = {
+  hour: number;
+  minute: number;
+  /** Day numbers, 0 Sunday to 6 Saturday; empty for an event that fires once. */
+  days: number[];
+  power: boolean;
+  enable: boolean;
+  /** When it fires next (milliseconds), or null when it is off. */
+  nextAt: number | null;
+};
+
+export type PanelPlug = {
+  did: string;
+  productId: string;
+  /** The name the plug gives itself. */
+  name: string;
+  /** The owner's name for it, when it is bound. */
+  boundName: string | null;
+  owner: PanelOwner | null;
+  online: boolean;
+  power: boolean;
+  nightlight: boolean;
+  events: PanelEvent[];
+};
+
+export type PanelLink = ReturnType<Linker['list']>[number];
+
+export type PanelWifi = { ssid: string | null; home: string };
+
+/** Everything the panel shows, and nothing secret: no tokens, tickets, hashes or account ids. */
+export type PanelState = {
+  plugs: PanelPlug[];
+  wifi: PanelWifi;
+  links: PanelLink[];
+  outbox: SentMail[];
+};
+
+export type PanelSources = { linker: Linker; outbox: Outbox; wifi: PhoneWifi };
+
+function ownerOf(ctx: Context, userId: string): PanelOwner | null {
+  const account = ctx.accounts.byId(userId);
+  if (!account) return null;
+  return account.isVisitor ? { kind: 'visitor' } : { kind: 'user', email: account.email };
+}
+
+export function panelPlugs(ctx: Context): PanelPlug[] {
+  const now = ctx.clock.now();
+  return ctx.devices.all().map((device) => {
+    const binding = ctx.devices.bindingOf(device.did);
+    return {
+      did: device.did,
+      productId: device.productId,
+      name: device.name,
+      boundName: binding?.name ?? null,
+      owner: binding ? ownerOf(ctx, binding.userId) : null,
+      online: device.online,
+      power: device.power,
+      nightlight: device.nightlight,
+      events: ctx.schedules.forDevice(device.did).map((event) => ({
+        hour: event.hour,
+        minute: event.minute,
+        days: event.days,
+        power: event.power,
+        enable: event.enable,
+        nextAt: nextFiring(event, now) ?? null,
+      })),
+    };
+  });
+}
+
+export function panelState(ctx: Context, sources: PanelSources): PanelState {
+  return {
+    plugs: panelPlugs(ctx),
+    wifi: { ssid: sources.wifi.ssid, home: sources.wifi.home },
+    links: sources.linker.list(),
+    outbox: sources.outbox.list(),
+  };
+}
