@@ -34,7 +34,7 @@ export function DiscoveryDialog({
         <ScrollView style={styles.list}>
           {findDeviceList.map((found, index) => (
             // Repeats are listed as often as they were reported, so the place is the key.
-            <View key={index} style={styles.row}>
+            <View key={index} style={styles.row} testID={`found-${found.did}`}>
               <Text style={styles.name} numberOfLines={1}>
                 {shownTitle(found)}
               </Text>

@@ -1,0 +1,31 @@
+import { SwipeRow } from '../../widgets/SwipeRow';
+import { holdAnswers, renderHome, rowLabels, visitor } from './homeHarness';
+
+jest.mock('../../devicelink/qlLib', () => ({
+  qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
+}));
+
+// The real swipe row, watched: each call is one draw of a device row.
+jest.mock('../../widgets/SwipeRow', () => {
+  const actual = jest.requireActual('../../widgets/SwipeRow');
+  return { ...actual, SwipeRow: jest.fn(actual.SwipeRow) };
+});
+const drawnRows = jest.mocked(SwipeRow);
+
+const plugs = ['a', 'b', 'c', 'd'].map((did) => ({ did, productId: 'p', name: `Plug ${did}` }));
+
+it('draws only the row whose online state arrived', async () => {
+  const service = holdAnswers();
+  await renderHome(visitor);
+  await service.answer(0, { status: 200, json: plugs });
+  expect(rowLabels()).toHaveLength(4);
+
+  drawnRows.mockClear();
+  await service.answer(3, { status: 200, json: { isOnline: true } });
+  const labels = drawnRows.mock.calls.map(([props]) => props.accessibilityLabel);
+  expect(labels).toEqual(['Plug c, Online']);
+
+  drawnRows.mockClear();
+  await service.answer(1, { status: 200, json: { isOnline: false } });
+  expect(drawnRows).not.toHaveBeenCalled();
+});

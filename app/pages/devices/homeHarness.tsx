@@ -1,0 +1,124 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { RefreshControl, Text } from 'react-native';
+
+import type { MainStackParams, ScreenProps } from '../../routes';
+import type { AccountRecord } from '../../service';
+import { storage } from '../../storage';
+import { fakeFetch } from '../../testing/fetchFake';
+import type { FakeAnswer } from '../../testing/fetchQueue';
+import { renderScreen } from '../../testing/renderScreen';
+import { PageB } from './PageB';
+
+/** Test helpers for the home screen: the stack it lives in, and a service that answers late. */
+
+export const visitor: AccountRecord = {
+  userId: 'v-1',
+  accessToken: 'tok-1',
+  isUnregistered: true,
+  uuid: 'inst-1',
+};
+export const user: AccountRecord = {
+  userId: 'u-1',
+  accessToken: 'tok-u',
+  isUnregistered: false,
+  email: 'a@b.cd',
+};
+
+const Stack = createNativeStackNavigator<MainStackParams>();
+
+/** The screens the home screen opened, with the parameters each got. */
+export const opened: { name: string; params: Record<string, unknown> }[] = [];
+
+function Opened({ route }: ScreenProps<'PageC' | 'PageD' | 'PageE'>) {
+  useEffect(() => {
+    opened.push({ name: route.name, params: { ...route.params } });
+  }, [route]);
+  return <Text>{`opened ${route.name}`}</Text>;
+}
+
+/** Drives the answers and timers that are due. */
+export async function settle(step: () => void = () => undefined): Promise<void> {
+  await act(async () => step());
+}
+
+/** Shows the home screen at the bottom of a stack whose other screens only say they opened. */
+export async function renderHome(account?: AccountRecord) {
+  opened.length = 0;
+  if (account) storage.save('account', account);
+  const view = renderScreen(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="PageB" component={PageB} />
+        <Stack.Screen name="PageC" component={Opened} />
+        <Stack.Screen name="PageD" component={Opened} />
+        <Stack.Screen name="PageE" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+  return view;
+}
+
+export function lastOpened(name: string): Record<string, unknown> {
+  const found = opened.filter((entry) => entry.name === name).at(-1);
+  if (!found) throw new Error(`${name} was not opened`);
+  return found.params;
+}
+
+/** Calls a callback another screen was handed, as that screen would. */
+export async function callParam(name: string, param: string): Promise<void> {
+  const callback = lastOpened(name)[param];
+  if (typeof callback !== 'function') throw new Error(`${name} got no ${param}`);
+  await settle(() => callback());
+}
+
+/** The row labels on screen, top first. */
+export function rowLabels(): string[] {
+  return screen
+    .queryAllByRole('button', { name: /, (Online|Offline)$/ })
+    .map((row) => String(row.props.accessibilityLabel));
+}
+
+export function pullControl() {
+  return screen.UNSAFE_getByType(RefreshControl);
+}
+
+export async function pull(): Promise<void> {
+  await settle(() => pullControl().props.onRefresh());
+}
+
+export type HeldRequest = {
+  url: string;
+  method?: string;
+  headers: Record<string, string>;
+  body?: string;
+};
+
+/**
+ * A fake service that answers nothing until the test says so, so that a test can look at what
+ * was sent before any answer, and answer in any order.
+ */
+export function holdAnswers() {
+  const waiting: { resolve: (response: Response) => void; reject: (error: Error) => void }[] = [];
+  const fake = fakeFetch(
+    () => new Promise<Response>((resolve, reject) => waiting.push({ resolve, reject })),
+  );
+  const sent = (): HeldRequest[] =>
+    fake.mock.calls.map(([input, init]) => ({
+      url: String(input),
+      method: init?.method,
+      headers: Object.fromEntries(new Headers(init?.headers).entries()),
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    }));
+  const answer = (index: number, reply: FakeAnswer) =>
+    settle(() => {
+      const { resolve, reject } = waiting[index];
+      if (reply === 'network') return reject(new TypeError('Network request failed'));
+      const text = reply.text ?? (reply.json === undefined ? null : JSON.stringify(reply.json));
+      resolve(new Response(text, { status: reply.status }));
+    });
+  return { sent, answer };
+}
