@@ -1,0 +1,205 @@
+import type { AppName, Platform } from './build';
+import type { BundleSize } from './bundles';
+import type { LoadFigures } from './load';
+import type { Figure } from './stats';
+
+export type Results = {
+  when: string;
+  bundles: Record<Platform, Record<AppName, BundleSize>>;
+  start: {
+    welcomeDrawn: Figure;
+    welcomeFcp: Figure;
+    signedInRowsDrawn: Figure;
+    baselineDrawn: Figure;
+    baselineFcp: Figure;
+  };
+  list: {
+    plugs: number;
+    answerToRows: Figure;
+    answerToAllStates: Figure;
+    answerToStatesShown: Figure;
+    floorAnswerToAllStates: Figure;
+    maxStatusInFlight: Figure;
+    scrollFrames: number;
+    frameMs: Figure;
+    droppedFrames: Figure;
+    baselineDroppedFrames: Figure;
+    heap: Figure;
+    baselineHeap: Figure;
+  };
+  switch: { pressToRequest: Figure; pressToPicture: Figure };
+  service: { reads: LoadFigures; writes: LoadFigures };
+};
+
+/** One frame at 60 Hz. */
+export const frameMs = 1000 / 60;
+
+type Unit = 'ms' | 'KiB' | 'count' | 'per s';
+
+function number(value: number, unit: Unit): string {
+  if (unit === 'KiB') return (value / 1024).toFixed(1);
+  if (unit === 'ms') return value.toFixed(1);
+  return Math.round(value).toLocaleString('en-US');
+}
+
+function shown(value: Figure | number, unit: Unit): string {
+  const suffix = unit === 'count' ? '' : ` ${unit}`;
+  if (typeof value === 'number') return `${number(value, unit)}${suffix}`;
+  const spread =
+    value.min === value.max ? '' : ` (${number(value.min, unit)}–${number(value.max, unit)})`;
+  return `${number(value.median, unit)}${suffix}${spread}`;
+}
+
+const median = (value: Figure | number) => (typeof value === 'number' ? value : value.median);
+
+type Row = {
+  what: string;
+  app: Figure | number;
+  against?: Figure | number;
+  unit: Unit;
+  /** How the app's figure is held against the other one; none for figures without a target. */
+  target?: { text: string; met: (app: number, against: number) => boolean };
+};
+
+const atMostTimes = (limit: number) => ({
+  text: `≤ ${limit}x`,
+  met: (app: number, against: number) => app <= limit * against,
+});
+const atMost = (text: string, limit: number) => ({ text, met: (app: number) => app <= limit });
+const atLeast = (text: string, limit: number) => ({ text, met: (app: number) => app >= limit });
+
+function rows(results: Results): Row[] {
+  const { bundles, start, list } = results;
+  const bundleRows = (platform: Platform, label: string): Row[] => [
+    {
+      what: `${label}, raw`,
+      app: bundles[platform].app.raw,
+      against: bundles[platform].baseline.raw,
+      unit: 'KiB',
+    },
+    {
+      what: `${label}, gzip`,
+      app: bundles[platform].app.gzip,
+      against: bundles[platform].baseline.gzip,
+      unit: 'KiB',
+      target: atMostTimes(1.15),
+    },
+  ];
+  const serviceRows = (label: string, figures: LoadFigures): Row[] => [
+    {
+      what: `Service: ${label} per second (64 connections)`,
+      app: figures.requestsPerSecond,
+      unit: 'per s',
+      target: atLeast('≥ 5,000', 5000),
+    },
+    {
+      what: `Service: ${label}, p99 latency`,
+      app: figures.p99Ms,
+      unit: 'ms',
+      target: atMost('≤ 10 ms', 10),
+    },
+  ];
+  return [
+    ...bundleRows('web', 'Web bundle'),
+    ...bundleRows('android', 'Android bundle (Hermes bytecode)'),
+    {
+      what: 'Cold start to "Visitor Mode" drawn (baseline: first row drawn)',
+      app: start.welcomeDrawn,
+      against: start.baselineDrawn,
+      unit: 'ms',
+      target: atMostTimes(1.3),
+    },
+    {
+      what: 'Cold start to first contentful paint',
+      app: start.welcomeFcp,
+      against: start.baselineFcp,
+      unit: 'ms',
+    },
+    {
+      what: 'Signed-in cold start to the plug rows drawn (3 plugs)',
+      app: start.signedInRowsDrawn,
+      against: start.baselineDrawn,
+      unit: 'ms',
+      target: atMostTimes(1.3),
+    },
+    {
+      what: `${list.plugs} plugs: list answer to rows drawn (against: one frame)`,
+      app: list.answerToRows,
+      against: frameMs,
+      unit: 'ms',
+      target: atMost('≤ 1 frame', frameMs),
+    },
+    {
+      what: `${list.plugs} plugs: list answer to the last status answer (against: bare page)`,
+      app: list.answerToAllStates,
+      against: list.floorAnswerToAllStates,
+      unit: 'ms',
+      target: atMostTimes(1.2),
+    },
+    {
+      what: `${list.plugs} plugs: list answer to the visible rows showing their states`,
+      app: list.answerToStatesShown,
+      against: list.floorAnswerToAllStates,
+      unit: 'ms',
+      target: atMostTimes(1.2),
+    },
+    {
+      what: `${list.plugs} plugs: status requests in flight at once (browser: 6 connections)`,
+      app: list.maxStatusInFlight,
+      against: 6,
+      unit: 'count',
+    },
+    {
+      what: `${list.plugs} plugs: frames dropped in a ${list.scrollFrames}-frame scroll (baseline: plain rows)`,
+      app: list.droppedFrames,
+      against: list.baselineDroppedFrames,
+      unit: 'count',
+      target: atMost('0', 0),
+    },
+    {
+      what: `${list.plugs} plugs: JS heap after the list (baseline: ${list.plugs} plain rows)`,
+      app: list.heap,
+      against: list.baselineHeap,
+      unit: 'KiB',
+    },
+    {
+      what: 'Press on "Power" to the request sent (against: one frame)',
+      app: results.switch.pressToRequest,
+      against: frameMs,
+      unit: 'ms',
+      target: atMost('≤ 1 frame', frameMs),
+    },
+    {
+      what: 'Press on "Power" to the picture changed (against: one frame)',
+      app: results.switch.pressToPicture,
+      against: frameMs,
+      unit: 'ms',
+    },
+    ...serviceRows('status reads', results.service.reads),
+    ...serviceRows('switch writes', results.service.writes),
+  ];
+}
+
+/** The results as one Markdown table: each figure the median of its runs, its range beside it. */
+export function renderTable(results: Results): string {
+  const lines = [
+    '| Measure | Quillo | Baseline / floor | Ratio | Target | Met |',
+    '| --- | --- | --- | --- | --- | --- |',
+  ];
+  for (const row of rows(results)) {
+    const against = row.against === undefined ? '' : shown(row.against, row.unit);
+    const ratio =
+      row.against === undefined || median(row.against) === 0
+        ? ''
+        : `${(median(row.app) / median(row.against)).toFixed(2)}x`;
+    const met = row.target
+      ? row.target.met(median(row.app), row.against === undefined ? NaN : median(row.against))
+        ? 'yes'
+        : 'no'
+      : '';
+    lines.push(
+      `| ${row.what} | ${shown(row.app, row.unit)} | ${against} | ${ratio} | ${row.target?.text ?? ''} | ${met} |`,
+    );
+  }
+  return lines.join('\n');
+}
