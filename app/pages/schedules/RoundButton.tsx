@@ -31,7 +31,8 @@ export function RoundButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={spokenName ?? label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      // aria-selected, unlike accessibilityState, also reaches the web page.
+      aria-selected={selected}
       style={[
         styles.circle,
         {

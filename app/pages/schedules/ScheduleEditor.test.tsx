@@ -49,9 +49,7 @@ async function chooseTime(shown: string, hours: string, minutes: string) {
 }
 
 const selectedDays = () =>
-  dayNames.filter(
-    (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
-  );
+  dayNames.filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
 const colour = (name: string) =>
   StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
 
