@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { dropEmpty, type ResolvedStyle, type StyleRecord } from './style';
 
@@ -19,17 +19,33 @@ const defaultStyle: ResolvedStyle = {
   paddingBottom: 5,
 };
 
+// React Native Web draws a field for e-mail (keyboardType "email-address", and inputMode "email"
+// as well) as an <input type="email">, whose value the browser trims, so a trailing space typed
+// would pass the form's checks unseen. On the web such a field is a plain text input that asks for
+// the e-mail keyboard through its own attribute, and keeps every character typed.
+const isEmailEntry = (props: TextInputProps) =>
+  props.keyboardType === 'email-address' || props.inputMode === 'email';
+
+const plainTextEntry: TextInputProps = { keyboardType: undefined, inputMode: undefined };
+
+function askForEmailKeyboard(node: unknown): void {
+  if (node instanceof HTMLElement) node.setAttribute('inputmode', 'email');
+}
+
 export function Input({ style, type, ...textInputProps }: InputProps) {
   // An explicit style replaces the default paddings outright: a caller who gives one without
   // paddings asks for none.
   const { color, fontSize, fontWeight, ...frame } =
     style === undefined ? defaultStyle : dropEmpty(style);
   const { paddingLeft = 0, paddingRight = 0, paddingTop = 0, paddingBottom = 0 } = frame;
+  const emailOnWeb = Platform.OS === 'web' && isEmailEntry(textInputProps);
 
   return (
     <View style={[styles.frame, frame]}>
       <TextInput
         {...textInputProps}
+        {...(emailOnWeb ? plainTextEntry : {})}
+        ref={emailOnWeb ? askForEmailKeyboard : undefined}
         secureTextEntry={type === 'password'}
         underlineColorAndroid="transparent"
         style={{
