@@ -1,75 +1,237 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeQLLib } from '../../devicelink/fakeQLLib';
-import type { MainStackParams, ScreenProps } from '../../routes';
 import { storage } from '../../storage';
-import { answerInOrder } from '../../testing/fetchQueue';
-import { renderScreen } from '../../testing/renderScreen';
-import { PageB } from './PageB';
+import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { callParam, lastOpened, renderHome, rowLabels, settle, user, visitor } from './homeHarness';
 
 jest.mock('../../devicelink/qlLib', () => ({
   qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
 }));
 const qlLib = jest.requireMock<{ qlLib: FakeQLLib }>('../../devicelink/qlLib').qlLib;
 
-const visitor = { userId: 'v-1', accessToken: 'tok-1', isUnregistered: true, uuid: 'inst-1' };
 const lamp = { did: 'd-lamp', productId: 'p-1', name: 'Lamp' };
+const fan = { did: 'd-fan', productId: 'p-2', name: 'Fan' };
+const list = (...plugs: object[]): FakeAnswer => ({ status: 200, json: plugs });
+const online: FakeAnswer = { status: 200, json: { isOnline: true } };
+const refusal = (errcode: number): FakeAnswer => ({ status: 400, json: { errcode } });
+const listUrl = 'https://api.quillo.test/v1/device-extendapi/devices';
 
-const Stack = createNativeStackNavigator<MainStackParams>();
-const opened: { name: string; params: unknown }[] = [];
+const press = (name: string) => settle(() => fireEvent.press(screen.getByRole('button', { name })));
 
-function Opened({ route }: ScreenProps<'PageC' | 'PageD' | 'PageE'>) {
-  useEffect(() => {
-    opened.push({ name: route.name, params: route.params });
-  }, [route]);
-  return <Text>{`opened ${route.name}`}</Text>;
+function nav(end: 'left' | 'right') {
+  return screen.getByTestId(`nav-${end}`);
 }
 
-async function renderHome() {
-  const view = renderScreen(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="PageB" component={PageB} />
-        <Stack.Screen name="PageC" component={Opened} />
-        <Stack.Screen name="PageD" component={Opened} />
-        <Stack.Screen name="PageE" component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(async () => undefined);
-  return view;
+async function openDiscovery() {
+  await settle(() => fireEvent.press(nav('right')));
+  await press('Discover Device');
 }
+
+function discovery() {
+  return within(screen.getByTestId('discovery-dialog'));
+}
+
+/** The found rows, as name and button text. */
+function foundRows(): string[][] {
+  return discovery()
+    .queryAllByTestId(/^found-/)
+    .map((row) =>
+      within(row)
+        .queryAllByText(/./)
+        .map((text) => String(text.props.children)),
+    );
+}
+
+const found = (plug: unknown) => settle(() => qlLib.emit('foundDevice', plug));
+const ticket = (value: string) => settle(() => qlLib.emit('deviceBindTicket', { ticket: value }));
 
 beforeEach(() => {
-  opened.length = 0;
   qlLib.reset();
   storage.remove('account');
   storage.remove('deviceList');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-describe('PageB', () => {
-  it('reads the stored account and loads its plugs', async () => {
-    storage.save('account', visitor);
-    const { sent } = answerInOrder(
-      { status: 200, json: [lamp] },
-      { status: 200, json: { isOnline: true } },
-    );
-    await renderHome();
-    expect(sent.map((request) => request.url)).toEqual([
-      'https://api.quillo.test/v1/device-extendapi/devices',
-      expect.stringContaining('/v1/product/QuilloStatus2026/device/d-lamp/status'),
-    ]);
-    expect(screen.getByRole('button', { name: 'Lamp, Online' })).toBeTruthy();
+describe('PageB account', () => {
+  it('loads the plugs of the stored account once it is read', async () => {
+    const { sent } = answerInOrder(list(lamp), online);
+    await renderHome(visitor);
+    expect(sent[0]).toMatchObject({ url: listUrl });
+    expect(rowLabels()).toEqual(['Lamp, Online']);
   });
 
   it('signs out when no account is stored', async () => {
-    answerInOrder();
+    const { sent } = answerInOrder();
     const { signOut } = await renderHome();
     expect(signOut).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('opens the account screen from the profile picture', async () => {
+    answerInOrder(list());
+    await renderHome(user);
+    await settle(() => fireEvent.press(nav('left')));
+    expect(lastOpened('PageE')).toEqual({ account: user });
+  });
+});
+
+describe('PageB menu', () => {
+  it('fades in, and a tap beside the items fades it out', async () => {
+    jest.useFakeTimers();
+    answerInOrder(list());
+    await renderHome(user);
+    await settle(() => fireEvent.press(nav('right')));
+    expect(screen.getByRole('button', { name: 'Setup Device' })).toBeTruthy();
+    await press('Close menu');
+    await settle(() => jest.advanceTimersByTime(50));
+    expect(screen.getByRole('button', { name: 'Setup Device' })).toBeTruthy();
+    await settle(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByRole('button', { name: 'Setup Device' })).toBeNull();
+  });
+
+  it('hides at once on "Setup Device" and opens the wizard with a reload of the list', async () => {
+    const { sent } = answerInOrder(list(), list(lamp), online);
+    await renderHome(user);
+    await settle(() => fireEvent.press(nav('right')));
+    await press('Setup Device');
+    expect(screen.queryByRole('button', { name: 'Setup Device' })).toBeNull();
+    expect(lastOpened('PageD')).toMatchObject({ account: user });
+    await callParam('PageD', 'getDeviceList');
+    expect(sent.map((request) => request.url.split('?')[0])).toEqual([
+      listUrl,
+      listUrl,
+      'https://api.quillo.test/v1/product/QuilloStatus2026/device/d-lamp/status',
+    ]);
+  });
+});
+
+describe('PageB discovery', () => {
+  it('subscribes to both events before it starts discovery', async () => {
+    answerInOrder(list());
+    await renderHome(visitor);
+    const subscribe = jest.spyOn(qlLib, 'addListener');
+    const start = jest.spyOn(qlLib, 'findDevice');
+    await openDiscovery();
+    expect(subscribe.mock.calls.map(([event]) => event)).toEqual([
+      'foundDevice',
+      'deviceBindTicket',
+    ]);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(Math.max(...subscribe.mock.invocationCallOrder)).toBeLessThan(
+      start.mock.invocationCallOrder[0],
+    );
+    expect(screen.queryByRole('button', { name: 'Discover Device' })).toBeNull();
+  });
+
+  it('lists every report in arrival order, skips unusable ones, and marks bound plugs', async () => {
+    answerInOrder(list(lamp), online);
+    await renderHome(visitor);
+    await openDiscovery();
+    expect(qlLib.count('findDevice')).toBe(1);
+    await found(fan);
+    await found('not a plug');
+    await found({ productId: 'p', name: 'No did' });
+    await found({ did: 7, productId: 'p', name: 'Number did' });
+    await found(lamp);
+    await found(fan);
+    expect(foundRows()).toEqual([
+      ['Fan', 'Bind'],
+      ['Lamp', 'Bound'],
+      ['Fan', 'Bind'],
+    ]);
+    const bound = discovery().getByRole('button', { name: 'Bound' });
+    expect(bound.props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('binds with the ticket, stays open and turns the row to "Bound" after the reload', async () => {
+    const { sent } = answerInOrder(list(), { status: 200 }, list(fan), online);
+    const { toasts } = await renderHome(visitor);
+    await openDiscovery();
+    await found(fan);
+    await press('Bind');
+    expect(qlLib.calls.at(-1)).toEqual({ op: 'bindDevice', did: 'd-fan', userId: 'v-1' });
+    expect(sent).toHaveLength(1);
+    await ticket('ticket-1');
+    expect(sent[1]).toMatchObject({ method: 'POST', url: 'https://api.quillo.test/v1/binding' });
+    expect(JSON.parse(sent[1].body ?? '')).toEqual({
+      userId: 'v-1',
+      did: 'd-fan',
+      productId: 'p-2',
+      bindTicket: 'ticket-1',
+    });
+    expect(sent[1].headers.authorization).toBe('tok-1');
+    expect(toasts()).toEqual(['Success']);
+    expect(sent[2].url).toBe(listUrl);
+    expect(foundRows()).toEqual([['Fan', 'Bound']]);
+  });
+
+  it('applies every ticket to the plug pressed last', async () => {
+    const { sent } = answerInOrder(list(), refusal(10901), refusal(10901));
+    const { toasts } = await renderHome(visitor);
+    await openDiscovery();
+    await found(lamp);
+    await found(fan);
+    const [bindLamp, bindFan] = discovery().getAllByRole('button', { name: 'Bind' });
+    await settle(() => fireEvent.press(bindLamp));
+    await settle(() => fireEvent.press(bindFan));
+    expect(qlLib.count('bindDevice')).toBe(2);
+    await ticket('for-lamp');
+    await ticket('for-fan');
+    const bindings = sent.slice(1).map((request) => JSON.parse(request.body ?? ''));
+    expect(bindings).toEqual([
+      expect.objectContaining({ did: 'd-fan', bindTicket: 'for-lamp' }),
+      expect.objectContaining({ did: 'd-fan', bindTicket: 'for-fan' }),
+    ]);
+    expect(toasts()).toEqual(['Bind failed. Please retry', 'Bind failed. Please retry']);
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['10302 is not named', refusal(10302), ['Fail']],
+    ['10006', refusal(10006), ['You have no access']],
+    ['a 500', { status: 500 }, ['Fail']],
+    ['no answer', 'network', ['Network connection error']],
+  ])('reports %s and keeps the dialog with its "Bind"', async (_case, answer, shown) => {
+    const { sent } = answerInOrder(list(), answer);
+    const { toasts } = await renderHome(visitor);
+    await openDiscovery();
+    await found(fan);
+    await press('Bind');
+    await ticket('ticket-1');
+    expect(toasts()).toEqual(shown);
+    expect(sent).toHaveLength(2);
+    expect(foundRows()).toEqual([['Fan', 'Bind']]);
+  });
+
+  it('ignores a ticket event without a ticket', async () => {
+    const { sent } = answerInOrder(list());
+    await renderHome(visitor);
+    await openDiscovery();
+    await found(fan);
+    await press('Bind');
+    await settle(() => qlLib.emit('deviceBindTicket', { ticket: '' }));
+    expect(sent).toHaveLength(1);
+  });
+
+  it('stops listening on "Close" and starts afresh when opened again', async () => {
+    jest.useFakeTimers();
+    answerInOrder(list());
+    await renderHome(visitor);
+    await openDiscovery();
+    await found(fan);
+    await press('Close');
+    expect(qlLib.listeners('foundDevice')).toBe(0);
+    expect(qlLib.listeners('deviceBindTicket')).toBe(0);
+    await settle(() => jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('discovery-dialog')).toBeNull();
+
+    await openDiscovery();
+    expect(foundRows()).toEqual([]);
+    expect(qlLib.count('findDevice')).toBe(2);
+    await found(lamp);
+    expect(foundRows()).toEqual([['Lamp', 'Bind']]);
   });
 });
