@@ -98,7 +98,8 @@ describe('PageB menu', () => {
     await renderHome(user);
     await settle(() => fireEvent.press(nav('right')));
     await press('Setup Device');
-    expect(screen.queryByRole('button', { name: 'Setup Device' })).toBeNull();
+    // The home screen now lies beneath the wizard, hidden from screen readers, so look past that.
+    expect(screen.queryByText('Setup Device', { includeHiddenElements: true })).toBeNull();
     expect(lastOpened('PageD')).toMatchObject({ account: user });
     await callParam('PageD', 'getDeviceList');
     expect(sent.map((request) => request.url.split('?')[0])).toEqual([
