@@ -32,7 +32,7 @@ async function freePlug(sim: Sim): Promise<LanPlug> {
 /** Binds a free plug through the menu's discovery, as a person would, and closes the dialog. */
 async function bindThroughDiscovery(page: Page, sim: Sim): Promise<LanPlug> {
   const plug = await freePlug(sim);
-  await page.getByTestId('nav-right').click();
+  await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Discover Device' }).click();
   const row = page.getByTestId(`found-${plug.did}`).first();
   await row.getByRole('button', { name: 'Bind' }).click();

@@ -19,12 +19,8 @@ const listUrl = 'https://api.quillo.test/v1/device-extendapi/devices';
 
 const press = (name: string) => settle(() => fireEvent.press(screen.getByRole('button', { name })));
 
-function nav(end: 'left' | 'right') {
-  return screen.getByTestId(`nav-${end}`);
-}
-
 async function openDiscovery() {
-  await settle(() => fireEvent.press(nav('right')));
+  await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Menu' })));
   await press('Discover Device');
 }
 
@@ -74,7 +70,7 @@ describe('PageB account', () => {
   it('opens the account screen from the profile picture', async () => {
     answerInOrder(list());
     await renderHome(user);
-    await settle(() => fireEvent.press(nav('left')));
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Account' })));
     expect(lastOpened('PageE')).toEqual({ account: user });
   });
 });
@@ -84,7 +80,7 @@ describe('PageB menu', () => {
     jest.useFakeTimers();
     answerInOrder(list());
     await renderHome(user);
-    await settle(() => fireEvent.press(nav('right')));
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Menu' })));
     expect(screen.getByRole('button', { name: 'Setup Device' })).toBeTruthy();
     await press('Close menu');
     await settle(() => jest.advanceTimersByTime(50));
@@ -96,7 +92,7 @@ describe('PageB menu', () => {
   it('hides at once on "Setup Device" and opens the wizard with a reload of the list', async () => {
     const { sent } = answerInOrder(list(), list(lamp), online);
     await renderHome(user);
-    await settle(() => fireEvent.press(nav('right')));
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Menu' })));
     await press('Setup Device');
     // The home screen now lies beneath the wizard, hidden from screen readers, so look past that.
     expect(screen.queryByText('Setup Device', { includeHiddenElements: true })).toBeNull();

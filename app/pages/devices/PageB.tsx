@@ -120,8 +120,14 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
     <View style={styles.screen}>
       <Nav
         title="Device List"
-        left={{ style: 'image', url: pictures.profile, onPress: accountPage }}
-        right={{ style: 'icon', name: 'dots-vertical', size: 30, onPress: () => menu.show() }}
+        left={{ style: 'image', url: pictures.profile, onPress: accountPage, label: 'Account' }}
+        right={{
+          style: 'icon',
+          name: 'dots-vertical',
+          size: 30,
+          onPress: () => menu.show(),
+          label: 'Menu',
+        }}
       />
       <View style={styles.body}>
         <List
