@@ -1,0 +1,110 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { enterAsVisitor, expect, test, type Sim } from './fixtures';
+
+type LanPlug = { did: string; name: string };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** A plug on the simulated network that nobody has bound yet. */
+async function freePlug(sim: Sim): Promise<LanPlug> {
+  const lan = await sim.get('lan');
+  if (!Array.isArray(lan)) throw new Error('the network answered no list');
+  for (const entry of lan) {
+    if (!isRecord(entry) || typeof entry.did !== 'string' || typeof entry.name !== 'string') {
+      continue;
+    }
+    const plug = await sim.get(`plugs/${encodeURIComponent(entry.did)}`);
+    if (isRecord(plug) && plug.bound === false) return { did: entry.did, name: entry.name };
+  }
+  throw new Error('no free plug on the network');
+}
+
+/** Binds a free plug through the home menu's discovery and opens its schedule list. */
+async function openSchedulesOfNewPlug(page: Page, sim: Sim): Promise<void> {
+  const plug = await freePlug(sim);
+  await page.getByTestId('nav-right').click();
+  await page.getByRole('button', { name: 'Discover Device' }).click();
+  const found = page.getByTestId(`found-${plug.did}`).first();
+  await found.getByRole('button', { name: 'Bind' }).click();
+  await expect(found.getByRole('button', { name: 'Bound' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: `${plug.name}, Online` }).click();
+  await page.getByRole('button', { name: 'Schedules' }).click();
+  await expect(page.getByText('Schedule', { exact: true })).toBeVisible();
+}
+
+async function chooseTime(page: Page, shown: string, hours: string, minutes: string) {
+  await page.getByRole('button', { name: shown }).click();
+  await page.getByRole('radio', { name: `${hours} hours` }).click();
+  await page.getByRole('radio', { name: `${minutes} minutes` }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+const dayButton = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+
+/** Drags a row to the left with the mouse, which reveals its actions. */
+async function dragOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not drawn');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 220, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('a visitor creates, edits, disables and deletes a timed event', async ({ page, sim }) => {
+  await enterAsVisitor(page);
+  await openSchedulesOfNewPlug(page, sim);
+  await expect(page.getByRole('switch')).toHaveCount(0);
+
+  // Create: 07:30 on Mondays and Fridays, switching the plug on.
+  await page.getByRole('button', { name: 'Add Schedule' }).click();
+  await expect(page.getByText('Create Event')).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Please select the time')).toBeVisible();
+  await chooseTime(page, 'Select Time', '07', '30');
+  await dayButton(page, 'Monday').click();
+  await dayButton(page, 'Friday').click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  const created = page.getByRole('button', { name: '07:30, On, Monday, Friday' });
+  await expect(created).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Enabled, 07:30' })).toBeChecked();
+
+  // Edit: the editor loads the event; it becomes 21:10, OFF, Mondays only.
+  await created.click();
+  await expect(page.getByRole('button', { name: '07:30' })).toBeVisible();
+  await expect(dayButton(page, 'Monday')).toHaveAttribute('aria-selected', 'true');
+  await expect(dayButton(page, 'Friday')).toHaveAttribute('aria-selected', 'true');
+  await expect(dayButton(page, 'Sunday')).not.toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'ON', exact: true }).click();
+  await dayButton(page, 'Friday').click();
+  await chooseTime(page, '07:30', '21', '10');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const edited = page.getByRole('button', { name: '21:10, Off, Monday' });
+  await expect(edited).toBeVisible();
+  await expect(created).toHaveCount(0);
+
+  // Disable: the switch alone, without opening the editor; the service keeps it off.
+  const enabled = page.getByRole('switch', { name: 'Enabled, 21:10' });
+  const answered = page.waitForResponse((response) => response.request().method() === 'PUT');
+  await enabled.click();
+  await answered;
+  await expect(enabled).not.toBeChecked();
+  await expect(page.getByText('Create Event')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Schedules' }).click();
+  await expect(page.getByRole('switch', { name: 'Enabled, 21:10' })).not.toBeChecked();
+
+  // Delete, through the row's swipe action and the question.
+  await dragOpen(page, edited);
+  await page.getByRole('button', { name: 'Delete' }).first().click();
+  await expect(page.getByText('Are you sure to delete the schedule?')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete' }).last().click();
+  await expect(page.getByText('Are you sure to delete the schedule?')).toBeHidden();
+  await expect(edited).toHaveCount(0);
+  await expect(page.getByRole('switch')).toHaveCount(0);
+});
