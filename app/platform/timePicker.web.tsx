@@ -51,6 +51,7 @@ type ChoicesProps = {
 function Choices({ label, values, chosen, spoken, onChoose }: ChoicesProps) {
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.choices}>
+      <Text style={styles.caption}>{label}</Text>
       {values.map((value) => {
         const selected = value === chosen;
         return (
@@ -72,6 +73,7 @@ function Choices({ label, values, chosen, spoken, onChoose }: ChoicesProps) {
 
 const styles = StyleSheet.create({
   shown: { fontSize: 36, textAlign: 'center', color: '#737273', marginBottom: 8 },
+  caption: { width: '100%', fontSize: 12, color: '#9a9a9a', marginLeft: 8 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 12 },
   choice: { width: 44, height: 36, margin: 2, alignItems: 'center', justifyContent: 'center' },
   chosen: { backgroundColor: pickerAccent },
