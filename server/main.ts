@@ -21,6 +21,7 @@ function printDemoBanner(origin: string, dbPath: string) {
       '',
       '  Open it in a browser and press "Visitor Mode" to start at once: "Discover Device"',
       '  finds plugs on the simulated network, "Setup Device" links a new one over Wi-Fi.',
+      `  The plug panel, at ${origin}/sim/panel, shows the simulated plugs live beside it.`,
       '  Mail is not sent: confirmation and reset mails are printed here, and their links work.',
       `  Data is kept in ${dbPath}; "npm start -- --reset" starts empty. Ctrl-C stops.`,
       '',
