@@ -4,8 +4,7 @@ import { enterAsVisitor, expect, test, type Sim } from './fixtures';
 
 async function openSetup(page: Page): Promise<void> {
   await enterAsVisitor(page);
-  // The title bar's right end opens the home menu.
-  await page.getByTestId('nav-right').click();
+  await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Setup Device' }).click();
   await expect(page.getByText('Setup a Device')).toBeVisible();
   await page.getByRole('button', { name: 'Next' }).click();
