@@ -165,6 +165,26 @@ describe('the event stream', () => {
     });
   });
 
+  it('ends the open streams when the service closes', async () => {
+    const h = startService();
+    await h.service.server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = h.service.server.server.address() as AddressInfo;
+    const response = await new Promise<IncomingMessage>((resolve) => {
+      const request = httpRequest({
+        port,
+        host: '127.0.0.1',
+        path: '/sim/panel/events',
+        headers: { host: 'localhost:80' },
+      });
+      request.on('response', resolve);
+      request.end();
+    });
+    const ended = new Promise<void>((resolve) => response.on('end', resolve).resume());
+    await h.service.server.close();
+    await ended;
+    assert.equal(h.service.panel?.size, 0);
+  });
+
   it('serves the page under the demo Host rule only', async () => {
     const h = startService({ port: 8801 });
     const page = await h.call('GET', '/sim/panel', { headers: { host: '127.0.0.1:8801' } });
