@@ -39,7 +39,7 @@ async function bindThroughDiscovery(page: Page, sim: Sim): Promise<LanPlug> {
   await expect(page.getByText('Success')).toBeVisible();
   await expect(row.getByRole('button', { name: 'Bound' })).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByText('Device List').nth(1)).toBeHidden();
+  await expect(page.getByTestId('discovery-dialog')).toBeHidden();
   return plug;
 }
 
