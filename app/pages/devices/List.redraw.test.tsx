@@ -12,6 +12,13 @@ jest.mock('../../widgets/SwipeRow', () => {
 });
 const drawnRows = jest.mocked(SwipeRow);
 
+// The time limits of the requests left unanswered end with the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
 const plugs = ['a', 'b', 'c', 'd'].map((did) => ({ did, productId: 'p', name: `Plug ${did}` }));
 
 it('draws only the row whose online state arrived', async () => {

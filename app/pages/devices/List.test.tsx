@@ -44,7 +44,10 @@ beforeEach(() => {
   storage.remove('account');
   storage.remove('deviceList');
 });
+// Fake timers throughout, so that the time limits of requests left unanswered end with the test.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -258,7 +261,6 @@ describe('rename dialog', () => {
   });
 
   it('renames the plug it was opened on, closes at once and reloads', async () => {
-    jest.useFakeTimers();
     const { sent, toasts } = await openRename(
       { status: 204 },
       list({ ...lamp, name: 'Desk lamp' }),
@@ -294,7 +296,6 @@ describe('rename dialog', () => {
   });
 
   it('fades out on Cancel before it is gone', async () => {
-    jest.useFakeTimers();
     await openRename();
     await press('Cancel');
     expect(screen.getByText('New Name')).toBeTruthy();

@@ -47,7 +47,10 @@ beforeEach(() => {
   storage.remove('account');
   storage.remove('deviceList');
 });
+// Fake timers throughout, so that the time limits of requests left unanswered end with the test.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -77,7 +80,6 @@ describe('PageB account', () => {
 
 describe('PageB menu', () => {
   it('fades in, and a tap beside the items fades it out', async () => {
-    jest.useFakeTimers();
     answerInOrder(list());
     await renderHome(user);
     await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Menu' })));
@@ -214,7 +216,6 @@ describe('PageB discovery', () => {
   });
 
   it('stops listening on "Close" and starts afresh when opened again', async () => {
-    jest.useFakeTimers();
     answerInOrder(list());
     await renderHome(visitor);
     await openDiscovery();
