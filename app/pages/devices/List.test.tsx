@@ -60,20 +60,20 @@ describe('device list load', () => {
     expect(service.sent()[0]).toMatchObject({ method: 'GET', url: listUrl });
     expect(service.sent()[0].headers).toMatchObject({ authorization: 'tok-1', userid: 'v-1' });
 
-    await service.answer(0, list(lamp, fan, { ...lamp, did: 'd-3' }));
+    await service.answer(0, list(lamp, fan, { did: 'a/b?c', productId: 'p-3' }));
     const statusUrls = service
       .sent()
       .slice(1)
       .map((request) => request.url.split('?')[0]);
     expect(statusUrls).toEqual(
-      ['d-lamp', 'd-fan', 'd-3'].map(
+      ['d-lamp', 'd-fan', 'a%2Fb%3Fc'].map(
         (did) => `https://api.quillo.test/v1/product/QuilloStatus2026/device/${did}/status`,
       ),
     );
-    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Offline', 'Lamp, Offline']);
+    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Offline', 'a/b?c, Offline']);
 
     await service.answer(2, online(true));
-    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Online', 'Lamp, Offline']);
+    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Online', 'a/b?c, Offline']);
   });
 
   it('names each row by name or did and says Online only for a true isOnline', async () => {
