@@ -1,17 +1,32 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  request as playwrightRequest,
+  test as base,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 
 /**
- * Every browser test runs on a watched page: a page error, an unhandled rejection or a console
- * error fails it unless the test said it expects that error, and so does a secret (a password
- * the test typed, a token the service issued) showing up in the console, in a requested URL, or in
- * any stored value but the account record.
+ * Every browser test runs in a watched browser context: a page error or an unhandled rejection
+ * on any of its pages, or a console error, fails it unless the test said it expects that error;
+ * so does a secret (a password the test typed, a token the service issued) showing up in the
+ * console, in a requested URL, or in any stored value but the account record.
  */
-type Watch = {
+export type Watch = {
   /** Lets console errors that match through, for a test that causes them on purpose. */
   expectConsoleError(pattern: RegExp): void;
   /** Marks a text (a password typed) that must never be seen outside its field and request. */
   secret(text: string): string;
 };
+
+/** A watch on one browser context, read once the test is over. */
+export type Watcher = Watch & { problems(): Promise<string[]> };
 
 type Fixtures = { watch: Watch; sim: Sim };
 
@@ -22,7 +37,7 @@ export type Sim = {
   post(path: string, body: unknown): Promise<unknown>;
 };
 
-function simOf(request: APIRequestContext): Sim {
+export function simOf(request: APIRequestContext): Sim {
   const answer = async (response: Awaited<ReturnType<APIRequestContext['get']>>) => {
     expect(response.ok(), `${response.url()} answered ${response.status()}`).toBe(true);
     const text = await response.text();
@@ -48,15 +63,73 @@ function collectTokens(json: unknown, into: Set<string>): void {
   }
 }
 
+/** Every value the page keeps, but the account record: web storage, session storage, cookies. */
 async function storedOutsideAccount(page: Page): Promise<string[]> {
   if (page.isClosed()) return [];
   return page
-    .evaluate(() =>
-      Object.keys(localStorage)
-        .filter((key) => key !== 'account')
-        .map((key) => localStorage.getItem(key) ?? ''),
-    )
+    .evaluate(() => {
+      const values = (store: Storage, skip: string) =>
+        Object.keys(store)
+          .filter((key) => key !== skip)
+          .map((key) => `${key}=${store.getItem(key) ?? ''}`);
+      return [...values(localStorage, 'account'), ...values(sessionStorage, ''), document.cookie];
+    })
     .catch(() => []);
+}
+
+/** Watches every page that the context has or opens, from now on. */
+export function watchContext(context: BrowserContext): Watcher {
+  const allowed: RegExp[] = [];
+  const secrets = new Set<string>();
+  const problems: string[] = [];
+  const seen: string[] = [];
+  const reading: Promise<void>[] = [];
+
+  const watchPage = (page: Page) => {
+    // Chromium reports an unhandled rejection as a page error ("Uncaught (in promise)").
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      seen.push(message.text());
+      if (message.type() !== 'error') return;
+      // Chromium reports every answer of 400 and up, and every dropped request, this way;
+      // refusals are part of the protocol.
+      if (message.text().startsWith('Failed to load resource')) return;
+      if (allowed.some((pattern) => pattern.test(message.text()))) return;
+      problems.push(`console error: ${message.text()}`);
+    });
+    page.on('request', (request) => seen.push(request.url()));
+    page.on('response', (response) => {
+      if (!response.url().includes('/v1/')) return;
+      const read = response
+        .text()
+        .then((text) => collectTokens(JSON.parse(text), secrets))
+        // no body, or not JSON: nothing issued
+        .catch(() => undefined);
+      reading.push(read);
+    });
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+
+  return {
+    expectConsoleError: (pattern) => allowed.push(pattern),
+    secret: (text) => {
+      secrets.add(text);
+      return text;
+    },
+    problems: async () => {
+      await Promise.all(reading);
+      const stored = (await Promise.all(context.pages().map(storedOutsideAccount))).flat();
+      const found = [...problems];
+      for (const value of secrets) {
+        if (seen.some((text) => text.includes(value)))
+          found.push('a secret reached the console or a URL');
+        if (stored.some((text) => text.includes(value)))
+          found.push('a secret was stored outside the account');
+      }
+      return found;
+    },
+  };
 }
 
 export const test = base.extend<Fixtures>({
@@ -64,48 +137,10 @@ export const test = base.extend<Fixtures>({
     await provide(simOf(request));
   },
   watch: [
-    async ({ page }, provide) => {
-      const allowed: RegExp[] = [];
-      const secrets = new Set<string>();
-      const problems: string[] = [];
-      const seen: string[] = [];
-
-      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-      page.on('console', (message) => {
-        seen.push(message.text());
-        if (message.type() !== 'error') return;
-        // Chromium reports every answer of 400 and up this way; refusals are part of the protocol.
-        if (message.text().startsWith('Failed to load resource')) return;
-        if (allowed.some((pattern) => pattern.test(message.text()))) return;
-        problems.push(`console error: ${message.text()}`);
-      });
-      page.on('request', (request) => seen.push(request.url()));
-      page.on('response', async (response) => {
-        if (!response.url().includes('/v1/')) return;
-        const text = await response.text().catch(() => '');
-        try {
-          collectTokens(JSON.parse(text), secrets);
-        } catch {
-          // not JSON: nothing issued
-        }
-      });
-
-      await provide({
-        expectConsoleError: (pattern) => allowed.push(pattern),
-        secret: (text) => {
-          secrets.add(text);
-          return text;
-        },
-      });
-
-      const stored = await storedOutsideAccount(page);
-      for (const value of secrets) {
-        if (seen.some((text) => text.includes(value)))
-          problems.push('a secret reached the console or a URL');
-        if (stored.some((text) => text.includes(value)))
-          problems.push('a secret was stored outside the account');
-      }
-      expect(problems, 'the page stayed clean').toEqual([]);
+    async ({ context }, provide) => {
+      const watcher = watchContext(context);
+      await provide(watcher);
+      expect(await watcher.problems(), 'the pages stayed clean').toEqual([]);
     },
     { auto: true },
   ],
@@ -114,8 +149,146 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /** Starts as a new visitor and waits for the home screen. */
-export async function enterAsVisitor(page: Page): Promise<void> {
-  await page.goto('/');
+export async function enterAsVisitor(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.getByText('Visitor Mode', { exact: true }).click();
   await expect(page.getByText('Visitor Mode', { exact: true })).toBeHidden();
+}
+
+const root = resolve(__dirname, '..');
+
+/** A port nobody listens on now. */
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
+      );
+    });
+  });
+}
+
+/**
+ * A service of the test's own, beside the one the whole run shares, serving the same web build
+ * on its own port and data folder: for tests that stop it or change its settings.
+ */
+export type OwnService = {
+  origin: string;
+  sim: Sim;
+  request: APIRequestContext;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Stops it for good. */
+  close(): Promise<void>;
+};
+
+export async function ownService(
+  dataDir: string,
+  args: readonly string[] = [],
+): Promise<OwnService> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const web = resolve(root, process.env.E2E_WEB ?? 'dist');
+  const env = { ...process.env, ...parseEnv(readFileSync(join(root, '.env'), 'utf8')) };
+  let child: ChildProcess | undefined;
+  const api = await playwrightRequest.newContext({ baseURL: origin });
+
+  const start = async () => {
+    const command = ['--import', 'tsx', 'server/cli.ts', '--demo', '--data', dataDir];
+    child = spawn(process.execPath, [...command, '--web', web, ...args], {
+      cwd: root,
+      env: { ...env, PORT: String(port) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await expect
+      .poll(async () => (await api.get('/').catch(() => undefined))?.status(), {
+        timeout: 20_000,
+      })
+      .toBe(200);
+  };
+  const stop = async () => {
+    const running = child;
+    child = undefined;
+    if (!running || running.exitCode !== null) return;
+    await new Promise((done) => {
+      running.once('exit', done);
+      running.kill('SIGTERM');
+    });
+  };
+  await start();
+  const close = async () => {
+    await stop();
+    await api.dispose();
+  };
+  return { origin, sim: simOf(api), request: api, start, stop, close };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** A plug on the simulated network, as the network lists it. */
+export type LanPlug = { did: string; productId: string; name: string };
+
+/** Plugs on the simulated network that nobody has bound yet. */
+export async function freePlugs(sim: Sim): Promise<LanPlug[]> {
+  const lan = await sim.get('lan');
+  if (!Array.isArray(lan)) throw new Error('the network answered no list');
+  const free: LanPlug[] = [];
+  for (const entry of lan) {
+    if (!isRecord(entry)) continue;
+    const { did, productId, name } = entry;
+    if (typeof did !== 'string' || typeof productId !== 'string' || typeof name !== 'string')
+      continue;
+    const plug = await sim.get(`plugs/${encodeURIComponent(did)}`);
+    if (isRecord(plug) && plug.bound === false) free.push({ did, productId, name });
+  }
+  return free;
+}
+
+/** The account the page has stored: whom the service should bind a plug to. */
+export async function storedAccount(page: Page): Promise<{ userId: unknown; accessToken: string }> {
+  const read = async () => {
+    const envelope: unknown = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('account'))) ?? 'null',
+    );
+    // The store keeps each value in an envelope with its expiry.
+    const stored = isRecord(envelope) ? envelope.rawData : undefined;
+    return isRecord(stored) && typeof stored.accessToken === 'string'
+      ? { userId: stored.userId, accessToken: stored.accessToken }
+      : undefined;
+  };
+  // The account is written as the home screen opens, not necessarily before.
+  await expect.poll(read, { message: 'an account is stored' }).toBeDefined();
+  const account = await read();
+  if (!account) throw new Error('no account is stored');
+  return account;
+}
+
+/**
+ * Binds free plugs to the page's signed-in account straight through the service, as the plugs'
+ * own tickets allow, so that a test about something else starts with plugs in its list. The
+ * page shows them after its next list load.
+ */
+export async function bindPlugs(
+  page: Page,
+  request: APIRequestContext,
+  count: number,
+): Promise<LanPlug[]> {
+  const sim = simOf(request);
+  const { userId, accessToken } = await storedAccount(page);
+  const plugs = (await freePlugs(sim)).slice(0, count);
+  expect(plugs, 'free plugs on the network').toHaveLength(count);
+  for (const plug of plugs) {
+    const issued = await sim.post('ticket', { did: plug.did, userId });
+    const ticket = isRecord(issued) ? issued.ticket : undefined;
+    const bound = await request.post('/v1/binding', {
+      headers: { Authorization: accessToken },
+      data: { userId, did: plug.did, productId: plug.productId, bindTicket: ticket },
+    });
+    expect(bound.status(), `binding ${plug.did}`).toBe(200);
+  }
+  return plugs;
 }
