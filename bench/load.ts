@@ -6,9 +6,11 @@ import type { Plug, Visitor } from './world';
 export type LoadFigures = { requestsPerSecond: Figure; p99Ms: Figure; failures: number };
 
 const connections = 64;
+// One client thread tops out near the service's own rate; four keep the client out of the figure.
+const workers = 4;
 
 async function once(options: autocannon.Options): Promise<autocannon.Result> {
-  return autocannon({ connections, ...options });
+  return autocannon({ connections, workers, ...options });
 }
 
 /** Runs the same load `runs` times after a short warm-up; every answer must be a success. */

@@ -5,6 +5,8 @@ import type { Figure } from './stats';
 
 export type Results = {
   when: string;
+  /** The commit whose app was measured. */
+  code: string;
   bundles: Record<Platform, Record<AppName, BundleSize>>;
   start: {
     welcomeDrawn: Figure;
@@ -189,7 +191,7 @@ export function renderTable(results: Results): string {
   for (const row of rows(results)) {
     const against = row.against === undefined ? '' : shown(row.against, row.unit);
     const ratio =
-      row.against === undefined || median(row.against) === 0
+      row.against === undefined || row.unit === 'count' || median(row.against) === 0
         ? ''
         : `${(median(row.app) / median(row.against)).toFixed(2)}x`;
     const met = row.target

@@ -1,4 +1,5 @@
 import type { Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -119,6 +120,15 @@ async function browserFigures(browser: Browser, app: string, baseline: string) {
   };
 }
 
+/** The commit measured, marked when the working tree held changes of its own. */
+function measuredCode(): string {
+  const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' }).trim();
+  const commit = git('rev-parse', '--short', 'HEAD');
+  return git('status', '--porcelain', '--', 'app', 'index.ts') === ''
+    ? commit
+    : `${commit}+changes`;
+}
+
 async function main() {
   mkdirSync(buildDir, { recursive: true });
   const sizes = await bundles();
@@ -145,12 +155,13 @@ async function main() {
 
   const results: Results = {
     when: new Date().toISOString(),
+    code: measuredCode(),
     bundles: sizes,
     ...browserPart,
     service,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  console.log(renderTable(results));
+  console.log(`Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}`);
 }
 
 main().catch((error: unknown) => {
