@@ -1,6 +1,7 @@
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
-import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem } from 'react-native';
 
+import { RefreshControl } from '../../platform/refreshControl';
 import type { ScreenProps } from '../../routes';
 import {
   deleteBinding as unbindDevice,
