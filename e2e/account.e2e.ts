@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type Sim } from './fixtures';
-
-/** The first link of the first mail the service sent to `email`. */
-async function mailedLink(sim: Sim, email: string): Promise<string> {
-  const mails = await sim.get(`outbox?to=${encodeURIComponent(email)}`);
-  const [mail] = Array.isArray(mails) ? mails : [];
-  const links: unknown =
-    typeof mail === 'object' && mail !== null && 'links' in mail ? mail.links : undefined;
-  const [link] = Array.isArray(links) ? links : [];
-  if (typeof link !== 'string') throw new Error(`no mail with a link to ${email}`);
-  return link;
-}
+import { expect, test } from './fixtures';
+import { mailedLink } from './world';
 
 const storedAccount = (page: Page) => () => page.evaluate(() => localStorage.getItem('account'));
 

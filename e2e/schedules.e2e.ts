@@ -1,35 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { enterAsVisitor, expect, test, type Sim } from './fixtures';
-
-type LanPlug = { did: string; name: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
-/** A plug on the simulated network that nobody has bound yet. */
-async function freePlug(sim: Sim): Promise<LanPlug> {
-  const lan = await sim.get('lan');
-  if (!Array.isArray(lan)) throw new Error('the network answered no list');
-  for (const entry of lan) {
-    if (!isRecord(entry) || typeof entry.did !== 'string' || typeof entry.name !== 'string') {
-      continue;
-    }
-    const plug = await sim.get(`plugs/${encodeURIComponent(entry.did)}`);
-    if (isRecord(plug) && plug.bound === false) return { did: entry.did, name: entry.name };
-  }
-  throw new Error('no free plug on the network');
-}
+import { bindThroughDiscovery, dragOpen } from './world';
 
 /** Binds a free plug through the home menu's discovery and opens its schedule list. */
 async function openSchedulesOfNewPlug(page: Page, sim: Sim): Promise<void> {
-  const plug = await freePlug(sim);
-  await page.getByTestId('nav-right').click();
-  await page.getByRole('button', { name: 'Discover Device' }).click();
-  const found = page.getByTestId(`found-${plug.did}`).first();
-  await found.getByRole('button', { name: 'Bind' }).click();
-  await expect(found.getByRole('button', { name: 'Bound' })).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).click();
+  const plug = await bindThroughDiscovery(page, sim);
   await page.getByRole('button', { name: `${plug.name}, Online` }).click();
   await page.getByRole('button', { name: 'Schedules' }).click();
   await expect(page.getByText('Schedule', { exact: true })).toBeVisible();
@@ -44,17 +20,6 @@ async function chooseTime(page: Page, shown: string, hours: string, minutes: str
 
 const dayButton = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
-
-/** Drags a row to the left with the mouse, which reveals its actions. */
-async function dragOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('the row is not drawn');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 220, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 test('a visitor creates, edits, disables and deletes a timed event', async ({ page, sim }) => {
   await enterAsVisitor(page);
