@@ -1,0 +1,202 @@
+// `npm run screenshots`: walks the demo in headless Chromium at a phone's size and writes a
+// picture of each main screen to docs/screenshots/. It builds the web app into dist/ when that
+// is missing (`--web DIR` uses another build), and runs a service of its own on a free port with
+// fresh data, so that a running `npm start` is left alone.
+import { chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { chromiumPath } from '../e2e/chromium.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'docs', 'screenshots');
+const { values } = parseArgs({ options: { web: { type: 'string' } } });
+const webDir = resolve(root, values.web ?? 'dist');
+
+function buildWebAppIfMissing() {
+  if (existsSync(join(webDir, 'index.html'))) return;
+  console.log(`Building the web app into ${webDir}...`);
+  // An empty domain makes the web build talk to the origin it is served from.
+  const env = { ...process.env, EXPO_PUBLIC_QUILLO_DOMAIN: '', CI: '1', EXPO_OFFLINE: '1' };
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
+  const result = spawnSync('npx', args, { cwd: root, env, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The web app did not build; see the messages above.');
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function startService(port, dataDir) {
+  if (existsSync(join(root, '.env'))) process.loadEnvFile(join(root, '.env'));
+  const args = ['--import', 'tsx', 'server/cli.ts', '--demo', '--data', dataDir, '--web', webDir];
+  const service = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 100; tries += 1) {
+    const up = await fetch(`${origin}/`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (up) return { origin, service };
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  service.kill();
+  throw new Error('The service did not start.');
+}
+
+/** A confirmed user of the demo, registered through the service and its outbox. */
+async function registerUser(origin, email, password) {
+  const registered = await fetch(`${origin}/v1/user`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, name: 'Ann Lee' }),
+  });
+  if (!registered.ok) throw new Error(`registration answered ${registered.status}`);
+  const [mail] = await (await fetch(`${origin}/sim/outbox?to=${encodeURIComponent(email)}`)).json();
+  const confirmed = await fetch(mail.links[0]);
+  if (!confirmed.ok) throw new Error(`confirmation answered ${confirmed.status}`);
+}
+
+/** Waits until no toast is left on the screen, so that a picture shows the screen alone. */
+async function toastsGone(page) {
+  const toasts = page.getByText(/^(Success|Fail)$/);
+  for (let tries = 0; (await toasts.count()) > 0; tries += 1) {
+    if (tries === 100) throw new Error('A toast stayed on the screen.');
+    await page.waitForTimeout(100);
+  }
+}
+
+async function shoot(page, name) {
+  await toastsGone(page);
+  // Fades and the swipe settle within this.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(outDir, `${name}.png`) });
+  console.log(`docs/screenshots/${name}.png`);
+}
+
+async function dragOpen(page, row) {
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 220, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function walk(page, origin) {
+  const email = 'ann@quillo.app';
+  const password = 'plugs2026';
+  await registerUser(origin, email, password);
+
+  await page.goto(`${origin}/`);
+  await page.getByText('Visitor Mode', { exact: true }).waitFor();
+  await shoot(page, '01-welcome');
+
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Device List', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Discover Device' }).click();
+  const bind = page.getByRole('button', { name: 'Bind', exact: true });
+  await bind.first().waitFor();
+  for (let bound = 0; bound < 2; bound += 1) {
+    await bind.first().click();
+    await page.getByRole('button', { name: 'Bound' }).nth(bound).waitFor();
+  }
+  await shoot(page, '02-discovery');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'hidden' });
+
+  const rows = page.getByRole('button', { name: /, Online$/ });
+  await rows.nth(1).waitFor();
+  await dragOpen(page, rows.first());
+  await page.waitForTimeout(300);
+  await shoot(page, '03-device-list-swiped');
+  await page.reload();
+
+  await rows.first().click();
+  await page.getByRole('img', { name: 'Online' }).first().waitFor();
+  await page.getByRole('switch', { name: 'Power' }).click();
+  await page.getByRole('switch', { name: 'Power', checked: true }).waitFor();
+  await shoot(page, '04-control');
+
+  await page.getByRole('button', { name: 'Schedules' }).click();
+  for (const [hours, minutes, days, turnOff] of [
+    ['07', '30', ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'], false],
+    ['22', '10', ['Saturday', 'Sunday'], true],
+  ]) {
+    await page.getByRole('button', { name: 'Add Schedule' }).click();
+    await page.getByRole('button', { name: 'Select Time' }).click();
+    await page.getByRole('radio', { name: `${hours} hours` }).click();
+    await page.getByRole('radio', { name: `${minutes} minutes` }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    for (const day of days) await page.getByRole('button', { name: day, exact: true }).click();
+    if (turnOff) {
+      await page.getByRole('button', { name: 'ON', exact: true }).click();
+      await shoot(page, '06-schedule-editor');
+    }
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('switch', { name: `Enabled, ${hours}:${minutes}` }).waitFor();
+  }
+  await page.getByRole('switch', { name: 'Enabled, 22:10' }).click();
+  await page.getByRole('switch', { name: 'Enabled, 22:10', checked: false }).waitFor();
+  await shoot(page, '05-schedule-list');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByTestId('nav-left').click();
+  await page.getByText(email).waitFor();
+  await shoot(page, '07-account');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Setup Device' }).click();
+  await page.getByText('Setup a Device').waitFor();
+  await shoot(page, '08-setup-1-prepare');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByLabel('WIFI Password').fill('home-wifi-pw');
+  await shoot(page, '09-setup-2-wifi');
+  await page.getByRole('button', { name: 'Start Linking' }).click();
+  await page.getByRole('button', { name: 'Stop Linking' }).waitFor();
+  await shoot(page, '10-setup-2-linking');
+  await page.getByText('Connection Succeed').waitFor({ timeout: 15_000 });
+  await shoot(page, '11-setup-2-found');
+  await page.getByRole('button', { name: 'Bind' }).click();
+  await page.getByText('Device binding is successful').waitFor();
+  await shoot(page, '12-setup-3-name');
+}
+
+buildWebAppIfMissing();
+mkdirSync(outDir, { recursive: true });
+const dataDir = mkdtempSync(join(tmpdir(), 'quillo-screenshots-'));
+const { origin, service } = await startService(await freePort(), dataDir);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  await walk(await context.newPage(), origin);
+} finally {
+  await browser.close();
+  service.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
