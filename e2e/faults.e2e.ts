@@ -13,13 +13,10 @@ import {
   test,
   watchContext,
   type LanPlug,
-  type Sim,
 } from './fixtures';
+import { isRecord, simPlug } from './world';
 
 const networkErr = 'Network connection error';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** A request to one path of the service, with one method. */
 const aimedAt =
@@ -82,12 +79,6 @@ async function visitorWithPlugs(
 async function openDiscovery(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Discover Device' }).click();
-}
-
-async function simPlug(sim: Sim, did: string): Promise<Record<string, unknown>> {
-  const plug = await sim.get(`plugs/${encodeURIComponent(did)}`);
-  if (!isRecord(plug)) throw new Error(`no plug ${did}`);
-  return plug;
 }
 
 /** The first request that matches has been answered or has failed. */

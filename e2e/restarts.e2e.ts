@@ -3,27 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  bindPlugs,
-  enterAsVisitor,
-  expect,
-  ownService,
-  storedAccount,
-  test,
-  type Sim,
-} from './fixtures';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
-/** The first link of the first mail the service sent to `email`. */
-async function mailedLink(sim: Sim, email: string): Promise<string> {
-  const mails = await sim.get(`outbox?to=${encodeURIComponent(email)}`);
-  const [mail] = Array.isArray(mails) ? mails : [];
-  const [link] = isRecord(mail) && Array.isArray(mail.links) ? mail.links : [];
-  if (typeof link !== 'string') throw new Error(`no mail with a link to ${email}`);
-  return link;
-}
+import { bindPlugs, enterAsVisitor, expect, ownService, storedAccount, test } from './fixtures';
+import { mailedLink, simPlug } from './world';
 
 /** Each screen a person can reload on, opened from the home screen, and a text only it shows. */
 const screens: [string, (page: Page, row: string) => Promise<void>, string][] = [
@@ -133,12 +114,7 @@ test('a visitor back after the token expired gets a fresh one and goes on', asyn
     await expect(page.getByRole('img', { name: 'Online' }).first()).toBeVisible();
     await power.click();
     await expect(power).toBeChecked();
-    await expect
-      .poll(async () => {
-        const state = await service.sim.get(`plugs/${encodeURIComponent(plug.did)}`);
-        return isRecord(state) ? state.power : undefined;
-      })
-      .toBe(true);
+    await expect.poll(async () => (await simPlug(service.sim, plug.did)).power).toBe(true);
   } finally {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
