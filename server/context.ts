@@ -37,12 +37,10 @@ export function createContext(db: Db, clock: Clock, mailer: Mailer, settings: Se
   function authenticate(request: FastifyRequest): Account {
     const token = request.headers.authorization;
     if (!token) refuse(ErrorCode.invalidToken, 'Missing Authorization');
-    const session = sessions.find(token);
-    if (!session) refuse(ErrorCode.invalidToken, 'Unknown token');
-    if (session.expiresAt <= clock.now()) refuse(ErrorCode.tokenExpired, 'The token has expired');
-    const account = accounts.byId(session.userId);
-    if (!account) refuse(ErrorCode.invalidToken, 'Unknown token');
-    return account;
+    const holder = accounts.byToken(token);
+    if (!holder) refuse(ErrorCode.invalidToken, 'Unknown token');
+    if (holder.expiresAt <= clock.now()) refuse(ErrorCode.tokenExpired, 'The token has expired');
+    return holder.account;
   }
 
   return {

@@ -70,7 +70,12 @@ CREATE INDEX IF NOT EXISTS schedules_time ON schedules(hour, minute);
 /** Opens (and creates if need be) the database; `:memory:` gives a private one for tests. */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL syncs at checkpoints rather than on every commit: a committed write
+    // survives a crash of the process, and only a crash of the machine may lose the last ones.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   return db;

@@ -23,15 +23,15 @@ export function ownedDevice(
   const params = membersOf(request.params);
   const did = text(params, 'did');
   const productId = text(params, 'productId');
-  const device = ctx.devices.byDid(did);
+  const found = ctx.devices.withOwner(did);
   const productMatches =
-    device?.productId === productId ||
+    found?.device.productId === productId ||
     (lookup.acceptStatusProduct === true && productId === ctx.settings.statusProductId);
-  if (!device || !productMatches) refuse(lookup.unknownCode, 'No such device');
-  if (ctx.devices.bindingOf(did)?.userId !== account.id) {
+  if (!found || !productMatches) refuse(lookup.unknownCode, 'No such device');
+  if (found.ownerId !== account.id) {
     refuse(ErrorCode.noAccess, 'The device is not bound to this account');
   }
-  return device;
+  return found.device;
 }
 
 /** The event named by the path's `scheduleId`, which must belong to the path's own plug. */

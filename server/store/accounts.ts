@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { randomSecret } from '../secrets';
+import { digest, randomSecret } from '../secrets';
 
 export type Account = {
   id: string;
@@ -20,6 +20,9 @@ type AccountRow = {
 };
 
 const columns = 'id, is_visitor, email, name, password, active';
+
+/** The account a token acts for, and until when. */
+export type TokenHolder = { account: Account; expiresAt: number };
 
 function toAccount(row: AccountRow | undefined): Account | undefined {
   if (!row) return undefined;
@@ -46,6 +49,12 @@ export function accountStore(db: Db) {
   const byInstallation = db.prepare<[string], AccountRow>(
     `SELECT ${columns} FROM users WHERE inst_digest = ?`,
   );
+  // Every authenticated request asks this: one statement rather than the token's row and then
+  // the account's.
+  const byToken = db.prepare<[string], AccountRow & { expires_at: number }>(
+    `SELECT u.id, u.is_visitor, u.email, u.name, u.password, u.active, t.expires_at
+     FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.digest = ?`,
+  );
   const insertVisitor = db.prepare<[string, string, number]>(
     'INSERT INTO users (id, is_visitor, inst_digest, active, created_at) VALUES (?, 1, ?, 1, ?)',
   );
@@ -70,6 +79,11 @@ export function accountStore(db: Db) {
     byEmail: (email: string) => toAccount(byEmail.get(emailKey(email))),
     /** Visitors are found by the digest of their installation id, which is their only secret. */
     byInstallation: (instDigest: string) => toAccount(byInstallation.get(instDigest)),
+    byToken(token: string): TokenHolder | undefined {
+      const row = byToken.get(digest(token));
+      const account = toAccount(row);
+      return row && account && { account, expiresAt: row.expires_at };
+    },
     createVisitor(instDigest: string, now: number): string {
       const id = randomSecret(16);
       insertVisitor.run(id, instDigest, now);

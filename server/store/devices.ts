@@ -63,6 +63,11 @@ export function deviceStore(db: Db) {
   const byDid = db.prepare<[string], DeviceRow>(
     `SELECT ${deviceColumns} FROM devices WHERE did = ?`,
   );
+  // The ownership check of every plug request: the plug and its owner in one statement.
+  const withOwner = db.prepare<[string], DeviceRow & { owner: string | null }>(
+    `SELECT ${deviceColumns.replace(/(\w+)/g, 'd.$1')}, b.user_id AS owner
+     FROM devices d LEFT JOIN bindings b ON b.did = d.did WHERE d.did = ?`,
+  );
   const online = db.prepare<[], DeviceRow>(
     `SELECT ${deviceColumns} FROM devices WHERE online = 1 ORDER BY created_at, did`,
   );
@@ -110,6 +115,12 @@ export function deviceStore(db: Db) {
       );
     },
     byDid: (did: string) => toDevice(byDid.get(did)),
+    /** The plug and the id of the account it is bound to, if any. */
+    withOwner(did: string): { device: Device; ownerId: string | undefined } | undefined {
+      const row = withOwner.get(did);
+      const device = toDevice(row);
+      return row && device && { device, ownerId: row.owner ?? undefined };
+    },
     online: () => devicesOf(online.all()),
     all: () => devicesOf(all.all()),
     /** Plugs that are on the network and that nobody owns yet. */

@@ -1,16 +1,9 @@
 import type { Db } from '../db';
 import { digest, randomSecret } from '../secrets';
 
-export type Session = { userId: string; expiresAt: number };
-
-type SessionRow = { user_id: string; expires_at: number };
-
 export function sessionStore(db: Db) {
   const insert = db.prepare<[string, string, number]>(
     'INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const find = db.prepare<[string], SessionRow>(
-    'SELECT user_id, expires_at FROM tokens WHERE digest = ?',
   );
   const pruneUser = db.prepare<[string, number]>(
     'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?',
@@ -25,10 +18,6 @@ export function sessionStore(db: Db) {
       pruneUser.run(userId, now);
       insert.run(digest(token), userId, expiresAt);
       return { token, expiresAt };
-    },
-    find(token: string): Session | undefined {
-      const row = find.get(digest(token));
-      return row && { userId: row.user_id, expiresAt: row.expires_at };
     },
     revokeAll: (userId: string) => void revokeUser.run(userId),
   };
