@@ -52,6 +52,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every browser test runs on the watched page of the shared fixtures.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Take test from ./fixtures, which watches the page.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
     rules: {
       'no-restricted-imports': [

@@ -39,6 +39,7 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
       value={enabled}
       onValueChange={() => onToggle(entry)}
       trackColor={{ true: switchOnColor }}
+      thumbColor="#fff"
       style={styles.switch}
       accessibilityLabel={`Enabled, ${time}`}
       accessibilityState={{ checked: enabled }}
