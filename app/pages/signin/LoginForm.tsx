@@ -158,7 +158,12 @@ export function LoginForm(props: LoginFormProps) {
 
 function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <TouchableOpacity activeOpacity={0.7} onPress={onPress} style={styles.link}>
+    <TouchableOpacity
+      activeOpacity={0.7}
+      onPress={onPress}
+      style={styles.link}
+      accessibilityRole="button"
+    >
       <Text style={styles.linkText}>{label}</Text>
     </TouchableOpacity>
   );
