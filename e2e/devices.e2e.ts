@@ -1,5 +1,5 @@
 import { enterAsVisitor, expect, test } from './fixtures';
-import { bindThroughDiscovery, dragOpen, mailedLink, simPlug } from './world';
+import { bindThroughDiscovery, dragOpen, signInNewUser, simPlug } from './world';
 
 test('a visitor binds a discovered plug, sees it online and switches it', async ({ page, sim }) => {
   await enterAsVisitor(page);
@@ -38,14 +38,7 @@ test('a user renames a plug through the swipe row dragged by mouse', async ({
 }) => {
   const email = `renamer-${Date.now()}@quillo.app`;
   const password = watch.secret('plugs2026');
-  const registered = await request.post('/v1/user', { data: { email, password, name: 'Renamer' } });
-  expect(registered.ok()).toBe(true);
-  expect((await request.get(await mailedLink(sim, email))).ok()).toBe(true);
-
-  await page.goto('/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInNewUser(page, request, { email, password, name: 'Renamer' });
   const plug = await bindThroughDiscovery(page, sim);
 
   await dragOpen(page, page.getByRole('button', { name: `${plug.name}, Online` }));

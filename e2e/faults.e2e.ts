@@ -3,18 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  bindPlugs,
-  enterAsVisitor,
-  expect,
-  freePlugs,
-  ownService,
-  storedAccount,
-  test,
-  watchContext,
-  type LanPlug,
-} from './fixtures';
-import { isRecord, simPlug } from './world';
+import { enterAsVisitor, expect, ownService, test, watchContext } from './fixtures';
+import { bindPlugs, freePlugs, isRecord, simPlug, storedAccount, type LanPlug } from './world';
 
 const networkErr = 'Network connection error';
 

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bindPlugs, enterAsVisitor, expect, ownService, storedAccount, test } from './fixtures';
-import { mailedLink, simPlug } from './world';
+import { enterAsVisitor, expect, ownService, test } from './fixtures';
+import { bindPlugs, signInNewUser, simPlug, storedAccount } from './world';
 
 /** Each screen a person can reload on, opened from the home screen, and a text only it shows. */
 const screens: [string, (page: Page, row: string) => Promise<void>, string][] = [
@@ -53,18 +53,11 @@ const screens: [string, (page: Page, row: string) => Promise<void>, string][] = 
 test('a signed-in user who reloads on any screen comes back to the home list', async ({
   page,
   request,
-  sim,
   watch,
 }) => {
   const email = `reloader-${Date.now()}@quillo.app`;
   const password = watch.secret('reload2026');
-  const registered = await request.post('/v1/user', { data: { email, password, name: 'Reo' } });
-  expect(registered.ok()).toBe(true);
-  expect((await request.get(await mailedLink(sim, email))).ok()).toBe(true);
-  await page.goto('/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInNewUser(page, request, { email, password, name: 'Reo' });
   const [plug] = await bindPlugs(page, request, 1);
   const row = `${plug.name}, Online`;
   await page.reload();

@@ -1,18 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { expect, type Sim } from './fixtures';
+import { expect, simOf, type Sim } from './fixtures';
 
 /** Ways the browser tests arrange and read the simulated world, and walk the app through it. */
 
-export type LanPlug = { did: string; name: string };
+/** A plug on the simulated network, as the network lists it. */
+export type LanPlug = { did: string; productId: string; name: string };
 export type PlugState = { power: unknown; nightlight: unknown; bound: unknown; online: unknown };
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
-
-function isLanPlug(value: unknown): value is LanPlug {
-  return isRecord(value) && typeof value.did === 'string' && typeof value.name === 'string';
-}
 
 /** What the simulator says of one plug: its data points and whether an account holds it. */
 export async function simPlug(sim: Sim, did: string): Promise<PlugState> {
@@ -21,14 +18,72 @@ export async function simPlug(sim: Sim, did: string): Promise<PlugState> {
   return { power: plug.power, nightlight: plug.nightlight, bound: plug.bound, online: plug.online };
 }
 
-/** A plug on the simulated network that nobody has bound yet. */
-export async function freePlug(sim: Sim): Promise<LanPlug> {
+/** Plugs on the simulated network that nobody has bound yet. */
+export async function freePlugs(sim: Sim): Promise<LanPlug[]> {
   const lan = await sim.get('lan');
   if (!Array.isArray(lan)) throw new Error('the network answered no list');
-  for (const entry of lan.filter(isLanPlug)) {
-    if (!(await simPlug(sim, entry.did)).bound) return entry;
+  const free: LanPlug[] = [];
+  for (const entry of lan) {
+    if (!isRecord(entry)) continue;
+    const { did, productId, name } = entry;
+    if (typeof did !== 'string' || typeof productId !== 'string' || typeof name !== 'string')
+      continue;
+    const plug = await sim.get(`plugs/${encodeURIComponent(did)}`);
+    if (isRecord(plug) && plug.bound === false) free.push({ did, productId, name });
   }
-  throw new Error('no free plug on the network');
+  return free;
+}
+
+/** The account the page has stored: whom the service should bind a plug to. */
+export async function storedAccount(page: Page): Promise<{ userId: unknown; accessToken: string }> {
+  const read = async () => {
+    const envelope: unknown = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('account'))) ?? 'null',
+    );
+    // The store keeps each value in an envelope with its expiry.
+    const stored = isRecord(envelope) ? envelope.rawData : undefined;
+    return isRecord(stored) && typeof stored.accessToken === 'string'
+      ? { userId: stored.userId, accessToken: stored.accessToken }
+      : undefined;
+  };
+  // The account is written as the home screen opens, not necessarily before.
+  await expect.poll(read, { message: 'an account is stored' }).toBeDefined();
+  const account = await read();
+  if (!account) throw new Error('no account is stored');
+  return account;
+}
+
+/**
+ * Binds free plugs to the page's signed-in account straight through the service, as the plugs'
+ * own tickets allow, so that a test about something else starts with plugs in its list. The
+ * page shows them after its next list load.
+ */
+export async function bindPlugs(
+  page: Page,
+  request: APIRequestContext,
+  count: number,
+): Promise<LanPlug[]> {
+  const sim = simOf(request);
+  const { userId, accessToken } = await storedAccount(page);
+  const plugs = (await freePlugs(sim)).slice(0, count);
+  expect(plugs, 'free plugs on the network').toHaveLength(count);
+  for (const plug of plugs) {
+    const issued = await sim.post('ticket', { did: plug.did, userId });
+    const ticket = isRecord(issued) ? issued.ticket : undefined;
+    const bound = await request.post('/v1/binding', {
+      headers: { Authorization: accessToken },
+      data: { userId, did: plug.did, productId: plug.productId, bindTicket: ticket },
+    });
+    expect(bound.status(), `binding ${plug.did}`).toBe(200);
+  }
+  return plugs;
+}
+
+/** A plug on the simulated network that nobody has bound yet. */
+export async function freePlug(sim: Sim): Promise<LanPlug> {
+  const [plug] = await freePlugs(sim);
+  if (!plug) throw new Error('no free plug on the network');
+  return plug;
 }
 
 /** Binds a free plug through the menu's discovery, as a person would, and closes the dialog. */
@@ -74,4 +129,22 @@ export async function mailedLink(sim: Sim, email: string): Promise<string> {
   const [link] = isRecord(mail) && Array.isArray(mail.links) ? mail.links : [];
   if (typeof link !== 'string') throw new Error(`no mail with a link to ${email}`);
   return link;
+}
+
+/**
+ * Registers a user through the service, opens the mailed confirmation link, and signs in on the
+ * page as a person would.
+ */
+export async function signInNewUser(
+  page: Page,
+  request: APIRequestContext,
+  user: { email: string; password: string; name: string },
+): Promise<void> {
+  const registered = await request.post('/v1/user', { data: user });
+  expect(registered.ok()).toBe(true);
+  expect((await request.get(await mailedLink(simOf(request), user.email))).ok()).toBe(true);
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(user.email);
+  await page.getByPlaceholder('Password').fill(user.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
 }
