@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import {
   Image,
   StyleSheet,
@@ -10,12 +8,14 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { Icon, iconFamily, type IconName } from './Icon';
+
 /** What one end of the bar shows. */
 export type NavSlot = {
   /** "icon" or "image"; anything else leaves the end empty. */
   style?: string;
   /** For "icon": the glyph name. */
-  name?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name?: IconName;
   /** For "icon": the font family. Only "material-community" is bundled. */
   type?: string;
   /** For "icon": the glyph size. */
@@ -47,10 +47,10 @@ export function Nav({ title, left, right }: NavProps) {
 }
 
 function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
-  const { style, name, type = 'material-community', size = 26, url, onPress, label } = slot ?? {};
+  const { style, name, type = iconFamily, size = 26, url, onPress, label } = slot ?? {};
   // Glyph names belong to their family, so a family that is not bundled draws nothing rather
   // than a wrong glyph of the same name.
-  if (style === 'icon' && name !== undefined && type === 'material-community') {
+  if (style === 'icon' && name !== undefined && type === iconFamily) {
     return (
       <TouchableHighlight
         underlayColor={barColor}
@@ -60,7 +60,7 @@ function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
         accessibilityRole="button"
         accessibilityLabel={label}
       >
-        <MaterialCommunityIcons name={name} size={size} color={inkColor} />
+        <Icon name={name} size={size} color={inkColor} />
       </TouchableHighlight>
     );
   }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
 import { useSession } from '../../session';
 import { loadFailure, storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
+import { Icon } from '../../widgets/Icon';
 import { Nav } from '../../widgets/Nav';
 import { accountInfoOutcomes, visitorDeletionOutcomes } from './outcomes';
 
@@ -86,7 +86,7 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <MaterialCommunityIcons name="account" size={60} color="#fff" />
+          <Icon name="account" size={60} color="#fff" />
         </View>
         <Text style={styles.name}>{isVisitor ? 'Visitor' : account.name}</Text>
         {isVisitor ? null : <Text style={styles.email}>{account.email}</Text>}
@@ -112,7 +112,7 @@ function Row({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityLabel={label}
     >
       <Text style={styles.rowLabel}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={26} color="#dedede" />
+      <Icon name="chevron-right" size={26} color="#dedede" />
     </TouchableOpacity>
   );
 }

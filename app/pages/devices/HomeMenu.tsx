@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '../../widgets/Icon';
 
 export type HomeMenuProps = {
   visible: boolean;
@@ -61,7 +59,7 @@ function MenuItem({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={itemColor} />
+      <Icon name={icon} size={22} color={itemColor} />
       <Text style={styles.label}>{label}</Text>
     </TouchableOpacity>
   );
