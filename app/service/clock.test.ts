@@ -29,4 +29,21 @@ describe('offset and zone name', () => {
     });
     expect(longDateText(new Date())).toMatch(/ GMT\+0100 \(GMT\+0100\)$/);
   });
+
+  it('names the zone the phone has moved to, not the one it started in', () => {
+    // Each formatter names the zone that was the phone's when it was made.
+    let zone = 'India Standard Time';
+    const Format = Intl.DateTimeFormat;
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      const made = new Format('en-US');
+      const named = zone;
+      made.formatToParts = () => [{ type: 'timeZoneName', value: named }];
+      return made;
+    });
+    const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-330);
+    expect(longDateText(new Date())).toMatch(/ GMT\+0530 \(India Standard Time\)$/);
+    zone = 'Eastern Standard Time';
+    offset.mockReturnValue(300);
+    expect(longDateText(new Date())).toMatch(/ GMT-0500 \(Eastern Standard Time\)$/);
+  });
 });

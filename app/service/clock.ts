@@ -11,11 +11,24 @@ function gmtOffset(date: Date): string {
   return `GMT${sign}${twoDigits(Math.floor(size / 60))}${twoDigits(size % 60)}`;
 }
 
+/** The zone-name formatter and the offset it was made under. */
+let zoneFormat: { offset: string; format: Intl.DateTimeFormat } | undefined;
+
+// Making a formatter costs far more than using one, and every request carries the time, so
+// one is kept. It holds the zone it was made in: a new offset may mean a new zone, so it is
+// made again then.
+function zoneFormatter(offset: string): Intl.DateTimeFormat {
+  if (zoneFormat?.offset !== offset) {
+    zoneFormat = { offset, format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' }) };
+  }
+  return zoneFormat.format;
+}
+
 // Hermes' Date#toString leaves the zone's name out and older engines lack formatToParts, so the
 // name is asked of Intl and falls back to the offset itself.
 function zoneName(date: Date, offset: string): string {
   try {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' }).formatToParts(date);
+    const parts = zoneFormatter(offset).formatToParts(date);
     return parts.find((part) => part.type === 'timeZoneName')?.value || offset;
   } catch {
     return offset;
