@@ -5,10 +5,12 @@ import { pictures } from '../../img/pictures';
 import type { DeviceInfo } from '../../service';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
 import type { ResolvedStyle } from '../../widgets/style';
+import { useOnline, type OnlineStates } from './onlineStates';
 
 export type DeviceRowProps = {
   device: DeviceInfo;
-  online: boolean;
+  /** Where the row follows its plug's online state. */
+  onlineStates: OnlineStates;
   /** Visitors may only unbind; users may rename too. */
   isVisitor: boolean;
   /** `borderColor` for the line under the row, `fontSize` and `color` for the name. */
@@ -29,18 +31,19 @@ export function shownTitle(device: DeviceInfo): string {
 }
 
 /**
- * One plug of the list. It is memoised and takes only its own online flag, so that a status
+ * One plug of the list. It is memoised and follows only its own online state, so that a status
  * answer draws its own row again and leaves the others be; every handler it gets is stable.
  */
 export const DeviceRow = memo(function DeviceRow({
   device,
-  online,
+  onlineStates,
   isVisitor,
   look,
   onOpen,
   onModify,
   onDelete,
 }: DeviceRowProps) {
+  const online = useOnline(onlineStates, device.did);
   const actions = useMemo<SwipeAction[]>(() => {
     const remove = { label: 'Delete', color: deleteColor, onPress: () => onDelete(device) };
     if (isVisitor) return [remove];

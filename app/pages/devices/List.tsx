@@ -120,7 +120,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
     ({ item }) => (
       <DeviceRow
         device={item}
-        online={deviceOnlineStatus.get(item.did) === true}
+        onlineStates={deviceOnlineStatus}
         isVisitor={isVisitor}
         look={look}
         onOpen={openDevice}
@@ -138,6 +138,9 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        // Every mounted row holds gesture handlers, and each new handler costs more the more are
+        // mounted: three screens of rows keep a fling fed without mounting ten screens ahead.
+        windowSize={7}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
       />
       <FadeDialog visible={modifyName.visible} opacity={modifyName.opacity}>

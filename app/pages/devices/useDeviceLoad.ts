@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import {
   getDeviceStatus,
@@ -17,6 +18,7 @@ import {
   tokenRefreshCodes,
   tokenRefreshOutcomes,
 } from './outcomes';
+import { createOnlineStates, type OnlineStates } from './onlineStates';
 import { useLatest } from './useLatest';
 
 /** What the list reads from and writes into the home screen. */
@@ -29,7 +31,7 @@ export type ListParent = {
 
 export type DeviceLoad = {
   deviceList: DeviceInfo[] | undefined;
-  deviceOnlineStatus: ReadonlyMap<string, boolean>;
+  deviceOnlineStatus: OnlineStates;
   /** True while a pull's load is under way. */
   refreshing: boolean;
   /** Reloads the list; the completion runs once this load has ended, whatever became of it. */
@@ -37,15 +39,37 @@ export type DeviceLoad = {
   pullRefresh: () => void;
 };
 
+/** A loaded list whose online states are still to be asked, with the account to ask them as. */
+type StatusRound = { account: AccountRecord; list: readonly DeviceInfo[] };
+
+/**
+ * Runs `work` once the last commit is on screen, and gives the means to call it off. On the web
+ * the page is drawn by this same thread, so the work waits for the next frame to be painted; on a
+ * phone the UI thread draws the commit by itself.
+ */
+function afterPaint(work: () => void): () => void {
+  if (Platform.OS !== 'web') {
+    work();
+    return () => undefined;
+  }
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}
+
 /** The device list's data: the load, each plug's online state and the visitor token refresh. */
 export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent): DeviceLoad {
   const [deviceList, setOwnList] = useState<DeviceInfo[]>();
-  const [deviceOnlineStatus, setDeviceOnlineStatus] = useState<ReadonlyMap<string, boolean>>(
-    () => new Map(),
-  );
+  const [deviceOnlineStatus] = useState(createOnlineStates);
   // Pulls under way: each load ends only its own, so two overlapping pulls keep the spinner
   // until the second has ended.
   const [pulls, setPulls] = useState(0);
+  const [statusRound, setStatusRound] = useState<StatusRound>();
   const accountRef = useLatest(account);
   const userId = useRef<ServiceId | undefined>(undefined);
 
@@ -63,13 +87,14 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
     setAccount(renewed);
   }, [accountRef, setAccount]);
 
-  const getDeviceOnlineStatus = useCallback(async (current: AccountRecord, did: string) => {
-    const outcome = await getDeviceStatus(current, { productId: config.statusProductId, did });
-    if (outcome.kind === 'success') {
-      const { isOnline } = outcome.body;
-      setDeviceOnlineStatus((known) => new Map(known).set(did, isOnline));
-    } else reportOutcome(outcome, onlineStatusOutcomes);
-  }, []);
+  const getDeviceOnlineStatus = useCallback(
+    async (current: AccountRecord, did: string) => {
+      const outcome = await getDeviceStatus(current, { productId: config.statusProductId, did });
+      if (outcome.kind === 'success') deviceOnlineStatus.set(did, outcome.body.isOnline);
+      else reportOutcome(outcome, onlineStatusOutcomes);
+    },
+    [deviceOnlineStatus],
+  );
 
   const load = useCallback(
     async (completion: () => void) => {
@@ -81,7 +106,7 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
         setOwnList(list);
         setDeviceList(list);
         storage.save('deviceList', list);
-        list.forEach((device) => void getDeviceOnlineStatus(current, device.did));
+        setStatusRound({ account: current, list });
         return completion();
       }
       if (outcome.kind === 'network') {
@@ -95,8 +120,18 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
       reportOutcome(outcome, deviceListOutcomes);
       completion();
     },
-    [accountRef, setDeviceList, getDeviceOnlineStatus, reGetToken],
+    [accountRef, setDeviceList, reGetToken],
   );
+
+  // The rows are drawn first and the states asked after: building and sending hundreds of
+  // requests would otherwise hold the rows back. They all go out at once, in one loop.
+  useEffect(() => {
+    if (!statusRound) return;
+    const { account: asked, list } = statusRound;
+    return afterPaint(() =>
+      list.forEach((device) => void getDeviceOnlineStatus(asked, device.did)),
+    );
+  }, [statusRound, getDeviceOnlineStatus]);
 
   const getDeviceList = useCallback(
     (completion: () => void = () => undefined) => void load(completion),
