@@ -68,6 +68,13 @@ describe('AppRoot', () => {
     expect(screen.getByText(new RegExp(`^${shown} #`))).toBeTruthy();
   });
 
+  it('reads the stored account beside the flag, before either has answered', () => {
+    const load = jest.spyOn(storage, 'load');
+    render(<AppRoot />);
+    expect(load.mock.calls.map(([key]) => key).sort()).toEqual(['account', 'isLogin']);
+    load.mockRestore();
+  });
+
   it('switches to a new home screen on login and saves the flag', async () => {
     render(<AppRoot />);
     await settle();

@@ -20,6 +20,10 @@ function useLoginFlag(): [LoginFlag, Session] {
   const [isLogin, setIsLogin] = useState<LoginFlag>(null);
 
   useEffect(() => {
+    // The home screen reads the account first thing; reading it now, beside the flag, has it in
+    // the store's cache by then instead of a second disk read after this one. Its reader handles
+    // what the read finds, so a failure here is no news.
+    storage.load('account').catch(() => undefined);
     storage.load('isLogin').then(
       (value) => setIsLogin(value === true),
       (error: unknown) => {
