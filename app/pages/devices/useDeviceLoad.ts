@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
 
 import {
   getDeviceStatus,
@@ -11,6 +10,7 @@ import {
   type ServiceId,
 } from '../../service';
 import { config } from '../../config';
+import { afterPaint } from '../../platform/afterPaint';
 import { storage } from '../../storage';
 import {
   deviceListOutcomes,
@@ -41,26 +41,6 @@ export type DeviceLoad = {
 
 /** A loaded list whose online states are still to be asked, with the account to ask them as. */
 type StatusRound = { account: AccountRecord; list: readonly DeviceInfo[] };
-
-/**
- * Runs `work` once the last commit is on screen, and gives the means to call it off. On the web
- * the page is drawn by this same thread, so the work waits for the next frame to be painted; on a
- * phone the UI thread draws the commit by itself.
- */
-function afterPaint(work: () => void): () => void {
-  if (Platform.OS !== 'web') {
-    work();
-    return () => undefined;
-  }
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
-  };
-}
 
 /** The device list's data: the load, each plug's online state and the visitor token refresh. */
 export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent): DeviceLoad {
