@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { LogBox } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainStack } from './MainStack';
 import { PageA } from './pages/signin/PageA';
@@ -58,7 +58,10 @@ export function AppRoot() {
       <SafeAreaProvider>
         <RootSiblingParent>
           <SessionContext.Provider value={session}>
-            {isLogin ? <MainStack /> : <PageA />}
+            {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
+            <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }}>
+              {isLogin ? <MainStack /> : <PageA />}
+            </SafeAreaView>
           </SessionContext.Provider>
         </RootSiblingParent>
       </SafeAreaProvider>

@@ -1,4 +1,5 @@
 import { Animated, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../widgets/Icon';
 
@@ -12,6 +13,8 @@ export type HomeMenuProps = {
 };
 
 const itemColor = '#607DDD';
+// Just under the title bar's menu icon; the modal covers the whole window, insets included.
+const menuTop = 52;
 
 /** The home screen's menu: a small box under the menu icon, over a faint backdrop. */
 export function HomeMenu({
@@ -21,6 +24,7 @@ export function HomeMenu({
   onSetupDevice,
   onDiscoverDevice,
 }: HomeMenuProps) {
+  const insets = useSafeAreaInsets();
   return (
     <Modal transparent visible={visible} animationType="none" statusBarTranslucent>
       <Animated.View style={[styles.overlay, { opacity }]}>
@@ -30,7 +34,7 @@ export function HomeMenu({
           accessibilityRole="button"
           accessibilityLabel="Close menu"
         />
-        <View style={styles.menu}>
+        <View style={[styles.menu, { top: menuTop + insets.top }]}>
           <View style={styles.triangle} />
           <View style={styles.box}>
             <MenuItem icon="rss" label="Setup Device" onPress={onSetupDevice} />
@@ -69,7 +73,7 @@ const styles = StyleSheet.create({
   overlay: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
   // Under the title bar's right end, 60 high and 60 wide.
-  menu: { position: 'absolute', top: 52, right: 8, alignItems: 'flex-end' },
+  menu: { position: 'absolute', right: 8, alignItems: 'flex-end' },
   triangle: {
     marginRight: 16,
     width: 0,
