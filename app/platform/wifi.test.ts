@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { requestForegroundPermissionsAsync } from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { currentWifiName } from './wifi';
@@ -8,7 +9,13 @@ jest.mock('@react-native-community/netinfo', () => ({
   default: { configure: jest.fn(), fetch: jest.fn() },
 }));
 
+jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
+
 const fetchState = jest.mocked(NetInfo.fetch);
+const askLocation = jest.mocked(requestForegroundPermissionsAsync);
+type LocationAnswer = Awaited<ReturnType<typeof requestForegroundPermissionsAsync>>;
+
+beforeEach(() => askLocation.mockReset().mockResolvedValue({ granted: true } as LocationAnswer));
 
 // The facilities' answers carry far more than the code reads; the fakes give only that part.
 type NetInfoState = Awaited<ReturnType<typeof NetInfo.fetch>>;
@@ -55,5 +62,16 @@ describe('currentWifiName on phones', () => {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
     ]);
+  });
+
+  it.each([
+    [true, 'HomeNet'],
+    [false, '<unknown ssid>'],
+  ])('on iOS asks to use the location first: granted %p gives %p', async (granted, expected) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    askLocation.mockResolvedValue({ granted } as LocationAnswer);
+    onNetwork({ ssid: 'HomeNet' });
+    await expect(currentWifiName()).resolves.toBe(expected);
+    expect(askLocation).toHaveBeenCalledTimes(1);
   });
 });
