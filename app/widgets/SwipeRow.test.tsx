@@ -1,9 +1,38 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Switch, Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
 
+import { afterPaint } from '../platform/afterPaint';
 import { SwipeRow } from './SwipeRow';
+
+// Paints run at once, as on a phone, unless a test holds them to look at the row before.
+jest.mock('../platform/afterPaint', () => ({ afterPaint: jest.fn() }));
+beforeEach(() =>
+  jest.mocked(afterPaint).mockImplementation((work) => {
+    work();
+    return () => undefined;
+  }),
+);
+
+/** Holds the work waiting for a paint; `paint` runs what is still waiting. */
+function holdPaints() {
+  const waiting = new Set<() => void>();
+  jest.mocked(afterPaint).mockImplementation((work) => {
+    waiting.add(work);
+    return () => waiting.delete(work);
+  });
+  return {
+    paint: () =>
+      act(() => {
+        const works = [...waiting];
+        waiting.clear();
+        works.forEach((work) => work());
+      }),
+  };
+}
+
+const swipeActionsShown = () => screen.queryAllByRole('button', { name: 'Delete' }).length > 0;
 
 function renderRow() {
   const open = jest.fn();
@@ -34,7 +63,11 @@ describe('SwipeRow', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('gives screen readers the tap and every action', () => {
+  it.each([
+    ['drawn plain', () => holdPaints()],
+    ['with its gestures', () => undefined],
+  ])('gives screen readers the tap and every action, %s', (_case, before) => {
+    before();
     const { open, rename } = renderRow();
     const row = screen.getByRole('button', { name: 'Desk lamp, Online' });
     expect(row.props.accessibilityActions.map((action: { name: string }) => action.name)).toEqual([
@@ -64,5 +97,29 @@ describe('SwipeRow', () => {
       { state: last },
     ]);
     expect(open).toHaveBeenCalledTimes(calls);
+  });
+
+  it('draws plain until painted, then gets its gestures', () => {
+    const { paint } = holdPaints();
+    renderRow();
+    expect(swipeActionsShown()).toBe(false);
+    paint();
+    expect(swipeActionsShown()).toBe(true);
+    expect(getByGestureTestId('swipe-row-tap')).toBeTruthy();
+  });
+
+  it('opens on a press that came before its gestures, which wait for the press to end', () => {
+    const { paint } = holdPaints();
+    const { open } = renderRow();
+    const row = screen.getByRole('button', { name: 'Desk lamp, Online' });
+    fireEvent(row, 'pressIn');
+    paint();
+    expect(swipeActionsShown()).toBe(false);
+    fireEvent(row, 'pressOut');
+    fireEvent.press(row);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(swipeActionsShown()).toBe(false);
+    paint();
+    expect(swipeActionsShown()).toBe(true);
   });
 });

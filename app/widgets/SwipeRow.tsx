@@ -1,16 +1,18 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
   View,
   type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
+  type ViewProps,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { afterPaint } from '../platform/afterPaint';
 
 /** A labelled, coloured button revealed at the row's right end. */
 export type SwipeAction = { label: string; color: string; onPress: () => void };
@@ -37,19 +39,80 @@ const actionWidth = 80;
 
 /**
  * A row that reveals its actions when dragged to the left, by finger or by mouse, and answers a
- * plain tap. The tap is a gesture of its own that fails once the pointer moves past a few
- * points, leaving the drag to the swipe: on the web a Pressable here would take every drag as a
- * press and the row would never open. Screen readers cannot drag, so the actions are also the
- * row's accessibility actions.
+ * plain tap. Screen readers cannot drag, so the actions are also the row's accessibility
+ * actions.
+ *
+ * A swipe gesture costs a few milliseconds to mount, and a list mounts a screenful of rows in
+ * one go: the row is first drawn plain, with the same look and the same accessibility, and gets
+ * its gestures once it is on screen. A press that began on the plain row holds them off until
+ * it ends, so that the press opens the row as a tap would.
  */
-export function SwipeRow({
-  actions,
-  onPress,
-  accessibilityLabel,
-  children,
-  accessory,
-  testID,
-}: SwipeRowProps) {
+export function SwipeRow(props: SwipeRowProps) {
+  const [armed, setArmed] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  // Released, the press still has its click to come: the gestures wait for the next paint.
+  useEffect(() => (pressed ? undefined : afterPaint(() => setArmed(true))), [pressed]);
+  if (armed) return <ArmedRow {...props} />;
+  return (
+    <PlainRow {...props} onPressIn={() => setPressed(true)} onPressOut={() => setPressed(false)} />
+  );
+}
+
+type RowAccessibility = Pick<
+  ViewProps,
+  'accessibilityRole' | 'accessibilityLabel' | 'accessibilityActions' | 'onAccessibilityAction'
+>;
+
+/** What a screen reader gets from the row: its name, the tap and every action. */
+function rowAccessibility(
+  { actions, onPress, accessibilityLabel }: SwipeRowProps,
+  runAction: (action: SwipeAction) => void,
+): RowAccessibility {
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'activate') return onPress();
+    const action = actions.find(({ label }) => label === nativeEvent.actionName);
+    if (action) runAction(action);
+  };
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel,
+    accessibilityActions: [
+      { name: 'activate' },
+      ...actions.map(({ label }) => ({ name: label, label })),
+    ],
+    onAccessibilityAction,
+  };
+}
+
+const runAtOnce = (action: SwipeAction) => action.onPress();
+
+type PlainRowProps = SwipeRowProps & { onPressIn: () => void; onPressOut: () => void };
+
+function PlainRow({ onPressIn, onPressOut, ...props }: PlainRowProps) {
+  const accessibility = rowAccessibility(props, runAtOnce);
+  return (
+    <View style={styles.row} testID={props.testID}>
+      <Pressable
+        {...accessibility}
+        onPress={props.onPress}
+        onPressIn={onPressIn}
+        onPressOut={onPressOut}
+        style={styles.content}
+      >
+        {props.children}
+      </Pressable>
+      {props.accessory}
+    </View>
+  );
+}
+
+/**
+ * The tap is a gesture of its own that fails once the pointer moves past a few points, leaving
+ * the drag to the swipe: on the web a Pressable here would take every drag as a press and the
+ * row would never open.
+ */
+function ArmedRow(props: SwipeRowProps) {
+  const { actions, onPress, children, accessory, testID } = props;
   const swipeable = useRef<SwipeableMethods>(null);
   const [isOpen, setIsOpen] = useState(false);
 
@@ -66,32 +129,26 @@ export function SwipeRow({
     // eslint-disable-next-line react-hooks/refs
     .onEnd(onTapEnd);
 
-  const runAction = (label: string) => {
-    const action = actions.find((candidate) => candidate.label === label);
+  const runAction = (action: SwipeAction) => {
     swipeable.current?.close();
-    action?.onPress();
+    action.onPress();
   };
 
-  const accessibilityActions: AccessibilityActionInfo[] = [
-    { name: 'activate' },
-    ...actions.map(({ label }) => ({ name: label, label })),
-  ];
-  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
-    if (nativeEvent.actionName === 'activate') onPress();
-    else runAction(nativeEvent.actionName);
-  };
+  // The handlers only keep runAction; it runs on a screen reader's action, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const accessibility = rowAccessibility(props, runAction);
 
   const renderRightActions = () => (
     <View style={styles.actions}>
-      {actions.map(({ label, color }) => (
+      {actions.map((action) => (
         <Pressable
-          key={label}
+          key={action.label}
           accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={() => runAction(label)}
-          style={[styles.action, { backgroundColor: color }]}
+          accessibilityLabel={action.label}
+          onPress={() => runAction(action)}
+          style={[styles.action, { backgroundColor: action.color }]}
         >
-          <Text style={styles.actionText}>{label}</Text>
+          <Text style={styles.actionText}>{action.label}</Text>
         </Pressable>
       ))}
     </View>
@@ -110,14 +167,7 @@ export function SwipeRow({
     >
       <View style={styles.row}>
         <GestureDetector gesture={tap}>
-          <View
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel}
-            accessibilityActions={accessibilityActions}
-            onAccessibilityAction={onAccessibilityAction}
-            style={styles.content}
-          >
+          <View accessible {...accessibility} style={styles.content}>
             {children}
           </View>
         </GestureDetector>
