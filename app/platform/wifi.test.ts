@@ -1,7 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { requestForegroundPermissionsAsync } from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
-
+import { mayReadWifiName } from './locationPermission';
 import { currentWifiName } from './wifi';
 
 jest.mock('@react-native-community/netinfo', () => ({
@@ -9,17 +7,18 @@ jest.mock('@react-native-community/netinfo', () => ({
   default: { configure: jest.fn(), fetch: jest.fn() },
 }));
 
-jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
+jest.mock('./locationPermission', () => ({ mayReadWifiName: jest.fn() }));
 
 const fetchState = jest.mocked(NetInfo.fetch);
-const askLocation = jest.mocked(requestForegroundPermissionsAsync);
-type LocationAnswer = Awaited<ReturnType<typeof requestForegroundPermissionsAsync>>;
+const mayRead = jest.mocked(mayReadWifiName);
 
-beforeEach(() => askLocation.mockReset().mockResolvedValue({ granted: true } as LocationAnswer));
+beforeEach(() => {
+  fetchState.mockReset();
+  mayRead.mockReset().mockResolvedValue(true);
+});
 
 // The facilities' answers carry far more than the code reads; the fakes give only that part.
 type NetInfoState = Awaited<ReturnType<typeof NetInfo.fetch>>;
-type PermissionAnswers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
 
 function onNetwork(details: object | null) {
   fetchState.mockResolvedValue({ details } as NetInfoState);
@@ -46,32 +45,10 @@ describe('currentWifiName on phones', () => {
     await expect(currentWifiName()).resolves.toBe('<unknown ssid>');
   });
 
-  it.each([
-    ['granted', 'HomeNet'],
-    ['denied', '<unknown ssid>'],
-    ['never_ask_again', '<unknown ssid>'],
-  ] as const)('on Android asks for the location first: %s gives %p', async (answer, expected) => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const request = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
-      'android.permission.ACCESS_FINE_LOCATION': answer,
-      'android.permission.ACCESS_COARSE_LOCATION': 'granted',
-    } as PermissionAnswers);
+  it('answers "<unknown ssid>" without asking NetInfo when the phone refuses the location', async () => {
+    mayRead.mockResolvedValue(false);
     onNetwork({ ssid: 'HomeNet' });
-    await expect(currentWifiName()).resolves.toBe(expected);
-    expect(request).toHaveBeenCalledWith([
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-    ]);
-  });
-
-  it.each([
-    [true, 'HomeNet'],
-    [false, '<unknown ssid>'],
-  ])('on iOS asks to use the location first: granted %p gives %p', async (granted, expected) => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    askLocation.mockResolvedValue({ granted } as LocationAnswer);
-    onNetwork({ ssid: 'HomeNet' });
-    await expect(currentWifiName()).resolves.toBe(expected);
-    expect(askLocation).toHaveBeenCalledTimes(1);
+    await expect(currentWifiName()).resolves.toBe('<unknown ssid>');
+    expect(fetchState).not.toHaveBeenCalled();
   });
 });

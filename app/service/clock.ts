@@ -11,28 +11,26 @@ function gmtOffset(date: Date): string {
   return `GMT${sign}${twoDigits(Math.floor(size / 60))}${twoDigits(size % 60)}`;
 }
 
-/** The zone-name formatter and the offset it was made under. */
-let zoneFormat: { offset: string; format: Intl.DateTimeFormat } | undefined;
-
-// Making a formatter costs far more than using one, and every request carries the time, so
-// one is kept. It holds the zone it was made in: a new offset may mean a new zone, so it is
-// made again then.
-function zoneFormatter(offset: string): Intl.DateTimeFormat {
-  if (zoneFormat?.offset !== offset) {
-    zoneFormat = { offset, format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' }) };
-  }
-  return zoneFormat.format;
-}
+/** The zone's name and the offset it was read under. */
+let zone: { offset: string; name: string } | undefined;
 
 // Hermes' Date#toString leaves the zone's name out and older engines lack formatToParts, so the
 // name is asked of Intl and falls back to the offset itself.
-function zoneName(date: Date, offset: string): string {
+function readZoneName(date: Date, offset: string): string {
   try {
-    const parts = zoneFormatter(offset).formatToParts(date);
+    const parts = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' }).formatToParts(date);
     return parts.find((part) => part.type === 'timeZoneName')?.value || offset;
   } catch {
     return offset;
   }
+}
+
+// Asking Intl costs far more than the rest of the text, and every request carries the time, so
+// the name is kept. It is read again when the offset changes, which a new zone or summer time
+// brings.
+function zoneName(date: Date, offset: string): string {
+  if (zone?.offset !== offset) zone = { offset, name: readZoneName(date, offset) };
+  return zone.name;
 }
 
 /**
