@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromiumPath } from '../e2e/chromium';
+import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
 
 export type ProbeConfig = {
   /** A text whose first frame on screen is the mark "text". */
@@ -27,13 +27,7 @@ export const viewport = { width: 390, height: 800 };
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
+    args: quietChromiumArgs,
   });
 }
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 
-import { chromiumPath } from './chromium';
+import { chromiumPath, quietChromiumArgs } from './chromium';
 
 // Port, web build and data folder can be moved so that several runs can share a machine.
 const port = Number(process.env.E2E_PORT ?? 8787);
@@ -27,14 +27,7 @@ export default defineConfig({
     viewport: { width: 390, height: 800 },
     launchOptions: {
       executablePath: chromiumPath(),
-      // The machines have no network beyond the package registries: keep Chromium from calling out.
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-      ],
+      args: quietChromiumArgs,
     },
   },
   webServer: {

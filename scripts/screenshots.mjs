@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { chromiumPath } from '../e2e/chromium.ts';
+import { chromiumPath, quietChromiumArgs } from '../e2e/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'docs', 'screenshots');
@@ -188,7 +188,10 @@ buildWebAppIfMissing();
 mkdirSync(outDir, { recursive: true });
 const dataDir = mkdtempSync(join(tmpdir(), 'quillo-screenshots-'));
 const { origin, service } = await startService(await freePort(), dataDir);
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: quietChromiumArgs,
+});
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
