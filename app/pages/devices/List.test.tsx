@@ -11,6 +11,7 @@ import {
   renderHome,
   rowLabels,
   settle,
+  startEachTestAfresh,
   user,
   visitor,
 } from './homeHarness';
@@ -40,17 +41,7 @@ async function rowAction(label: string, action: string) {
   );
 }
 
-beforeEach(() => {
-  storage.remove('account');
-  storage.remove('deviceList');
-});
-// Fake timers throughout, so that the time limits of requests left unanswered end with the test.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+startEachTestAfresh();
 
 describe('device list load', () => {
   it('asks every online state under the status product id before any answer arrives', async () => {

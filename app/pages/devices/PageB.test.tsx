@@ -1,9 +1,17 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeQLLib } from '../../devicelink/fakeQLLib';
-import { storage } from '../../storage';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
-import { callParam, lastOpened, renderHome, rowLabels, settle, user, visitor } from './homeHarness';
+import {
+  callParam,
+  lastOpened,
+  renderHome,
+  rowLabels,
+  settle,
+  startEachTestAfresh,
+  user,
+  visitor,
+} from './homeHarness';
 
 jest.mock('../../devicelink/qlLib', () => ({
   qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
@@ -42,18 +50,8 @@ function foundRows(): string[][] {
 const found = (plug: unknown) => settle(() => qlLib.emit('foundDevice', plug));
 const ticket = (value: string) => settle(() => qlLib.emit('deviceBindTicket', { ticket: value }));
 
-beforeEach(() => {
-  qlLib.reset();
-  storage.remove('account');
-  storage.remove('deviceList');
-});
-// Fake timers throughout, so that the time limits of requests left unanswered end with the test.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+startEachTestAfresh();
+beforeEach(() => qlLib.reset());
 
 describe('PageB account', () => {
   it('loads the plugs of the stored account once it is read', async () => {

@@ -27,6 +27,23 @@ export const user: AccountRecord = {
   email: 'a@b.cd',
 };
 
+/**
+ * Each test starts with an empty store, and runs on fake timers so that the time limits of
+ * requests left unanswered end with the test.
+ */
+export function startEachTestAfresh(): void {
+  beforeEach(() => {
+    storage.remove('account');
+    storage.remove('deviceList');
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
 const Stack = createNativeStackNavigator<MainStackParams>();
 
 /** The screens the home screen opened, with the parameters each got. */
