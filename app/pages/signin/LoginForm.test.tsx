@@ -32,6 +32,12 @@ beforeEach(() => storage.remove('account'));
 afterEach(() => jest.restoreAllMocks());
 
 describe('LoginForm sign-in', () => {
+  it('masks the password and not the e-mail', () => {
+    renderForm();
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('Email').props.secureTextEntry).toBe(false);
+  });
+
   it.each([
     ['', '', 'Please enter the email address and password'],
     ['ab@cd.efg', '', 'Please enter the email address and password'],

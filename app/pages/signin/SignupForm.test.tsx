@@ -37,6 +37,8 @@ describe('SignupForm', () => {
       { name: '', email: 'bad' },
       'Please complete the registration information',
     ],
+    ['an empty e-mail', { email: '' }, 'Please complete the registration information'],
+    ['an empty password', { password: '' }, 'Please complete the registration information'],
     [
       'an empty confirmation',
       { passwordConfirm: '' },
@@ -66,6 +68,14 @@ describe('SignupForm', () => {
     await register({ ...valid, ...change });
     expect(toasts()).toEqual([toast]);
     expect(sent).toHaveLength(0);
+  });
+
+  it('masks both password fields and no other', () => {
+    renderScreen(<SignupForm {...signupTab} />);
+    const masked = placeholders.map(
+      ([, placeholder]) => screen.getByPlaceholderText(placeholder).props.secureTextEntry,
+    );
+    expect(masked).toEqual([false, false, true, true]);
   });
 
   it('sends the name with its spaces and signs nobody in on success', async () => {
