@@ -64,6 +64,8 @@ describe('AppRoot', () => {
   ])('shows the right screen when %s', async (_case, flag, shown) => {
     if (flag !== undefined) storage.save('isLogin', flag);
     render(<AppRoot />);
+    // Until the flag is read nothing is drawn, so a signed-in person never sees the welcome flash.
+    expect(screen.toJSON()).toBeNull();
     await settle();
     expect(screen.getByText(new RegExp(`^${shown} #`))).toBeTruthy();
   });
