@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeQLLib } from '../../devicelink/fakeQLLib';
+import { storage } from '../../storage';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
 import {
   callParam,
@@ -61,8 +62,15 @@ describe('PageB account', () => {
     expect(rowLabels()).toEqual(['Lamp, Online']);
   });
 
-  it('signs out when no account is stored', async () => {
+  it.each<[string, () => void]>([
+    ['no account is stored', () => undefined],
+    [
+      'the stored record is not an account',
+      () => jest.spyOn(storage, 'load').mockResolvedValue({ userId: 'u-1' }),
+    ],
+  ])('signs out when %s', async (_case, store) => {
     const { sent } = answerInOrder();
+    store();
     const { signOut } = await renderHome();
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(sent).toHaveLength(0);
