@@ -41,6 +41,8 @@ async function rowAction(label: string, action: string) {
   );
 }
 
+const press = (name: string) => settle(() => fireEvent.press(screen.getByRole('button', { name })));
+
 startEachTestAfresh();
 
 describe('device list load', () => {
@@ -123,10 +125,12 @@ describe('device list load', () => {
     ['a 200 that is not a list', { status: 200, json: [{ did: 7 }] }, []],
     ['no answer', 'network', ['Network connection error']],
   ])('reports %s, keeps the rows and finishes the pull', async (_case, answer, shown) => {
-    answerInOrder(list(lamp), online(true), answer);
+    const { sent } = answerInOrder(list(lamp), online(true), answer);
     const { toasts } = await renderHome(user);
     await pull();
     expect(toasts()).toEqual(shown);
+    // Only an expired or invalid token asks for a new one.
+    expect(sent).toHaveLength(3);
     expect(rowLabels()).toEqual(['Lamp, Online']);
     expect(pullControl().props.refreshing).toBe(false);
     await expect(storage.load('deviceList')).resolves.toEqual([lamp]);
@@ -241,9 +245,6 @@ describe('rename dialog', () => {
     return { ...view, ...service };
   }
 
-  const press = (name: string) =>
-    settle(() => fireEvent.press(screen.getByRole('button', { name })));
-
   it('asks for a name before it sends anything', async () => {
     const { sent, toasts } = await openRename();
     await press('OK');
@@ -336,6 +337,15 @@ describe('delete dialog', () => {
     expect(toasts()).toEqual(shown);
     expect(screen.queryByText('Are you sure to delete the device?')).toBeNull();
     expect(sent).toHaveLength(4);
+    expect(rowLabels()).toEqual(['Lamp, Online', 'Fan, Online']);
+  });
+
+  it('fades out on "Cancel", sending nothing', async () => {
+    const { sent } = await openDelete(user);
+    await press('Cancel');
+    await settle(() => jest.advanceTimersByTime(250));
+    expect(screen.queryByText('Are you sure to delete the device?')).toBeNull();
+    expect(sent).toHaveLength(3);
     expect(rowLabels()).toEqual(['Lamp, Online', 'Fan, Online']);
   });
 
