@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Switch, Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { afterPaint } from '../platform/afterPaint';
 import { SwipeRow } from './SwipeRow';
@@ -30,6 +31,14 @@ function holdPaints() {
         works.forEach((work) => work());
       }),
   };
+}
+
+function tap(last: State = State.END) {
+  fireGestureHandler(getByGestureTestId('swipe-row-tap'), [
+    { state: State.BEGAN },
+    { state: State.ACTIVE },
+    { state: last },
+  ]);
 }
 
 const swipeActionsShown = () => screen.queryAllByRole('button', { name: 'Delete' }).length > 0;
@@ -91,12 +100,20 @@ describe('SwipeRow', () => {
     ['a tap that turned into a drag', State.FAILED, 0],
   ])('opens the plug on %s', (_case, last, calls) => {
     const { open } = renderRow();
-    fireGestureHandler(getByGestureTestId('swipe-row-tap'), [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: last },
-    ]);
+    tap(last);
     expect(open).toHaveBeenCalledTimes(calls);
+  });
+
+  it('closes on a tap while swiped open, without opening the plug', async () => {
+    const { open } = renderRow();
+    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
+    // The detector takes the new tap handler in a microtask after each render.
+    await act(async () => swipeable.props.onSwipeableWillOpen());
+    await act(async () => tap());
+    expect(open).not.toHaveBeenCalled();
+    // Closed by that tap, the row opens the plug on the next one.
+    await act(async () => tap());
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('draws plain until painted, then gets its gestures', () => {
