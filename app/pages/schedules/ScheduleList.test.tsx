@@ -122,6 +122,7 @@ describe('ScheduleList rows', () => {
   it('loads the plug’s events once and shows each one’s time, picture and days', async () => {
     const { sent } = await openList(listed(morning, midnight, noon));
     expect(sent).toHaveLength(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(sent[0]).toMatchObject({
       method: 'GET',
       url: 'https://api.quillo.test/v1/product/prod-1/device/plug-1/schedules',
@@ -262,6 +263,18 @@ describe('ScheduleList without access', () => {
     expect(screen.queryByRole('switch')).toBeNull();
     expect(view.getDeviceList).toHaveBeenCalledTimes(1);
     expect(view.toasts()).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer[], () => Promise<void>]>([
+    ['the list load', [refused(10004)], async () => {}],
+    ['the switch', [listed(morning), refused(10303)], () => toggle('07:05')],
+  ])('stays when %s is refused with another code', async (_case, answers, act1) => {
+    const view = await openList(...answers);
+    await act1();
+    await advance(1000);
+    expect(screen.queryByText('Home screen #2')).toBeNull();
+    expect(view.getDeviceList).not.toHaveBeenCalled();
+    expect(view.toasts()).toHaveLength(1);
   });
 });
 
