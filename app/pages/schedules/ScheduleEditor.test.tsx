@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import type { ScheduleEntry } from '../../service';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
@@ -175,6 +175,35 @@ describe('ScheduleEditor edit-mode load', () => {
     expect(screen.getByRole('button', { name: 'load...' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ON' })).toBeTruthy();
     expect(selectedDays()).toEqual([]);
+  });
+});
+
+describe('ScheduleEditor time picker', () => {
+  const checked = (name: string) => screen.queryByRole('radio', { name, checked: true }) !== null;
+
+  // Away from every time the tests choose, so a picker started at the clock shows apart.
+  beforeEach(() => jest.setSystemTime(new Date(2026, 5, 1, 13, 27)));
+
+  it.each<[Mode, FakeAnswer[], string, string[]]>([
+    ['create', [], 'Select Time', ['13 hours', '20 minutes']],
+    ['edit', [loaded], '06:00', ['06 hours', '00 minutes']],
+  ])('%s: opens closed, then starts at its time', async (mode, answers, shown, start) => {
+    await openEditor(mode, ...answers);
+    expect(screen.queryByRole('radio')).toBeNull();
+    await press(shown);
+    expect(start.map(checked)).toEqual([true, true]);
+  });
+
+  it('"Cancel" closes it and keeps the time', async () => {
+    await openEditor('edit', loaded);
+    await press('06:00');
+    fireEvent.press(screen.getByRole('radio', { name: '21 hours' }));
+    fireEvent.press(screen.getByRole('radio', { name: '40 minutes' }));
+    const picker = within(screen.UNSAFE_getByType(Modal));
+    await act(async () => fireEvent.press(picker.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.getByRole('button', { name: '06:00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   });
 });
 
