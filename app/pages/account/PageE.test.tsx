@@ -38,6 +38,19 @@ describe('PageE', () => {
     expect(screen.getByRole('button', { name: 'Change Password' })).toBeTruthy();
   });
 
+  it('opens the password change from its row', async () => {
+    await openAccount(user);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Password' })));
+    expect(screen.getByPlaceholderText('Old Password')).toBeTruthy();
+  });
+
+  it('goes back to the home screen from its arrow', async () => {
+    await openAccount(user);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(screen.queryByText('Ann Lee')).toBeNull();
+    expect(screen.getByText('Home screen #1')).toBeTruthy();
+  });
+
   it('shows a visitor as "Visitor" without e-mail or rows', async () => {
     await openAccount({ ...visitor, name: 'anon', email: 'v@quillo.app' });
     expect(screen.getByText('Visitor')).toBeTruthy();

@@ -83,6 +83,15 @@ describe('PageEc', () => {
     expect(sent[0].headers.authorization).toBe('token-1');
   });
 
+  it('goes back from its arrow, sending nothing', async () => {
+    const { sent } = answerInOrder();
+    await openPasswordChange();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(screen.queryByPlaceholderText('Old Password')).toBeNull();
+    expect(screen.getByText('Home screen #1')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
   it('shows "Success" and signs out 100 ms later', async () => {
     jest.useFakeTimers();
     answerInOrder({ status: 204 });
