@@ -7,6 +7,7 @@ const domain = 'https://api.quillo.test';
 type Held = {
   url: string;
   method: string | undefined;
+  headers: Record<string, string>;
   body: unknown;
   answer(status: number, body?: unknown): void;
   answerText(status: number, text: string): void;
@@ -22,6 +23,7 @@ function holdRequests(): Held[] {
         held.push({
           url: String(input),
           method: init?.method,
+          headers: Object.fromEntries(new Headers(init?.headers).entries()),
           body: text === undefined ? undefined : JSON.parse(text),
           answer: (status, body) =>
             resolve(new Response(body === undefined ? null : JSON.stringify(body), { status })),
@@ -111,6 +113,7 @@ describe('bindDevice', () => {
     expect(held[0]).toMatchObject({
       url: `${domain}/sim/ticket`,
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: { did: 'd1', userId: 'u1' },
     });
     held[0].answer(200, { ticket: 'T-1' });
@@ -159,6 +162,7 @@ describe('linking', () => {
     expect(held[0]).toMatchObject({
       url: `${domain}/sim/link/start`,
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: { ssid: 'Home Wi-Fi', password: 'pass word' },
     });
     held[0].answer(200, { linkId });
