@@ -25,11 +25,17 @@ function slowDisk(initial: Record<string, string> = {}) {
     failWrites: () => {
       failWrites = true;
     },
-    /** Lets every held write through, including writes queued behind them. */
+    /**
+     * Lets every held write through, including writes queued behind them. Of the writes held at
+     * once the newest lands first, as a disk may finish a later write before an earlier one.
+     */
     flush: async () => {
       for (let round = 0; round < 10; round++) {
         await new Promise((resolve) => setImmediate(resolve));
-        held.splice(0).forEach((release) => release());
+        held
+          .splice(0)
+          .reverse()
+          .forEach((release) => release());
       }
     },
   };
@@ -100,6 +106,14 @@ describe('storage', () => {
     store.save('deviceList', []);
     await plain.flush();
     expect(plain.items.get('deviceList')).toBe(envelope([]));
+  });
+
+  it('leaves no account on disk when a sign-out removes it right after a save', async () => {
+    const { store, secret } = storeOver();
+    store.save('account', { userId: 'u-1', accessToken: 'tok' });
+    store.remove('account');
+    await secret.flush();
+    expect(secret.items.has('account')).toBe(false);
   });
 
   it('reads what an earlier run left on disk', async () => {
