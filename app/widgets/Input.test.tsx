@@ -73,6 +73,9 @@ describe('Input', () => {
     expect(frame).not.toHaveProperty('fontSize');
   });
 
+  // The web's plain text field for e-mail runs only in a browser: React Native's test renderer
+  // gives no DOM node to set inputmode on. The browser tests "the … form refuses an e-mail typed
+  // with a trailing space" in e2e/signin.e2e.ts guard it, for every e-mail form.
   it('passes the other options on, without the platform underline', () => {
     const { field } = drawn({ value: 'ab', editable: false, keyboardType: 'email-address' });
     expect(field.props).toMatchObject({
