@@ -23,7 +23,8 @@ import { simRoutes } from './sim/routes';
 import { Scheduler } from './sim/scheduler';
 import { PhoneWifi } from './sim/wifi';
 import { defaults } from './defaults';
-import type { ThrottleLimits } from './throttle';
+import type { Limit, Limits } from './throttle';
+import { installFramingGuard } from './http/framing';
 
 export type ServiceOptions = {
   /** The SQLite file, or `:memory:`. */
@@ -52,7 +53,7 @@ export type ServiceOptions = {
   /** The port the service listens on; in demo mode requests must name it in their Host. */
   port?: number;
   /** Limits of failed sign-ins and mail requests, where the defaults do not suit (tests). */
-  throttle?: Partial<ThrottleLimits>;
+  throttle?: { signIn?: Partial<Limits>; mail?: Partial<Limits>; registrationPerAddress?: Limit };
 };
 
 export type Service = {
@@ -79,7 +80,12 @@ export function buildService(options: ServiceOptions): Service {
     bindTicketMs: defaults.bindTicketMs,
     statusProductId: options.statusProductId,
     publicOrigin: options.publicOrigin ?? defaults.publicOrigin,
-    throttle: { ...defaults.throttle, ...options.throttle },
+    throttle: {
+      signIn: { ...defaults.throttle.signIn, ...options.throttle?.signIn },
+      mail: { ...defaults.throttle.mail, ...options.throttle?.mail },
+      registrationPerAddress:
+        options.throttle?.registrationPerAddress ?? defaults.throttle.registrationPerAddress,
+    },
   };
   const db = openDatabase(options.dbPath);
   const ctx = createContext(db, clock, outbox ?? noMail, settings);
@@ -91,6 +97,7 @@ export function buildService(options: ServiceOptions): Service {
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
   });
+  installFramingGuard(server);
   if (demo) installHostGuard(server, options.port ?? defaults.port);
   installBodyParsers(server);
   installErrorHandlers(server);

@@ -9,7 +9,7 @@ import { mailCodeStore } from './store/mailCodes';
 import { scheduleStore } from './store/schedules';
 import { sessionStore } from './store/sessions';
 import { ticketStore } from './store/tickets';
-import type { ThrottleLimits } from './throttle';
+import { addressThrottle, throttle, type ThrottleLimits } from './throttle';
 
 export type Settings = {
   /** How long a visitor's token lasts; short, so that clients exercise the refresh. */
@@ -43,6 +43,13 @@ export function createContext(db: Db, clock: Clock, mailer: Mailer, settings: Se
     return holder.account;
   }
 
+  const now = () => clock.now();
+  const throttles = {
+    signIns: throttle(settings.throttle.signIn, now),
+    mailRequests: throttle(settings.throttle.mail, now),
+    registrations: addressThrottle(settings.throttle.registrationPerAddress, now),
+  };
+
   return {
     clock,
     mailer,
@@ -53,6 +60,7 @@ export function createContext(db: Db, clock: Clock, mailer: Mailer, settings: Se
     devices: deviceStore(db),
     tickets: ticketStore(db),
     schedules: scheduleStore(db),
+    throttles,
     authenticate,
   };
 }

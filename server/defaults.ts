@@ -2,12 +2,24 @@ import type { ThrottleLimits } from './throttle';
 
 const minuteMs = 60 * 1000;
 
-/** Small enough to stop guessing, large enough that a person or a test run never meets them. */
+const window = 15 * minuteMs;
+
+/**
+ * Small enough to stop guessing, large enough that a person or a test run never meets them. A
+ * stranger at one address uses up only that address's share of an account.
+ */
 const throttle: ThrottleLimits = {
-  signInPerAccount: { max: 10, windowMs: 15 * minuteMs },
-  signInPerAddress: { max: 100, windowMs: 15 * minuteMs },
-  mailPerAccount: { max: 5, windowMs: 15 * minuteMs },
-  mailPerAddress: { max: 50, windowMs: 15 * minuteMs },
+  signIn: {
+    perAccountAddress: { max: 10, windowMs: window },
+    perAccount: { max: 100, windowMs: window },
+    perAddress: { max: 100, windowMs: window },
+  },
+  mail: {
+    perAccountAddress: { max: 5, windowMs: window },
+    perAccount: { max: 20, windowMs: window },
+    perAddress: { max: 50, windowMs: window },
+  },
+  registrationPerAddress: { max: 20, windowMs: window },
 };
 
 /** The service's settings where the caller gives none. */

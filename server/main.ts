@@ -2,15 +2,11 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { buildService } from './app';
 import { ConfigError, readConfig } from './config';
 import { loggerOptions } from './http/logging';
+import { printedMail } from './mail/console';
 import type { SentMail } from './mail/outbox';
 
 function printMail(mail: SentMail) {
-  const text = mail.text
-    .trimEnd()
-    .split('\n')
-    .map((line) => `  │ ${line}`.trimEnd())
-    .join('\n');
-  console.log(`\n  ✉ Mail to ${mail.to}: ${mail.subject}\n${text}\n`);
+  console.log(printedMail(mail));
 }
 
 function printDemoBanner(origin: string, dbPath: string) {

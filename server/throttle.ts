@@ -3,15 +3,20 @@ import { Throttled } from './errors';
 /** At most `max` counted attempts in a window of `windowMs` that starts with the first one. */
 export type Limit = { max: number; windowMs: number };
 
+/**
+ * The limits of one kind of attempt. The low one counts an account from one client address, so
+ * that a stranger elsewhere cannot use up the owner's; the higher one across all addresses
+ * bounds guessing from many; the one per address bounds a client trying many accounts.
+ */
+export type Limits = { perAccountAddress: Limit; perAccount: Limit; perAddress: Limit };
+
 export type ThrottleLimits = {
-  /** Failed sign-ins for one e-mail address. */
-  signInPerAccount: Limit;
-  /** Failed sign-ins from one client address, whatever the account. */
-  signInPerAddress: Limit;
-  /** Confirmation and reset mails asked for one e-mail address. */
-  mailPerAccount: Limit;
-  /** Confirmation and reset mails asked for from one client address. */
-  mailPerAddress: Limit;
+  /** Failed sign-ins, and wrong old passwords on a password change. */
+  signIn: Limits;
+  /** Confirmation and reset mails asked for. */
+  mail: Limits;
+  /** Registrations, counted per client address only. */
+  registrationPerAddress: Limit;
 };
 
 type Window = { count: number; endsAt: number };
@@ -50,6 +55,10 @@ class Counter {
     this.windows.delete(key);
   }
 
+  clearStartingWith(prefix: string) {
+    for (const key of this.windows.keys()) if (key.startsWith(prefix)) this.windows.delete(key);
+  }
+
   private current(key: string): Window | undefined {
     const window = this.windows.get(key);
     if (window && window.endsAt <= this.now()) {
@@ -76,24 +85,53 @@ class Counter {
 }
 
 /**
- * Attempts counted both for the account they name and for the client address they come from.
- * An attempt is counted before it is judged, so that many at once cannot all slip through.
+ * Attempts counted for the account they name, for that account from the client address they
+ * come from, and for the address. An attempt is counted before it is judged, so that many at
+ * once cannot all slip through.
  */
-export function throttle(perAccount: Limit, perAddress: Limit, now: () => number) {
-  const accounts = new Counter(perAccount, now);
-  const addresses = new Counter(perAddress, now);
+export function throttle(limits: Limits, now: () => number) {
+  const pairs = new Counter(limits.perAccountAddress, now);
+  const accounts = new Counter(limits.perAccount, now);
+  const addresses = new Counter(limits.perAddress, now);
+  // E-mail addresses hold no line break, so the account is the part before it.
+  const pair = (account: string, address: string) => `${account}\n${address}`;
   return {
-    /** Throws `Throttled` while either key is over its limit; otherwise counts the attempt. */
+    /** Throws `Throttled` while any of the three is over its limit; otherwise counts the attempt. */
     attempt(account: string, address: string) {
-      const waitMs = Math.max(accounts.waitMs(account), addresses.waitMs(address));
+      const waitMs = Math.max(
+        pairs.waitMs(pair(account, address)),
+        accounts.waitMs(account),
+        addresses.waitMs(address),
+      );
       if (waitMs > 0) throw new Throttled(waitMs);
+      pairs.add(pair(account, address));
       accounts.add(account);
       addresses.add(address);
     },
-    /** The attempt succeeded: the account starts afresh and the address is not charged for it. */
+    /** The attempt was no failure: it is taken back, and the account starts afresh there. */
     succeeded(account: string, address: string) {
-      accounts.clear(account);
+      pairs.clear(pair(account, address));
+      accounts.remove(account);
       addresses.remove(address);
+    },
+    /** The owner proved themselves by mail: every count of the account is dropped. */
+    clearAccount(account: string) {
+      pairs.clearStartingWith(pair(account, ''));
+      accounts.clear(account);
     },
   };
 }
+
+/** Attempts counted per client address alone. */
+export function addressThrottle(limit: Limit, now: () => number) {
+  const addresses = new Counter(limit, now);
+  return {
+    attempt(address: string) {
+      const waitMs = addresses.waitMs(address);
+      if (waitMs > 0) throw new Throttled(waitMs);
+      addresses.add(address);
+    },
+  };
+}
+
+export type Throttle = ReturnType<typeof throttle>;

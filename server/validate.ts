@@ -46,6 +46,16 @@ export function text(members: Members, key: string, maxLength = Infinity): strin
   return checkText(value, key, maxLength);
 }
 
+/** The C0 controls and DEL: a name holding one could rewrite a console or forge a line of a mail. */
+const control = /[\u0000-\u001f\u007f]/;
+
+/** A name people give: text as above, without control characters. */
+export function nameText(members: Members, key: string, maxLength = Infinity): string {
+  const value = text(members, key, maxLength);
+  if (control.test(value)) refuse(ErrorCode.wrongFormat, `${key} holds a control character`);
+  return value;
+}
+
 /** A query parameter or header: an empty value counts as absent, a repeated one is malformed. */
 export function param(members: Members, key: string, maxLength = Infinity): string {
   const value = text(members, key, maxLength);

@@ -4,14 +4,35 @@ import { ErrorCode, Refusal } from '../errors';
 /** No request the service understands needs more. */
 export const bodyLimit = 64 * 1024;
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A body as text, or undefined when its bytes are not well-formed UTF-8: decoding them leniently
+ * would keep U+FFFD in the place of what was sent.
+ */
+function bodyText(body: Buffer | string): string | undefined {
+  if (typeof body === 'string') return body;
+  try {
+    return utf8.decode(body);
+  } catch {
+    return undefined;
+  }
+}
+
+const notUtf8 = () => new Refusal(ErrorCode.wrongFormat, 'The body is not well-formed UTF-8');
+
 /**
  * Every body is read as JSON whatever its declared type, so that a body that is not JSON gets
  * the service's own refusal. An empty body reads as no body.
  */
 export function installBodyParsers(app: FastifyInstance) {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
-    const text = body.toString();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
+    const text = bodyText(body);
+    if (text === undefined) {
+      done(notUtf8(), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -31,9 +52,11 @@ export function installBodyParsers(app: FastifyInstance) {
 export function readForms(scope: FastifyInstance) {
   scope.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit },
+    { parseAs: 'buffer', bodyLimit },
     (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body.toString())));
+      const text = bodyText(body);
+      if (text === undefined) done(notUtf8(), undefined);
+      else done(null, Object.fromEntries(new URLSearchParams(text)));
     },
   );
 }

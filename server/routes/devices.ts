@@ -3,7 +3,7 @@ import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { maxLength } from '../rules';
 import { type DataPoint, isDataPoint } from '../store/devices';
-import { bodyMembers, membersOf, param, text } from '../validate';
+import { bodyMembers, membersOf, nameText, param } from '../validate';
 import { ownedDevice, requireOnline } from './ownership';
 
 const devicePath = '/v1/product/:productId/device/:did';
@@ -40,7 +40,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context) {
     const device = ownedDevice(ctx, account, request, { unknownCode: ErrorCode.noSuchDataDevice });
     const body = bodyMembers(request.body);
     const changes: [DataPoint, boolean][] = Object.entries(body).map(([key, value]) => {
-      if (!isDataPoint(key)) refuse(ErrorCode.noSuchDataPoint, `No data point ${key}`);
+      if (!isDataPoint(key)) refuse(ErrorCode.noSuchDataPoint, 'No such data point');
       if (typeof value !== 'boolean') refuse(ErrorCode.wrongFormat, `${key} must be true or false`);
       return [key, value];
     });
@@ -54,7 +54,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context) {
   app.put(devicePath, async (request, reply) => {
     const account = ctx.authenticate(request);
     const device = ownedDevice(ctx, account, request, { unknownCode: ErrorCode.noSuchDevice });
-    const name = text(bodyMembers(request.body), 'name', maxLength.deviceName);
+    const name = nameText(bodyMembers(request.body), 'name', maxLength.deviceName);
     if (name === '') refuse(ErrorCode.missingParameter, 'Missing name');
     devices.rename(device.did, name);
     return reply.code(204).send();

@@ -47,7 +47,7 @@ function resetForm(code: string, problem?: string): string {
 
 /** Confirmation and password-reset links, as mailed by the user routes. */
 export function mailLinkRoutes(app: FastifyInstance, ctx: Context) {
-  const { accounts, mailCodes, sessions, clock } = ctx;
+  const { accounts, mailCodes, sessions, clock, throttles } = ctx;
 
   /** The account a link's code is for, or the page that says why the link does not work. */
   function codeOwner(code: unknown, purpose: MailPurpose, reply: FastifyReply) {
@@ -109,6 +109,12 @@ export function mailLinkRoutes(app: FastifyInstance, ctx: Context) {
       accounts.setPassword(userId, await hashPassword(password));
       mailCodes.spendAll(userId, 'reset');
       sessions.revokeAll(userId);
+      // Whoever holds the mailbox is the owner: what strangers counted against the account ends.
+      const email = accounts.byId(userId)?.email.toLowerCase();
+      if (email) {
+        throttles.signIns.clearAccount(email);
+        throttles.mailRequests.clearAccount(email);
+      }
       return page(
         reply,
         200,

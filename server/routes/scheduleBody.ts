@@ -23,7 +23,7 @@ export function readTiming(body: Members): ScheduleTiming {
   const days = has(schedule, 'dayOfWeek') ? dayList(schedule.dayOfWeek) : [];
   const values = object(body, 'values');
   for (const key of Object.keys(values)) {
-    if (key !== 'power') refuse(ErrorCode.noSuchDataPoint, `A schedule cannot set ${key}`);
+    if (key !== 'power') refuse(ErrorCode.noSuchDataPoint, 'A schedule can set power only');
   }
   const power = bool(values, 'power');
   if (bool(body, 'repeat') !== days.length > 0) {

@@ -177,9 +177,10 @@ describe('getUser, renameUser and changePassword', () => {
     });
   });
 
-  it('changes the password and ends every session', async () => {
+  it('changes the password and ends every session and every reset link mailed before', async () => {
     const h = startService();
     const user = await h.user(email, password);
+    await h.call('POST', '/v1/user/email/reset-password/send', { body: { email } });
     const change = await h.call('PUT', `/v1/user/password?userId=${user.userId}`, {
       token: user.token,
       body: { old: password, new: 'other456' },
@@ -188,6 +189,9 @@ describe('getUser, renameUser and changePassword', () => {
     const read = await h.call('GET', `/v1/user?userId=${user.userId}`, { token: user.token });
     assert.equal(refusal(read).errcode, 10003);
     assert.equal((await login(h, { password: 'other456' })).status, 200);
+    const link = await h.followMailLink(email);
+    assert.equal(link.status, 400);
+    assert.match(String(link.body), /Invalid link/);
   });
 
   const refusals = [

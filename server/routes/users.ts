@@ -5,8 +5,7 @@ import { confirmationMail, resetMail } from '../mail/mailer';
 import { isAccountName, isPassword, maxLength } from '../rules';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { Account } from '../store/accounts';
-import { throttle } from '../throttle';
-import { bodyMembers, type Members, text } from '../validate';
+import { bodyMembers, type Members, nameText, text } from '../validate';
 import { accountInQuery } from './access';
 import { checkCredentials } from './credentials';
 
@@ -15,7 +14,7 @@ import { checkCredentials } from './credentials';
  * bound on the whole keeps that white space small.
  */
 function accountName(body: Members): string {
-  const name = text(body, 'name', maxLength.accountName);
+  const name = nameText(body, 'name', maxLength.accountName);
   if (!isAccountName(name)) refuse(ErrorCode.wrongFormat, 'Invalid name: 1 to 16 characters');
   return name;
 }
@@ -23,10 +22,7 @@ function accountName(body: Members): string {
 /** Registered users: e-mail accounts that must be confirmed before they can sign in. */
 export function userRoutes(app: FastifyInstance, ctx: Context) {
   const { accounts, sessions, mailCodes, mailer, clock, settings } = ctx;
-  const now = () => clock.now();
-  const limits = settings.throttle;
-  const signIns = throttle(limits.signInPerAccount, limits.signInPerAddress, now);
-  const mailRequests = throttle(limits.mailPerAccount, limits.mailPerAddress, now);
+  const { signIns, mailRequests, registrations } = ctx.throttles;
 
   function mailConfirmation(account: Pick<Account, 'id' | 'email' | 'name'>) {
     const code = mailCodes.issue(account.id, 'confirm', clock.now() + settings.mailLinkMs);
@@ -75,9 +71,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     const password = text(body, 'password');
     checkCredentials(email, password);
     const name = accountName(body);
+    registrations.attempt(request.ip);
+    // Checked before the hashing, so that a taken address costs no hash, and again after it,
+    // with no wait before the insert, so that two registrations of one address cannot both pass.
+    if (accounts.byEmail(email)) refuse(ErrorCode.emailTaken, 'This email is taken');
     const passwordHash = await hashPassword(password);
-    // Checked after the hashing, with no wait before the insert, so two registrations of one
-    // address cannot both pass.
     if (accounts.byEmail(email)) refuse(ErrorCode.emailTaken, 'This email is taken');
     const userId = accounts.createUser({ email, name, passwordHash }, clock.now());
     mailConfirmation({ id: userId, email, name });
@@ -124,12 +122,17 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     const next = text(body, 'new');
     if (!account.passwordHash) refuse(ErrorCode.noAccess, 'A visitor has no password');
     if (!isPassword(next)) refuse(ErrorCode.wrongFormat, 'Invalid new password');
+    // A wrong old password is a guess like a failed sign-in, and shares its count.
+    const key = account.email.toLowerCase();
+    signIns.attempt(key, request.ip);
     if (!(await verifyPassword(old, account.passwordHash))) {
       refuse(ErrorCode.wrongPassword, 'Incorrect password');
     }
+    signIns.succeeded(key, request.ip);
     accounts.setPassword(account.id, await hashPassword(next));
-    // Every session ends with the old password; the app signs out after a change.
+    // Every session ends with the old password, and every reset link mailed before the change.
     sessions.revokeAll(account.id);
+    mailCodes.spendAll(account.id, 'reset');
     return reply.code(204).send();
   });
 }
