@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+import { gzipSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { randomUUID } from 'node:crypto';
 import { refusal, startService, textMember } from '../testing/harness';
@@ -29,6 +30,12 @@ function rawExchange(port: number, head: string, body: Buffer[] = []) {
     };
     next();
   });
+}
+
+/** `text` gzipped, in one chunk and the last, as a chunked body reads on the wire. */
+function gzippedChunks(text: string): Buffer[] {
+  const packed = gzipSync(text);
+  return [Buffer.from(`${packed.length.toString(16)}\r\n`), packed, Buffer.from('\r\n0\r\n\r\n')];
 }
 
 async function listening(h: ReturnType<typeof startService>): Promise<number> {
@@ -166,12 +173,20 @@ describe("the framework's refusals", () => {
       name: 'a body cut short',
       head: `POST /v1/user/login?code=${secret} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 50\r\n\r\n{"email"`,
     },
+    {
+      name: 'a body in a transfer coding the service does not decode',
+      head:
+        `POST /v1/unregistered-user HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        'Transfer-Encoding: gzip, chunked\r\n\r\n',
+      body: gzippedChunks(`{"instId":"${randomUUID()}"}`),
+    },
+    { name: 'OPTIONS *', head: 'OPTIONS * HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n' },
   ];
   for (const c of unreadable) {
     it(`answers ${c.name} on a connection with 400 and 10001`, async (t) => {
       const h = startService({ demo: false });
       t.after(() => h.service.server.close());
-      const { answer } = await rawExchange(await listening(h), c.head);
+      const { answer } = await rawExchange(await listening(h), c.head, c.body);
       assert.match(answer, /^HTTP\/1\.1 400 /);
       assert.match(answer, /\{"errcode":10001,"errmsg":"Malformed request"\}$/);
       assert.doesNotMatch(answer, new RegExp(secret));

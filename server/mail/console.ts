@@ -2,10 +2,7 @@ import type { SentMail } from './outbox';
 
 /** Control characters (C0, DEL, C1) as visible escapes, so that text cannot drive the terminal. */
 function visible(text: string): string {
-  return text.replace(
-    /\p{Cc}/gu,
-    (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
-  );
+  return text.replace(/\p{Cc}/gu, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }
 
 /** A mail as the demo prints it on its console: one framed line per line of its text. */

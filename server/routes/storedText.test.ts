@@ -66,6 +66,11 @@ describe('stored text', () => {
     { target: 2, what: '65 characters', value: 'x'.repeat(65) },
     { target: 3, what: 'a lone surrogate', value: lone },
     { target: 3, what: '33 bytes of UTF-8', value: 'é'.repeat(16) + 'x' },
+    { target: 0, what: 'a NUL', value: 'Ann\u0000' },
+    { target: 1, what: 'an escape sequence', value: '\u001b[2J\u001b[31mX' },
+    { target: 1, what: 'a line break', value: 'Ann\nhttp://x' },
+    { target: 2, what: 'a DEL', value: 'Lamp\u007f' },
+    { target: 2, what: 'a tab', value: 'Lamp\t1' },
   ];
   for (const c of refused) {
     const target = targets[c.target];
@@ -94,6 +99,32 @@ describe('stored text', () => {
       assert.ok(answer.status === 200 || answer.status === 204, JSON.stringify(answer.body));
       const read = await target.read(h);
       assert.deepEqual(read, c.target === 3 ? { ssid: c.value } : c.value);
+    });
+  }
+
+  // Bytes that are not well-formed UTF-8, each inside the name of a registration.
+  const badBytes = [
+    { what: 'a lone continuation byte', bytes: [0x80] },
+    { what: 'a lead byte without its continuation', bytes: [0xc3, 0x41] },
+    { what: 'an overlong encoding of "/"', bytes: [0xc0, 0xaf] },
+    { what: 'an encoded surrogate', bytes: [0xed, 0xa0, 0x80] },
+    { what: 'a code point past U+10FFFF', bytes: [0xf4, 0x90, 0x80, 0x80] },
+    { what: 'a byte never used', bytes: [0xff] },
+    { what: 'a four-byte sequence cut short', bytes: [0xf0, 0x9f, 0x94] },
+  ];
+  for (const c of badBytes) {
+    it(`refuses ${c.what} in a body with 10001 and keeps nothing of it`, async () => {
+      const h = startService();
+      const raw = Buffer.concat([
+        Buffer.from('{"email":"bob@example.com","password":"secret123","name":"A'),
+        Buffer.from(c.bytes),
+        Buffer.from('"}'),
+      ]);
+      assert.deepEqual(refusal(await h.call('POST', '/v1/user', { raw })), {
+        status: 400,
+        errcode: 10001,
+      });
+      assert.equal(h.service.context.accounts.byEmail('bob@example.com'), undefined);
     });
   }
 

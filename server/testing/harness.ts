@@ -23,7 +23,7 @@ type Call = {
   token?: string;
   body?: unknown;
   /** A body sent exactly as given, not as JSON. */
-  raw?: string;
+  raw?: string | Buffer;
   headers?: Record<string, string>;
   /** The client address the request comes from. */
   remoteAddress?: string;
