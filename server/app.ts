@@ -3,6 +3,7 @@ import { type Clock, systemClock } from './clock';
 import { createContext, type Context, type Settings } from './context';
 import { openDatabase } from './db';
 import { bodyLimit, installBodyParsers } from './http/body';
+import { type ConnectionLimits, installConnectionLimits } from './http/connections';
 import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
@@ -53,6 +54,8 @@ export type ServiceOptions = {
   /** The port the service listens on; in demo mode requests must name it in their Host. */
   port?: number;
   /** Limits of failed sign-ins and mail requests, where the defaults do not suit (tests). */
+  /** How long a body may take and how many connections may be open, where the defaults do not suit. */
+  connections?: Partial<ConnectionLimits>;
   throttle?: { signIn?: Partial<Limits>; mail?: Partial<Limits>; registrationPerAddress?: Limit };
 };
 
@@ -97,6 +100,7 @@ export function buildService(options: ServiceOptions): Service {
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
   });
+  installConnectionLimits(server, { ...defaults.connections, ...options.connections });
   installFramingGuard(server);
   if (demo) installHostGuard(server, options.port ?? defaults.port);
   installBodyParsers(server);

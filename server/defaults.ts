@@ -35,4 +35,5 @@ export const defaults = {
   wifiName: 'Quillo Home',
   port: 8080,
   throttle,
+  connections: { bodyMs: 30 * 1000, perAddress: 128 },
 };

@@ -3,6 +3,7 @@ import { buildService } from './app';
 import { ConfigError, readConfig } from './config';
 import { loggerOptions } from './http/logging';
 import { printedMail } from './mail/console';
+import { connectionBudget } from './openFiles';
 import type { SentMail } from './mail/outbox';
 
 function printMail(mail: SentMail) {
@@ -32,6 +33,7 @@ export async function main(argv: string[]): Promise<void> {
   if (config.reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(config.dbPath + suffix, { force: true });
   }
+  const budget = connectionBudget();
   const service = buildService({
     dbPath: config.dbPath,
     statusProductId: config.statusProductId,
@@ -42,10 +44,17 @@ export async function main(argv: string[]): Promise<void> {
     webRoot: config.webRoot,
     port: config.port,
     onMail: printMail,
+    ...(budget ? { connections: { total: budget.connections } } : {}),
     logger: loggerOptions(config.logLevel),
   });
   if (!config.demo) {
     service.server.log.warn('No mail transport: confirmation and reset mails are dropped.');
+  }
+  if (budget && budget.limit < 4096) {
+    service.server.log.warn(
+      `The open-files limit is ${budget.limit}: at most ${budget.connections} connections at once. ` +
+        'Raise the hard limit (ulimit -Hn, or LimitNOFILE under systemd) to hold more.',
+    );
   }
   let stopping = false;
   const stop = () => {

@@ -63,14 +63,26 @@ const plainClientErrors: Readonly<Record<string, string>> = {
 export function clientError(error: NodeJS.ErrnoException, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const plain = error.code ? plainClientErrors[error.code] : undefined;
-  const body = plain
-    ? JSON.stringify({ errmsg: plain.slice(4) })
-    : JSON.stringify({ errcode: ErrorCode.wrongFormat, errmsg: 'Malformed request' });
+  if (plain) answerAndClose(socket, plain, { errmsg: plain.slice(4) });
+  else {
+    answerAndClose(socket, '400 Bad Request', {
+      errcode: ErrorCode.wrongFormat,
+      errmsg: 'Malformed request',
+    });
+  }
+}
+
+/**
+ * Writes an answer straight to the connection and ends it, for a request the framework has not
+ * answered and will not (unreadable, too slow, one connection too many).
+ */
+export function answerAndClose(socket: Socket, statusLine: string, body: object, headers = '') {
+  const text = JSON.stringify(body);
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${plain ?? '400 Bad Request'}\r\nConnection: close\r\n` +
+      `HTTP/1.1 ${statusLine}\r\nConnection: close\r\n${headers}` +
         `Content-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
     );
   }
   socket.destroy();
