@@ -48,6 +48,8 @@ export type ServiceOptions = {
   linkDelayMs?: number;
   /** Demo mode: how many unbound plugs discovery finds. */
   freePlugs?: number;
+  /** Demo mode: the least time between two pictures of the plug panel. */
+  panelIntervalMs?: number;
   /** How often due schedules are looked for; 0 leaves it to the caller (tests). */
   scheduleTickMs?: number;
   logger?: FastifyServerOptions['logger'];
@@ -122,7 +124,12 @@ export function buildService(options: ServiceOptions): Service {
     // A new visitor finds plugs to bind at once.
     topUpFreePlugs(ctx.devices, clock, freePlugs);
     simRoutes(server, ctx, { linker, outbox, freePlugs, wifi });
-    panel = panelRoutes(server, ctx, { linker, outbox, wifi });
+    panel = panelRoutes(
+      server,
+      ctx,
+      { linker, outbox, wifi },
+      options.panelIntervalMs ?? defaults.panelIntervalMs,
+    );
   }
   if (options.webRoot) serveWebApp(server, options.webRoot, ['/v1/', '/sim/']);
 

@@ -32,6 +32,8 @@ export const defaults = {
   linkDelayMs: 3000,
   freePlugs: 3,
   scheduleTickMs: 1000,
+  // Four pictures a second follow a person's clicks closely and cost a busy service little.
+  panelIntervalMs: 250,
   wifiName: 'Quillo Home',
   port: 8080,
   throttle,

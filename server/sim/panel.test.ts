@@ -23,8 +23,11 @@ const plugMessages = (messages: PanelMessage[], did: string) =>
   messages.flatMap((m) => (m.type === 'plug' && m.plug.did === did ? [m.plug] : []));
 
 describe("the panel's change feed", () => {
+  // Without an interval between pictures every change is seen on its own.
+  const everyChange = { panelIntervalMs: 0 };
+
   it('tells each change to a plug once, in order, as the requests are answered', async () => {
-    const h = startService();
+    const h = startService(everyChange);
     const visitor = await h.visitor();
     const plug = await h.bindPlug(visitor);
     const { messages } = listen(h);
@@ -43,7 +46,7 @@ describe("the panel's change feed", () => {
   });
 
   it('tells a binding, a timed event firing, the Wi-Fi, a linked plug and a mail', async () => {
-    const h = startService();
+    const h = startService(everyChange);
     const { messages } = listen(h);
     const visitor = await h.visitor();
     const plug = await h.bindPlug(visitor);
@@ -77,6 +80,24 @@ describe("the panel's change feed", () => {
     );
     assert.deepEqual(later[0], { type: 'wifi', wifi: { ssid: null, home: 'Quillo Home' } });
     assert.equal(plugMessages(later, did)[0]?.online, true);
+  });
+
+  it('takes at most one picture per interval, and sends the latest state when it ends', async () => {
+    const h = startService({ panelIntervalMs: 100 });
+    const visitor = await h.visitor();
+    const plug = await h.bindPlug(visitor);
+    const { messages } = listen(h);
+    const status = `${h.devicePath(plug)}/status`;
+    const started = performance.now();
+    for (let i = 0; i < 20; i += 1) {
+      await h.call('PUT', status, { token: visitor.token, body: { power: i % 2 === 0 } });
+      await h.call('GET', status, { token: visitor.token });
+    }
+    const burstMs = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const seen = plugMessages(messages, plug.did);
+    assert.ok(seen.length >= 1 && seen.length <= 2 + burstMs / 100, `${seen.length} pictures`);
+    assert.equal(seen.at(-1)?.power, false);
   });
 
   it('drops a subscriber that left, and sends it nothing more', async () => {

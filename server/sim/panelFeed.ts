@@ -20,15 +20,21 @@ type Seen = { plugs: Map<string, string>; wifi: string; links: string; sentCount
 /**
  * Tells the open panels what changed. The service calls `refresh` after every request and every
  * schedule check; the picture is taken and compared with the last only while a panel listens,
- * and each change is sent once, in the order it was seen.
+ * and at most once per `intervalMs`: a refresh sooner than that is done when the interval ends,
+ * together with any others in it, so that a busy service does not build the picture on every
+ * request. Each change is sent once, in the order it was seen; changes to one plug within an
+ * interval arrive as its latest state.
  */
 export class PanelFeed {
   private readonly subscribers = new Set<Subscriber>();
   private seen: Seen | undefined;
+  private lastAt = -Infinity;
+  private pending: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly picture: () => PanelState,
     private readonly sentCount: () => number,
+    private readonly intervalMs: number,
   ) {}
 
   get size(): number {
@@ -37,7 +43,7 @@ export class PanelFeed {
 
   /** Sends the whole picture to the new subscriber; the returned function drops it. */
   subscribe(subscriber: Subscriber): () => void {
-    this.refresh();
+    this.compare();
     const state = this.picture();
     this.seen = this.remember(state);
     this.subscribers.add(subscriber);
@@ -49,8 +55,32 @@ export class PanelFeed {
   }
 
   refresh(): void {
+    if (this.subscribers.size === 0 || !this.seen || this.pending) return;
+    const waitMs = this.lastAt + this.intervalMs - performance.now();
+    if (waitMs <= 0) {
+      this.compare();
+      return;
+    }
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      this.compare();
+    }, waitMs);
+    this.pending.unref();
+  }
+
+  close(): void {
+    clearTimeout(this.pending);
+    this.pending = undefined;
+    for (const subscriber of this.subscribers) subscriber.end();
+    this.subscribers.clear();
+    this.seen = undefined;
+  }
+
+  /** Takes the picture now and sends what differs from the last one. */
+  private compare(): void {
     const before = this.seen;
     if (this.subscribers.size === 0 || !before) return;
+    this.lastAt = performance.now();
     const state = this.picture();
     const now = this.remember(state);
     this.seen = now;
@@ -64,12 +94,6 @@ export class PanelFeed {
     for (const mail of fresh > 0 ? state.outbox.slice(-fresh) : []) {
       this.publish({ type: 'mail', mail });
     }
-  }
-
-  close(): void {
-    for (const subscriber of this.subscribers) subscriber.end();
-    this.subscribers.clear();
-    this.seen = undefined;
   }
 
   private remember(state: PanelState): Seen {

@@ -62,10 +62,16 @@ function streamTo(reply: FastifyReply, feed: PanelFeed) {
  * the phone's Wi-Fi, the linkings and the outbox, live. `/sim/panel/events` streams the changes;
  * `/sim/panel/state` is the whole picture, for a browser that cannot hold the stream.
  */
-export function panelRoutes(app: FastifyInstance, ctx: Context, sources: PanelSources) {
+export function panelRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  sources: PanelSources,
+  intervalMs: number,
+) {
   const feed = new PanelFeed(
     () => panelState(ctx, sources),
     () => sources.outbox.sentCount,
+    intervalMs,
   );
   serveAsset(app, '/sim/panel', assets.page);
   serveAsset(app, '/sim/panel/panel.css', assets.style);
