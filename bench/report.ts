@@ -1,6 +1,7 @@
 import type { AppName, Platform } from './build';
 import type { BundleSize } from './bundles';
 import type { LoadFigures } from './load';
+import type { PanelCost } from './panel';
 import type { Figure } from './stats';
 
 export type Results = {
@@ -31,6 +32,8 @@ export type Results = {
   };
   switch: { pressToRequest: Figure; pressToPicture: Figure };
   service: { reads: LoadFigures; writes: LoadFigures };
+  /** Absent from results measured before it was. */
+  panel?: PanelCost;
 };
 
 /** One frame at 60 Hz. */
@@ -66,6 +69,10 @@ type Row = {
 const atMostTimes = (limit: number) => ({
   text: `≤ ${limit}x`,
   met: (app: number, against: number) => app <= limit * against,
+});
+const atLeastTimes = (limit: number) => ({
+  text: `≥ ${limit}x`,
+  met: (app: number, against: number) => app >= limit * against,
 });
 const atMost = (text: string, limit: number) => ({ text, met: (app: number) => app <= limit });
 const atLeast = (text: string, limit: number) => ({ text, met: (app: number) => app >= limit });
@@ -179,6 +186,19 @@ function rows(results: Results): Row[] {
     },
     ...serviceRows('status reads', results.service.reads),
     ...serviceRows('switch writes', results.service.writes),
+    ...(['reads', 'writes'] as const).flatMap((kind): Row[] =>
+      results.panel
+        ? [
+            {
+              what: `Service: ${kind} per second with a plug panel open, ${results.panel.plugs} plugs (against: none open)`,
+              app: results.panel[kind].open,
+              against: results.panel[kind].closed,
+              unit: 'per s',
+              target: atLeastTimes(0.8),
+            },
+          ]
+        : [],
+    ),
   ];
 }
 

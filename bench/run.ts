@@ -7,6 +7,7 @@ import { floorPage, launchBrowser } from './browser';
 import { exportApp, outputDir, type AppName, type Platform } from './build';
 import { bundleOf } from './bundles';
 import { serviceLoad } from './load';
+import { panelCost } from './panel';
 import { buildDir } from './paths';
 import { renderTable, type Results } from './report';
 import {
@@ -152,6 +153,10 @@ async function main() {
     const [plug] = await bindPlugs(origin, visitor, 1, new Set());
     return serviceLoad(origin, visitor, plug, loadRuns, loadSeconds);
   });
+  step('the service with a plug panel open');
+  const panel = await withService(benchPort, undefined, async ({ origin }) =>
+    panelCost(origin, await registerVisitor(origin, crypto.randomUUID()), listPlugs, loadRuns, 3),
+  );
 
   const results: Results = {
     when: new Date().toISOString(),
@@ -159,6 +164,7 @@ async function main() {
     bundles: sizes,
     ...browserPart,
     service,
+    panel,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(`Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}`);
