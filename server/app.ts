@@ -48,6 +48,8 @@ export type ServiceOptions = {
   linkDelayMs?: number;
   /** Demo mode: how many unbound plugs discovery finds. */
   freePlugs?: number;
+  /** Demo mode: how many plugs the simulated network holds at most. */
+  maxPlugs?: number;
   /** Demo mode: the least time between two pictures of the plug panel. */
   panelIntervalMs?: number;
   /** How often due schedules are looked for; 0 leaves it to the caller (tests). */
@@ -118,12 +120,16 @@ export function buildService(options: ServiceOptions): Service {
   scheduleRoutes(server, ctx);
   let panel: PanelFeed | undefined;
   if (outbox) {
-    const linker = new Linker(ctx.devices, clock, options.linkDelayMs ?? defaults.linkDelayMs);
+    const maxPlugs = options.maxPlugs ?? defaults.maxPlugs;
+    const linker = new Linker(ctx.devices, clock, options.linkDelayMs ?? defaults.linkDelayMs, {
+      ...defaults.linkings,
+      maxPlugs,
+    });
     const freePlugs = options.freePlugs ?? defaults.freePlugs;
     const wifi = new PhoneWifi(defaults.wifiName);
     // A new visitor finds plugs to bind at once.
-    topUpFreePlugs(ctx.devices, clock, freePlugs);
-    simRoutes(server, ctx, { linker, outbox, freePlugs, wifi });
+    topUpFreePlugs(ctx.devices, clock, freePlugs, maxPlugs);
+    simRoutes(server, ctx, { linker, outbox, freePlugs, maxPlugs, wifi });
     panel = panelRoutes(
       server,
       ctx,

@@ -31,6 +31,9 @@ export const defaults = {
   publicOrigin: 'http://127.0.0.1:8080',
   linkDelayMs: 3000,
   freePlugs: 3,
+  // Room for a long demo and the bench's list of 500, not for a flood.
+  maxPlugs: 1000,
+  linkings: { maxUnderWay: 10, maxRemembered: 100 },
   scheduleTickMs: 1000,
   // Four pictures a second follow a person's clicks closely and cost a busy service little.
   panelIntervalMs: 250,

@@ -18,9 +18,18 @@ export function makePlug() {
   };
 }
 
-/** Puts plugs on the simulated network until `count` of them are free for anyone to bind. */
-export function topUpFreePlugs(devices: DeviceStore, clock: Clock, count: number) {
-  for (let free = devices.countFree(); free < count; free += 1) {
+/**
+ * Puts plugs on the simulated network until `count` of them are free for anyone to bind, while
+ * it holds fewer than `maxPlugs` in all.
+ */
+export function topUpFreePlugs(
+  devices: DeviceStore,
+  clock: Clock,
+  count: number,
+  maxPlugs: number,
+) {
+  let total = devices.count();
+  for (let free = devices.countFree(); free < count && total < maxPlugs; free += 1, total += 1) {
     devices.add({ ...makePlug(), online: true }, clock.now());
   }
 }

@@ -92,6 +92,39 @@ describe('Wi-Fi linking', () => {
   });
 });
 
+describe('the bounds of the simulated network', () => {
+  const link = (h: ReturnType<typeof startService>) =>
+    h.call('POST', '/sim/link/start', { body: { ssid: 'Home', password: 'pw' } });
+
+  it('answers 429 past the linkings under way at once, until they are due', async () => {
+    const h = startService();
+    const { maxUnderWay } = defaults.linkings;
+    for (let i = 0; i < maxUnderWay; i += 1) assert.equal((await link(h)).status, 200);
+    const refused = await link(h);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers['retry-after'], String(defaults.linkDelayMs / 1000));
+    h.clock.advance(defaults.linkDelayMs);
+    assert.equal((await link(h)).status, 200);
+  });
+
+  it('makes no more plugs once it holds the most, by linking or by binding', async () => {
+    const h = startService({ maxPlugs: 5 });
+    const first = await link(h);
+    h.clock.advance(defaults.linkDelayMs);
+    const second = await link(h);
+    assert.equal(second.status, 200);
+    assert.equal((await link(h)).status, 429, 'three free plugs and two linkings fill it');
+    await h.call('GET', `/sim/link/${textMember(first.body, 'linkId')}`);
+    const visitor = await h.visitor();
+    for (let i = 0; i < 5; i += 1) await h.bindPlug(visitor);
+    h.clock.advance(defaults.linkDelayMs);
+    const late = await h.call('GET', `/sim/link/${textMember(second.body, 'linkId')}`);
+    assert.deepEqual(late.body, { state: 'stopped' });
+    assert.equal(h.service.context.devices.count(), 5);
+    assert.equal(h.service.context.devices.countFree(), 0);
+  });
+});
+
 describe('bind tickets from the plug', () => {
   it('refuses a ticket for an unknown plug, an offline plug or an unknown user', async () => {
     const h = startService();

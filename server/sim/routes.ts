@@ -14,6 +14,8 @@ export type SimOptions = {
   outbox: Outbox;
   /** Unbound plugs that discovery always finds, however many have been bound. */
   freePlugs: number;
+  /** Plugs the simulated network holds at most. */
+  maxPlugs: number;
   /** The Wi-Fi network the simulated phone is on. */
   wifi: PhoneWifi;
 };
@@ -36,7 +38,7 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
   const { devices, tickets, accounts, clock, settings } = ctx;
 
   app.get('/sim/lan', async () => {
-    topUpFreePlugs(devices, clock, sim.freePlugs);
+    topUpFreePlugs(devices, clock, sim.freePlugs, sim.maxPlugs);
     return devices.online().map(({ did, productId, name }) => ({ did, productId, name }));
   });
 

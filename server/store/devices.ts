@@ -74,6 +74,7 @@ export function deviceStore(db: Db) {
   const all = db.prepare<[], DeviceRow>(
     `SELECT ${deviceColumns} FROM devices ORDER BY created_at, did`,
   );
+  const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM devices');
   const countFree = db.prepare<[], { n: number }>(
     `SELECT count(*) AS n FROM devices
      WHERE online = 1 AND did NOT IN (SELECT did FROM bindings)`,
@@ -123,6 +124,7 @@ export function deviceStore(db: Db) {
     },
     online: () => devicesOf(online.all()),
     all: () => devicesOf(all.all()),
+    count: () => countAll.get()?.n ?? 0,
     /** Plugs that are on the network and that nobody owns yet. */
     countFree: () => countFree.get()?.n ?? 0,
     setOnline: (did: string, isOnline: boolean, now: number) =>
