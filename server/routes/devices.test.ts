@@ -104,6 +104,7 @@ describe('getDeviceStatus and setDataPoint', () => {
         body: c.body,
       });
       assert.deepEqual(refusal(answer), { status: 400, errcode: c.errcode });
+      assert.doesNotMatch(JSON.stringify(answer.body), /volume/, 'repeats no input');
     });
   }
 

@@ -90,10 +90,9 @@ describe('schedules', () => {
   for (const c of bodyRefusals) {
     it(`refuses ${c.name} with ${c.errcode}`, async () => {
       const { call } = await owner(startService());
-      assert.deepEqual(refusal(await call('POST', '/schedule', c.body)), {
-        status: 400,
-        errcode: c.errcode,
-      });
+      const answer = await call('POST', '/schedule', c.body);
+      assert.deepEqual(refusal(answer), { status: 400, errcode: c.errcode });
+      assert.doesNotMatch(JSON.stringify(answer.body), /volume/, 'repeats no input');
     });
   }
 
