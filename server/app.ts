@@ -20,6 +20,8 @@ import { topUpFreePlugs } from './sim/plugs';
 import type { PanelFeed } from './sim/panelFeed';
 import { panelRoutes } from './sim/panelRoutes';
 import { simRoutes } from './sim/routes';
+import { faultRoutes } from './sim/faultRoutes';
+import { FaultList } from './sim/faults';
 import { Scheduler } from './sim/scheduler';
 import { PhoneWifi } from './sim/wifi';
 import { defaults } from './defaults';
@@ -53,6 +55,8 @@ export type ServiceOptions = {
   port?: number;
   /** Limits of failed sign-ins and mail requests, where the defaults do not suit (tests). */
   throttle?: Partial<ThrottleLimits>;
+  /** Demo mode: how long a fault holds an answer that never comes (tests). */
+  faultHoldMs?: number;
 };
 
 export type Service = {
@@ -63,6 +67,8 @@ export type Service = {
   outbox?: Outbox;
   /** Demo mode only: the plug panel's change feed. */
   panel?: PanelFeed;
+  /** Demo mode only: the faults in force. */
+  faults?: FaultList;
 };
 
 /** Mail that has nowhere to go is dropped; the service has no transport of its own. */
@@ -104,6 +110,7 @@ export function buildService(options: ServiceOptions): Service {
   bindingRoutes(server, ctx);
   scheduleRoutes(server, ctx);
   let panel: PanelFeed | undefined;
+  let faults: FaultList | undefined;
   if (outbox) {
     const linker = new Linker(ctx.devices, clock, options.linkDelayMs ?? defaults.linkDelayMs);
     const freePlugs = options.freePlugs ?? defaults.freePlugs;
@@ -111,7 +118,10 @@ export function buildService(options: ServiceOptions): Service {
     // A new visitor finds plugs to bind at once.
     topUpFreePlugs(ctx.devices, clock, freePlugs);
     simRoutes(server, ctx, { linker, outbox, freePlugs, wifi });
-    panel = panelRoutes(server, ctx, { linker, outbox, wifi });
+    // A fault may end a request with no answer, which the panel's own hook never sees.
+    faults = new FaultList(() => panel?.refresh());
+    faultRoutes(server, faults, options.faultHoldMs);
+    panel = panelRoutes(server, ctx, { linker, outbox, wifi, faults });
   }
   if (options.webRoot) serveWebApp(server, options.webRoot, ['/v1/', '/sim/']);
 
@@ -127,5 +137,5 @@ export function buildService(options: ServiceOptions): Service {
     db.close();
   });
 
-  return { server, context: ctx, scheduler, outbox, panel };
+  return { server, context: ctx, scheduler, outbox, panel, faults };
 }
