@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../http/errors';
 import { membersOf, text } from '../validate';
-import { type Fault, type FaultList, operationOf, readFault } from './faults';
+import { type Fault, faultChoices, type FaultList, operationOf, readFault } from './faults';
 
 /**
  * How long an answer that never comes is held at most, when the client does not give up first:
@@ -81,6 +81,7 @@ export function faultRoutes(app: FastifyInstance, faults: FaultList, limitMs = h
   app.get('/sim/faults', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send(faults.list()),
   );
+  app.get('/sim/faults/choices', async () => faultChoices());
   app.post('/sim/faults', async (request) => faults.add(readFault(request.body)));
   app.delete('/sim/faults', async (_request, reply) => {
     faults.clear();

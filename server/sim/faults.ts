@@ -73,6 +73,15 @@ export const faultLimits = {
 
 const refusalCodes = new Set<number>(Object.values(ErrorCode));
 
+/** What the panel offers to choose from. */
+export function faultChoices() {
+  return {
+    operations: operationNames,
+    effects: Object.keys(effectMembers),
+    errcodes: [...refusalCodes].sort((a, b) => a - b),
+  };
+}
+
 /** Members each effect takes besides `operation`, `effect` and `count`. */
 const effectMembers: Readonly<Record<Effect['effect'], readonly string[]>> = {
   delay: ['ms'],
