@@ -120,7 +120,7 @@ export function buildService(options: ServiceOptions): Service {
     simRoutes(server, ctx, { linker, outbox, freePlugs, wifi });
     // A fault may end a request with no answer, which the panel's own hook never sees.
     faults = new FaultList(() => panel?.refresh());
-    faultRoutes(server, faults, options.faultHoldMs);
+    faultRoutes(server, faults, { clock, holdLimitMs: options.faultHoldMs });
     panel = panelRoutes(server, ctx, { linker, outbox, wifi, faults });
   }
   if (options.webRoot) serveWebApp(server, options.webRoot, ['/v1/', '/sim/']);

@@ -1,45 +1,87 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock';
 import { notFound } from '../http/errors';
 import { membersOf, text } from '../validate';
 import { type Fault, faultChoices, type FaultList, operationOf, readFault } from './faults';
 
 /**
- * How long an answer that never comes is held at most, when the client does not give up first:
- * the service keeps no request longer than it lets a client take to send one.
+ * How long an answer that never comes is held at most, when the client does not give up first;
+ * the connection is cut then, so that no request is kept for ever.
  */
 export const holdMs = 30 * 1000;
 
 const notJsonBody = '<html><body>Service temporarily unavailable</body></html>';
 
-/** The connection ends with no answer at all, as when the service is gone. */
-function dropConnection(request: FastifyRequest, reply: FastifyReply) {
-  reply.hijack();
-  request.raw.socket.destroy();
-}
+/**
+ * How soon after a connection is cut a browser may send the same request again by itself, on
+ * another connection: it does so, up to twice, when the cut connection had carried requests
+ * before.
+ */
+const resendMs = 1000;
+
+type Exchange = { request: FastifyRequest; reply: FastifyReply };
 
 /**
- * Holds the request without answering until the client gives up, the hold time has passed (the
- * connection is then dropped) or the service stops.
+ * Ends requests with no answer at all, as when the service is gone. A browser's own resending
+ * of a cut request is cut too, or a fault meant for one request would be spent on the first
+ * try and the app would never see it.
  */
-function hold(request: FastifyRequest, reply: FastifyReply, held: Set<Socket>, limitMs: number) {
-  reply.hijack();
-  const socket = request.raw.socket;
-  held.add(socket);
-  const timer = setTimeout(() => socket.destroy(), limitMs);
-  timer.unref();
-  socket.once('close', () => {
-    clearTimeout(timer);
-    held.delete(socket);
-  });
+function connectionCutter(clock: Clock, holdLimitMs: number) {
+  const held = new Set<Socket>();
+  const resends = new Map<string, number>();
+  // A resent request is the same request: same client, method, address, token and length.
+  const keyOf = ({ ip, method, url, headers }: FastifyRequest) =>
+    JSON.stringify([ip, method, url, headers.authorization, headers['content-length']]);
+
+  function cut({ request, reply }: Exchange, allowResend: boolean) {
+    if (!reply.sent) reply.hijack();
+    if (allowResend) {
+      const now = clock.now();
+      for (const [key, until] of resends) if (until < now) resends.delete(key);
+      resends.set(keyOf(request), now + resendMs);
+    }
+    request.raw.socket.destroy();
+  }
+
+  return {
+    /** Cuts the request if it may be the browser's resending of one just cut. */
+    cutResend(exchange: Exchange): boolean {
+      const until = resends.get(keyOf(exchange.request));
+      if (until === undefined || until < clock.now()) return false;
+      cut(exchange, false);
+      return true;
+    },
+    drop: (exchange: Exchange) => cut(exchange, true),
+    /**
+     * Holds the request without answering until the client gives up, the hold time has passed
+     * (the connection is then cut) or the service stops.
+     */
+    hold(exchange: Exchange) {
+      exchange.reply.hijack();
+      const socket = exchange.request.raw.socket;
+      held.add(socket);
+      const timer = setTimeout(() => cut(exchange, true), holdLimitMs);
+      timer.unref();
+      socket.once('close', () => {
+        clearTimeout(timer);
+        held.delete(socket);
+      });
+    },
+    /** Once the faults are cleared, nothing is cut. */
+    forgetResends() {
+      resends.clear();
+    },
+    releaseAll() {
+      for (const socket of held) socket.destroy();
+    },
+  };
 }
 
-async function apply(
-  fault: Fault,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  hang: (request: FastifyRequest, reply: FastifyReply) => void,
-) {
+type Cutter = ReturnType<typeof connectionCutter>;
+
+async function apply(fault: Fault, exchange: Exchange, cutter: Cutter) {
+  const { reply } = exchange;
   switch (fault.effect) {
     case 'delay':
       await new Promise((done) => setTimeout(done, fault.ms));
@@ -51,9 +93,9 @@ async function apply(
     case 'status':
       return reply.code(fault.status).send({ errmsg: `Answered by fault ${fault.id}` });
     case 'drop':
-      return dropConnection(request, reply);
+      return cutter.drop(exchange);
     case 'hang':
-      return hang(request, reply);
+      return cutter.hold(exchange);
     case 'notJson':
       return reply.code(200).type('application/json; charset=utf-8').send(notJsonBody);
   }
@@ -64,19 +106,20 @@ async function apply(
  * so that every failure path of the app can be tried by hand. Requests of those operations meet
  * the faults before anything else is done for them.
  */
-export function faultRoutes(app: FastifyInstance, faults: FaultList, limitMs = holdMs) {
-  const held = new Set<Socket>();
-  const hang = (request: FastifyRequest, reply: FastifyReply) =>
-    hold(request, reply, held, limitMs);
+export function faultRoutes(
+  app: FastifyInstance,
+  faults: FaultList,
+  { clock, holdLimitMs = holdMs }: { clock: Clock; holdLimitMs?: number },
+) {
+  const cutter = connectionCutter(clock, holdLimitMs);
 
   app.addHook('onRequest', async (request, reply) => {
     const operation = operationOf(request.method, request.routeOptions.url);
-    const fault = operation && faults.meet(operation);
-    if (fault) await apply(fault, request, reply, hang);
+    if (!operation || cutter.cutResend({ request, reply })) return;
+    const fault = faults.meet(operation);
+    if (fault) await apply(fault, { request, reply }, cutter);
   });
-  app.addHook('preClose', async () => {
-    for (const socket of held) socket.destroy();
-  });
+  app.addHook('preClose', async () => cutter.releaseAll());
 
   app.get('/sim/faults', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send(faults.list()),
@@ -85,6 +128,7 @@ export function faultRoutes(app: FastifyInstance, faults: FaultList, limitMs = h
   app.post('/sim/faults', async (request) => faults.add(readFault(request.body)));
   app.delete('/sim/faults', async (_request, reply) => {
     faults.clear();
+    cutter.forgetResends();
     return reply.code(204).send();
   });
   app.delete('/sim/faults/:id', async (request, reply) =>

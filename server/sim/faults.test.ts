@@ -76,6 +76,9 @@ function switchOn(port: number, h: Harness, visitor: Account, plug: Plug) {
   });
 }
 
+/** Past the time within which a cut request sent again counts as the browser's resending. */
+const resendWindowMs = 1001;
+
 const elapsedSince = (start: number) => Date.now() - start;
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -148,6 +151,7 @@ describe('fault switches on one operation', () => {
         const untouched = await status;
         assert.equal(untouched !== 'dropped' && untouched.status, 200);
         assert.deepEqual(await faultList(h), []);
+        h.clock.advance(resendWindowMs);
         assert.equal((await switchOn(port, h, visitor, plug)) !== 'dropped', true);
         assert.equal(powerOf(h, plug), true);
       } finally {
@@ -155,6 +159,36 @@ describe('fault switches on one operation', () => {
       }
     });
   }
+
+  it("cuts a browser's own resending of a cut request, without spending the fault", async () => {
+    const { h, visitor, plug, port } = await world();
+    await addFault(h, { operation: 'setDataPoint', effect: 'drop', count: 1 });
+    assert.equal(await switchOn(port, h, visitor, plug), 'dropped');
+    const other = await exchange(port, 'GET', `${h.devicePath(plug)}/status`, {
+      token: visitor.token,
+    });
+    assert.equal(other !== 'dropped' && other.status, 200);
+    assert.equal(await switchOn(port, h, visitor, plug), 'dropped');
+    assert.equal(await switchOn(port, h, visitor, plug), 'dropped');
+    assert.equal(powerOf(h, plug), false);
+    // Another account's request to the same address is its own.
+    const stranger = await switchOn(port, h, await h.visitor(), plug);
+    assert.equal(stranger !== 'dropped' && stranger.status, 400);
+    h.clock.advance(resendWindowMs);
+    const again = await switchOn(port, h, visitor, plug);
+    assert.equal(again !== 'dropped' && again.status, 204);
+    await h.service.server.close();
+  });
+
+  it('cuts nothing more once the faults are cleared', async () => {
+    const { h, visitor, plug, port } = await world();
+    await addFault(h, { operation: 'setDataPoint', effect: 'drop' });
+    assert.equal(await switchOn(port, h, visitor, plug), 'dropped');
+    await h.call('DELETE', '/sim/faults');
+    const after = await switchOn(port, h, visitor, plug);
+    assert.equal(after !== 'dropped' && after.status, 204);
+    await h.service.server.close();
+  });
 
   it('lets go of a held answer when the service stops', async () => {
     const { h, visitor, plug, port } = await world();
@@ -353,6 +387,7 @@ describe('the panel', () => {
         body: { instId: visitor.instId },
       });
     assert.equal(await refresh(), 'dropped');
+    h.clock.advance(resendWindowMs);
     assert.equal(await refresh(), 'dropped');
     await h.call('POST', '/sim/faults', { body: { operation: 'all', effect: 'hang' } });
     await h.call('DELETE', '/sim/faults');

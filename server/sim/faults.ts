@@ -132,7 +132,7 @@ export function readFault(raw: unknown): NewFault {
   if (stray !== undefined) refuse(ErrorCode.wrongFormat, `No member ${stray} for this effect`);
   const left =
     has(body, 'count') && body.count !== null ? integer(body, 'count', 1, faultLimits.count) : null;
-  return { operation, left, ...readEffect(body, effectName) };
+  return { operation, ...readEffect(body, effectName), left };
 }
 
 /**
@@ -155,7 +155,7 @@ export class FaultList {
       refuse(ErrorCode.wrongFormat, `At most ${faultLimits.faults} faults at once`);
     }
     this.lastId += 1;
-    const added: Fault = { ...fault, id: String(this.lastId) };
+    const added: Fault = { id: String(this.lastId), ...fault };
     this.faults.push(added);
     this.changed();
     return { ...added };
