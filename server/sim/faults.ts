@@ -71,6 +71,16 @@ export const faultLimits = {
   delayMs: 30 * 1000,
 };
 
+/** Members each effect takes besides `operation`, `effect` and `count`. */
+const effectMembers: Readonly<Record<Effect['effect'], readonly string[]>> = {
+  delay: ['ms'],
+  refusal: ['errcode'],
+  status: ['status'],
+  drop: [],
+  hang: [],
+  notJson: [],
+};
+
 const refusalCodes = new Set<number>(Object.values(ErrorCode));
 
 /** What the panel offers to choose from. */
@@ -81,16 +91,6 @@ export function faultChoices() {
     errcodes: [...refusalCodes].sort((a, b) => a - b),
   };
 }
-
-/** Members each effect takes besides `operation`, `effect` and `count`. */
-const effectMembers: Readonly<Record<Effect['effect'], readonly string[]>> = {
-  delay: ['ms'],
-  refusal: ['errcode'],
-  status: ['status'],
-  drop: [],
-  hang: [],
-  notJson: [],
-};
 
 function isEffectName(value: string): value is Effect['effect'] {
   return Object.hasOwn(effectMembers, value);
