@@ -102,6 +102,9 @@ export async function bindThroughDiscovery(page: Page, sim: Sim): Promise<LanPlu
 
 /** Drags a row to the left with the mouse, which reveals its actions. */
 export async function dragOpen(page: Page, row: Locator): Promise<void> {
+  // A row is drawn plain first and swapped for its swipeable twin a frame later; a box read
+  // across the swap finds the plain one gone, so wait for a box that stays.
+  await expect.poll(() => stableBox(page, row)).not.toBeNull();
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not drawn');
   const y = box.y + box.height / 2;
@@ -109,6 +112,15 @@ export async function dragOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 220, y, { steps: 12 });
   await page.mouse.up();
+}
+
+async function stableBox(page: Page, row: Locator) {
+  const before = await row.boundingBox();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  const after = await row.boundingBox();
+  return before && after ? after : null;
 }
 
 /** Pulls a list down with the mouse from its top and lets go, which reloads it. */

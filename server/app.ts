@@ -21,6 +21,8 @@ import { topUpFreePlugs } from './sim/plugs';
 import type { PanelFeed } from './sim/panelFeed';
 import { panelRoutes } from './sim/panelRoutes';
 import { simRoutes } from './sim/routes';
+import { faultRoutes } from './sim/faultRoutes';
+import { FaultList } from './sim/faults';
 import { Scheduler } from './sim/scheduler';
 import { PhoneWifi } from './sim/wifi';
 import { defaults } from './defaults';
@@ -58,9 +60,11 @@ export type ServiceOptions = {
   /** The port the service listens on; in demo mode requests must name it in their Host. */
   port?: number;
   /** Limits of failed sign-ins and mail requests, where the defaults do not suit (tests). */
+  throttle?: { signIn?: Partial<Limits>; mail?: Partial<Limits>; registrationPerAddress?: Limit };
   /** How long a body may take and how many connections may be open, where the defaults do not suit. */
   connections?: Partial<ConnectionLimits>;
-  throttle?: { signIn?: Partial<Limits>; mail?: Partial<Limits>; registrationPerAddress?: Limit };
+  /** Demo mode: how long a fault holds an answer that never comes (tests). */
+  faultHoldMs?: number;
 };
 
 export type Service = {
@@ -71,6 +75,8 @@ export type Service = {
   outbox?: Outbox;
   /** Demo mode only: the plug panel's change feed. */
   panel?: PanelFeed;
+  /** Demo mode only: the faults in force. */
+  faults?: FaultList;
 };
 
 /** Mail that has nowhere to go is dropped; the service has no transport of its own. */
@@ -119,6 +125,7 @@ export function buildService(options: ServiceOptions): Service {
   bindingRoutes(server, ctx);
   scheduleRoutes(server, ctx);
   let panel: PanelFeed | undefined;
+  let faults: FaultList | undefined;
   if (outbox) {
     const maxPlugs = options.maxPlugs ?? defaults.maxPlugs;
     const linker = new Linker(ctx.devices, clock, options.linkDelayMs ?? defaults.linkDelayMs, {
@@ -130,10 +137,13 @@ export function buildService(options: ServiceOptions): Service {
     // A new visitor finds plugs to bind at once.
     topUpFreePlugs(ctx.devices, clock, freePlugs, maxPlugs);
     simRoutes(server, ctx, { linker, outbox, freePlugs, maxPlugs, wifi });
+    // A fault may end a request with no answer, which the panel's own hook never sees.
+    faults = new FaultList(() => panel?.refresh());
+    faultRoutes(server, faults, { clock, holdLimitMs: options.faultHoldMs });
     panel = panelRoutes(
       server,
       ctx,
-      { linker, outbox, wifi },
+      { linker, outbox, wifi, faults },
       options.panelIntervalMs ?? defaults.panelIntervalMs,
     );
   }
@@ -151,5 +161,5 @@ export function buildService(options: ServiceOptions): Service {
     db.close();
   });
 
-  return { server, context: ctx, scheduler, outbox, panel };
+  return { server, context: ctx, scheduler, outbox, panel, faults };
 }

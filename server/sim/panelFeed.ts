@@ -1,4 +1,5 @@
 import type { SentMail } from '../mail/outbox';
+import type { Fault } from './faults';
 import type { PanelLink, PanelPlug, PanelState, PanelWifi } from './panelState';
 
 /** What a panel is told: the whole picture first, then each change as it happens. */
@@ -7,7 +8,8 @@ export type PanelMessage =
   | { type: 'plug'; plug: PanelPlug }
   | { type: 'wifi'; wifi: PanelWifi }
   | { type: 'links'; links: PanelLink[] }
-  | { type: 'mail'; mail: SentMail };
+  | { type: 'mail'; mail: SentMail }
+  | { type: 'faults'; faults: Fault[] };
 
 export type Subscriber = {
   send(message: PanelMessage): void;
@@ -15,7 +17,13 @@ export type Subscriber = {
   end(): void;
 };
 
-type Seen = { plugs: Map<string, string>; wifi: string; links: string; sentCount: number };
+type Seen = {
+  plugs: Map<string, string>;
+  wifi: string;
+  links: string;
+  faults: string;
+  sentCount: number;
+};
 
 /**
  * Tells the open panels what changed. The service calls `refresh` after every request and every
@@ -90,6 +98,7 @@ export class PanelFeed {
     }
     if (before.wifi !== now.wifi) this.publish({ type: 'wifi', wifi: state.wifi });
     if (before.links !== now.links) this.publish({ type: 'links', links: state.links });
+    if (before.faults !== now.faults) this.publish({ type: 'faults', faults: state.faults });
     const fresh = Math.min(now.sentCount - before.sentCount, state.outbox.length);
     for (const mail of fresh > 0 ? state.outbox.slice(-fresh) : []) {
       this.publish({ type: 'mail', mail });
@@ -101,6 +110,7 @@ export class PanelFeed {
       plugs: new Map(state.plugs.map((plug) => [plug.did, JSON.stringify(plug)])),
       wifi: JSON.stringify(state.wifi),
       links: JSON.stringify(state.links),
+      faults: JSON.stringify(state.faults),
       sentCount: this.sentCount(),
     };
   }

@@ -9,6 +9,7 @@ const assets = {
   page: { file: 'panel.html', type: 'text/html; charset=utf-8' },
   style: { file: 'panel.css', type: 'text/css; charset=utf-8' },
   script: { file: 'panel.js', type: 'text/javascript; charset=utf-8' },
+  faultsScript: { file: 'faults.js', type: 'text/javascript; charset=utf-8' },
 };
 
 /** The page runs its own script and style only, and talks to this service only. */
@@ -76,6 +77,7 @@ export function panelRoutes(
   serveAsset(app, '/sim/panel', assets.page);
   serveAsset(app, '/sim/panel/panel.css', assets.style);
   serveAsset(app, '/sim/panel/panel.js', assets.script);
+  serveAsset(app, '/sim/panel/faults.js', assets.faultsScript);
   app.get('/sim/panel/state', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send(panelState(ctx, sources)),
   );

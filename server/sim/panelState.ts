@@ -1,5 +1,6 @@
 import type { Context } from '../context';
 import type { Outbox, SentMail } from '../mail/outbox';
+import type { Fault, FaultList } from './faults';
 import type { Linker } from './linking';
 import { nextFiring } from './scheduler';
 import type { PhoneWifi } from './wifi';
@@ -42,9 +43,10 @@ export type PanelState = {
   wifi: PanelWifi;
   links: PanelLink[];
   outbox: SentMail[];
+  faults: Fault[];
 };
 
-export type PanelSources = { linker: Linker; outbox: Outbox; wifi: PhoneWifi };
+export type PanelSources = { linker: Linker; outbox: Outbox; wifi: PhoneWifi; faults: FaultList };
 
 function ownerOf(ctx: Context, userId: string): PanelOwner | null {
   const account = ctx.accounts.byId(userId);
@@ -83,5 +85,6 @@ export function panelState(ctx: Context, sources: PanelSources): PanelState {
     wifi: { ssid: sources.wifi.ssid, home: sources.wifi.home },
     links: sources.linker.list(),
     outbox: sources.outbox.list(),
+    faults: sources.faults.list(),
   };
 }

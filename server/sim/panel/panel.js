@@ -1,6 +1,7 @@
 // The demo's plug panel: draws the service's picture of the simulated world and keeps it
 // current from the service's event stream, or by polling where the stream cannot be held.
 'use strict';
+/* global drawFaults */
 
 const pollMs = 1500;
 // As many mails as the service keeps.
@@ -66,7 +67,11 @@ async function send(method, path, body) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  if (!answer.ok) {
+    const refusal = await answer.json().catch(() => null);
+    const reason = typeof refusal?.errmsg === 'string' ? `: ${refusal.errmsg}` : '';
+    throw new Error(`${path} answered ${answer.status}${reason}`);
+  }
 }
 
 function card(plug) {
@@ -211,6 +216,7 @@ function drawAll(picture) {
   drawWifi(picture.wifi);
   drawLinks(picture.links);
   drawOutbox(picture.outbox);
+  drawFaults(picture.faults);
 }
 
 function showFeed(text) {
@@ -235,6 +241,7 @@ const handlers = {
   wifi: (message) => drawWifi(message.wifi),
   links: (message) => drawLinks(message.links),
   mail: (message) => drawOutbox([...state.outbox, message.mail].slice(-outboxSize)),
+  faults: (message) => drawFaults(message.faults),
 };
 
 let polling;

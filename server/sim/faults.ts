@@ -1,0 +1,191 @@
+import { ErrorCode, refuse } from '../errors';
+import { bodyMembers, has, integer, type Members, param } from '../validate';
+
+/**
+ * The app's operations, by the name it knows them by, and the route each one reaches. A fault
+ * aims at one of these names, or at all of them; nothing else the service serves (`/sim/`, the
+ * mailed links' pages) is ever touched.
+ */
+const devicePath = '/v1/product/:productId/device/:did';
+export const operations = {
+  registerVisitor: ['POST', '/v1/unregistered-user'],
+  refreshVisitorToken: ['POST', '/v1/unregistered-user/refresh-token'],
+  deleteVisitor: ['DELETE', '/v1/unregistered-user'],
+  userLogin: ['POST', '/v1/user/login'],
+  sendResetPasswordEmail: ['POST', '/v1/user/email/reset-password/send'],
+  resendConfirmationEmail: ['POST', '/v1/user/email/resend'],
+  registerUser: ['POST', '/v1/user'],
+  getUser: ['GET', '/v1/user'],
+  renameUser: ['PUT', '/v1/user'],
+  changePassword: ['PUT', '/v1/user/password'],
+  listDevices: ['GET', '/v1/device-extendapi/devices'],
+  getDeviceStatus: ['GET', `${devicePath}/status`],
+  setDataPoint: ['PUT', `${devicePath}/status`],
+  renameDevice: ['PUT', devicePath],
+  createBinding: ['POST', '/v1/binding'],
+  deleteBinding: ['DELETE', '/v1/binding'],
+  listSchedules: ['GET', `${devicePath}/schedules`],
+  getSchedule: ['GET', `${devicePath}/schedule/:scheduleId`],
+  createSchedule: ['POST', `${devicePath}/schedule`],
+  updateSchedule: ['PUT', `${devicePath}/schedule/:scheduleId`],
+  deleteSchedule: ['DELETE', `${devicePath}/schedule/:scheduleId`],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type Operation = keyof typeof operations;
+
+const operationNames = Object.keys(operations).filter(
+  (name): name is Operation => name in operations,
+);
+const byRoute = new Map(
+  operationNames.map((name) => [`${operations[name][0]} ${operations[name][1]}`, name]),
+);
+
+/** The operation a request reaches, from its method and the route it matched. */
+export function operationOf(method: string, routeUrl: string | undefined): Operation | undefined {
+  return routeUrl === undefined ? undefined : byRoute.get(`${method} ${routeUrl}`);
+}
+
+export type Target = Operation | 'all';
+
+export type Effect =
+  | { effect: 'delay'; ms: number }
+  | { effect: 'refusal'; errcode: number }
+  | { effect: 'status'; status: number }
+  | { effect: 'drop' }
+  | { effect: 'hang' }
+  | { effect: 'notJson' };
+
+export type NewFault = Effect & {
+  operation: Target;
+  /** Requests it still applies to, or null until it is cleared. */
+  left: number | null;
+};
+
+export type Fault = NewFault & { id: string };
+
+/** What a fault may ask for: a person trying the app by hand never needs more. */
+export const faultLimits = {
+  faults: 20,
+  count: 1000,
+  /** The longest delay; a held answer is let go after `holdMs` (see faultRoutes). */
+  delayMs: 30 * 1000,
+};
+
+/** Members each effect takes besides `operation`, `effect` and `count`. */
+const effectMembers: Readonly<Record<Effect['effect'], readonly string[]>> = {
+  delay: ['ms'],
+  refusal: ['errcode'],
+  status: ['status'],
+  drop: [],
+  hang: [],
+  notJson: [],
+};
+
+const refusalCodes = new Set<number>(Object.values(ErrorCode));
+
+/** What the panel offers to choose from. */
+export function faultChoices() {
+  return {
+    operations: operationNames,
+    effects: Object.keys(effectMembers),
+    errcodes: [...refusalCodes].sort((a, b) => a - b),
+  };
+}
+
+function isEffectName(value: string): value is Effect['effect'] {
+  return Object.hasOwn(effectMembers, value);
+}
+
+function isTarget(value: string): value is Target {
+  return value === 'all' || Object.hasOwn(operations, value);
+}
+
+function readEffect(body: Members, name: Effect['effect']): Effect {
+  switch (name) {
+    case 'delay':
+      return { effect: name, ms: integer(body, 'ms', 0, faultLimits.delayMs) };
+    case 'refusal': {
+      const errcode = integer(body, 'errcode', 0, 99999);
+      if (!refusalCodes.has(errcode)) refuse(ErrorCode.wrongFormat, 'Unknown errcode');
+      return { effect: name, errcode };
+    }
+    case 'status': {
+      // 400 is a refusal, which carries its errcode.
+      const status = integer(body, 'status', 200, 599);
+      if (status === 400) refuse(ErrorCode.wrongFormat, 'Status 400 is the refusal effect');
+      return { effect: name, status };
+    }
+    default:
+      return { effect: name };
+  }
+}
+
+/** A fault as a request body describes it; every problem is a refusal and nothing is kept. */
+export function readFault(raw: unknown): NewFault {
+  const body = bodyMembers(raw);
+  const operation = param(body, 'operation');
+  if (!isTarget(operation)) refuse(ErrorCode.wrongFormat, 'Unknown operation');
+  const effectName = param(body, 'effect');
+  if (!isEffectName(effectName)) refuse(ErrorCode.wrongFormat, 'Unknown effect');
+  const known = ['operation', 'effect', 'count', ...effectMembers[effectName]];
+  const stray = Object.keys(body).find((key) => !known.includes(key));
+  if (stray !== undefined) refuse(ErrorCode.wrongFormat, `No member ${stray} for this effect`);
+  const left =
+    has(body, 'count') && body.count !== null ? integer(body, 'count', 1, faultLimits.count) : null;
+  return { operation, ...readEffect(body, effectName), left };
+}
+
+/**
+ * The faults in force, kept in memory only, so that a restart clears them. A request meets at
+ * most one: a fault for its own operation before one for all, and the older before the newer.
+ * Each one it meets counts it, and a fault whose count is spent goes.
+ */
+export class FaultList {
+  private faults: Fault[] = [];
+  private lastId = 0;
+
+  constructor(private readonly changed: () => void = () => {}) {}
+
+  list(): Fault[] {
+    return this.faults.map((fault) => ({ ...fault }));
+  }
+
+  add(fault: NewFault): Fault {
+    if (this.faults.length >= faultLimits.faults) {
+      refuse(ErrorCode.wrongFormat, `At most ${faultLimits.faults} faults at once`);
+    }
+    this.lastId += 1;
+    const added: Fault = { id: String(this.lastId), ...fault };
+    this.faults.push(added);
+    this.changed();
+    return { ...added };
+  }
+
+  /** False when there is no such fault. */
+  remove(id: string): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((fault) => fault.id !== id);
+    if (this.faults.length === before) return false;
+    this.changed();
+    return true;
+  }
+
+  clear(): void {
+    this.faults = [];
+    this.changed();
+  }
+
+  /** The fault a request of `operation` meets now, counted. */
+  meet(operation: Operation): Fault | undefined {
+    const fault =
+      this.faults.find((candidate) => candidate.operation === operation) ??
+      this.faults.find((candidate) => candidate.operation === 'all');
+    if (!fault) return undefined;
+    if (fault.left !== null) {
+      fault.left -= 1;
+      if (fault.left === 0) this.faults = this.faults.filter((kept) => kept !== fault);
+    }
+    this.changed();
+    return { ...fault };
+  }
+}
