@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import type { FakeQLLib } from '../devicelink/fakeQLLib';
 import type { RouteName, ScreenProps } from '../routes';
 import type { AccountRecord, DeviceInfo } from '../service';
+import { holdAnswers } from '../testing/fetchQueue';
 import { renderStack, TestStack, type StackRoute } from '../testing/renderStack';
 import { PageEa } from './account/PageEa';
 import { PageC } from './control/PageC';
@@ -32,17 +33,7 @@ function StandIn({ route }: ScreenProps<RouteName>) {
   return <Text>{`${route.name} stand-in`}</Text>;
 }
 
-/** Holds every request until the test answers it, by the order it was sent. */
-function holdAnswers() {
-  const waiting: ((answer: Response) => void)[] = [];
-  global.fetch = jest.fn(() => new Promise<Response>((resolve) => waiting.push(resolve)));
-  return (index: number, status: number, json?: unknown) =>
-    act(async () =>
-      waiting[index](new Response(json === undefined ? null : JSON.stringify(json), { status })),
-    );
-}
-
-type Answer = ReturnType<typeof holdAnswers>;
+type Answer = ReturnType<typeof holdAnswers>['answer'];
 type Stack = ReturnType<typeof renderStack>;
 
 const settle = (step: () => void = () => undefined) => act(async () => step());
@@ -64,7 +55,7 @@ async function reachNamingStep(answer: Answer) {
   await settle(() => qlLib.emit('deviceOnline', linked));
   await press('Bind');
   await settle(() => qlLib.emit('deviceBindTicket', { ticket: 'tk-9' }));
-  await answer(0, 200);
+  await answer(0, { status: 200 });
 }
 
 type LateCase = {
@@ -91,11 +82,11 @@ describe('an answer that arrives after its screen closed', () => {
       {
         opened: (reload) => [{ name: 'PageC', params: controlParams(reload) }],
         run: async (answer, { navigation }) => {
-          await answer(0, 200, online);
+          await answer(0, { status: 200, json: online });
           await press('Power', 'switch');
           await settle(() => navigation.goBack());
           await settle(() => navigation.navigate('PageE', { account }));
-          await answer(1, 400, { errcode: 10006 });
+          await answer(1, { status: 400, json: { errcode: 10006 } });
         },
         shown: 'PageE stand-in',
         reloads: 1,
@@ -106,10 +97,10 @@ describe('an answer that arrives after its screen closed', () => {
       {
         opened: (reload) => [{ name: 'PageC', params: controlParams(reload) }],
         run: async (answer) => {
-          await answer(0, 200, online);
+          await answer(0, { status: 200, json: online });
           await press('Power', 'switch');
           await press('Schedules');
-          await answer(1, 400, { errcode: 10006 });
+          await answer(1, { status: 400, json: { errcode: 10006 } });
         },
         shown: 'Home screen #1',
         reloads: 1,
@@ -125,7 +116,7 @@ describe('an answer that arrives after its screen closed', () => {
           await press('Complete');
           await settle(() => navigation.goBack());
           await settle(() => navigation.navigate('PageE', { account }));
-          await answer(1, 204);
+          await answer(1, { status: 204 });
         },
         shown: 'PageE stand-in',
         reloads: 1,
@@ -142,7 +133,7 @@ describe('an answer that arrives after its screen closed', () => {
           fireEvent.changeText(screen.getByLabelText('New Name'), 'Ann');
           await press('Submit');
           await press('Back');
-          await answer(0, 204);
+          await answer(0, { status: 204 });
         },
         shown: 'PageE stand-in',
         reloads: 1,
@@ -156,17 +147,20 @@ describe('an answer that arrives after its screen closed', () => {
           { name: 'PageFb', params: { ...editorParams(reload), scheduleId: 's-9' } },
         ],
         run: async (answer) => {
-          await answer(0, 200, {
-            scheduleId: 's-9',
-            enable: true,
-            schedule: { dayOfWeek: [1], hour: 6, minute: 0 },
-            values: { power: true },
-            repeat: true,
+          await answer(0, {
+            status: 200,
+            json: {
+              scheduleId: 's-9',
+              enable: true,
+              schedule: { dayOfWeek: [1], hour: 6, minute: 0 },
+              values: { power: true },
+              repeat: true,
+            },
           });
           await press('Save');
           await press('Save');
-          await answer(1, 204);
-          await answer(2, 204);
+          await answer(1, { status: 204 });
+          await answer(2, { status: 204 });
         },
         shown: 'PageF stand-in',
         reloads: 2,
@@ -183,14 +177,14 @@ describe('an answer that arrives after its screen closed', () => {
           await chooseSevenThirty();
           await press('Save');
           await press('Cancel');
-          await answer(0, 200);
+          await answer(0, { status: 200 });
         },
         shown: 'PageF stand-in',
         reloads: 1,
       },
     ],
   ])('%s moves no other screen and still reloads', async (_name, late) => {
-    const answer = holdAnswers();
+    const { answer } = holdAnswers();
     const reload = jest.fn();
     const stack = renderStack(
       <>
