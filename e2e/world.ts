@@ -100,8 +100,12 @@ export async function bindThroughDiscovery(page: Page, sim: Sim): Promise<LanPlu
   return plug;
 }
 
-/** Drags a row to the left with the mouse, which reveals its actions. */
+/**
+ * Drags a row to the left with the mouse, which reveals its actions. A list just opened may still
+ * be drawing its rows again, so the row's place is waited for, not read once.
+ */
 export async function dragOpen(page: Page, row: Locator): Promise<void> {
+  await expect.poll(() => row.boundingBox(), { message: 'the row is not drawn' }).not.toBeNull();
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not drawn');
   const y = box.y + box.height / 2;
