@@ -70,7 +70,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
+    // The screen groups' folders; the shared pieces beside them are app code like any other.
+    files: ['app/pages/*/**/*.ts', 'app/pages/*/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -6,7 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainStack } from './MainStack';
 import { PageA } from './pages/signin/PageA';
-import { SessionContext, type Session } from './session';
+import { endSession, SessionContext, type Session } from './session';
 import { loadFailure, storage } from './storage';
 
 // Screens hand each other reload callbacks through navigation parameters on purpose; the state
@@ -40,8 +40,7 @@ function useLoginFlag(): [LoginFlag, Session] {
       },
       signOut: () => {
         setIsLogin(false);
-        storage.save('isLogin', false);
-        storage.remove('account');
+        endSession();
       },
     }),
     [],

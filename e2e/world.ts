@@ -104,7 +104,7 @@ export async function bindThroughDiscovery(page: Page, sim: Sim): Promise<LanPlu
 export async function dragOpen(page: Page, row: Locator): Promise<void> {
   // A row is drawn plain first and swapped for its swipeable twin a frame later; a box read
   // across the swap finds the plain one gone, so wait for a box that stays.
-  await expect.poll(() => stableBox(page, row)).not.toBeNull();
+  await expect.poll(() => stableBox(page, row), { message: 'the row is not drawn' }).not.toBeNull();
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not drawn');
   const y = box.y + box.height / 2;

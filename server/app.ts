@@ -7,7 +7,7 @@ import { type ConnectionLimits, installConnectionLimits } from './http/connectio
 import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
-import { serveWebApp } from './http/web';
+import { webAppHandler } from './http/web';
 import type { Mailer } from './mail/mailer';
 import { Outbox, type SentMail } from './mail/outbox';
 import { bindingRoutes } from './routes/bindings';
@@ -116,7 +116,11 @@ export function buildService(options: ServiceOptions): Service {
   installBodyParsers(server);
   installErrorHandlers(server);
   installCors(server, options.allowedOrigins ?? []);
-  server.setNotFoundHandler((_request, reply) => notFound(reply));
+  server.setNotFoundHandler(
+    options.webRoot
+      ? webAppHandler(options.webRoot, ['/v1/', '/sim/'])
+      : (_request, reply) => notFound(reply),
+  );
 
   visitorRoutes(server, ctx);
   userRoutes(server, ctx);
@@ -147,7 +151,6 @@ export function buildService(options: ServiceOptions): Service {
       options.panelIntervalMs ?? defaults.panelIntervalMs,
     );
   }
-  if (options.webRoot) serveWebApp(server, options.webRoot, ['/v1/', '/sim/']);
 
   const tickMs = options.scheduleTickMs ?? defaults.scheduleTickMs;
   const tick = () => {

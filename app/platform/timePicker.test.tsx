@@ -4,17 +4,10 @@ import { Platform } from 'react-native';
 
 import { TimePicker } from './timePicker';
 
-function openPicker() {
+function openPicker(initial = { hour: 7, minute: 30 }) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  render(
-    <TimePicker
-      visible
-      initial={{ hour: 7, minute: 30 }}
-      onConfirm={onConfirm}
-      onCancel={onCancel}
-    />,
-  );
+  render(<TimePicker visible initial={initial} onConfirm={onConfirm} onCancel={onCancel} />);
   const wheel = screen.UNSAFE_getByType(DateTimePicker);
   return { onConfirm, onCancel, wheel };
 }
@@ -36,6 +29,22 @@ describe('phone TimePicker on iOS', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(onConfirm).toHaveBeenCalledWith({ hour: 18, minute: 50 });
+  });
+});
+
+describe.each(['ios', 'android'] as const)('phone TimePicker on %s', (os) => {
+  const before = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = os;
+  });
+  afterEach(() => {
+    Platform.OS = before;
+  });
+
+  it('offers every minute when it starts at one off the steps, and starts there', () => {
+    const { wheel } = openPicker({ hour: 6, minute: 5 });
+    expect(wheel.props.minuteInterval).toBe(1);
+    expect([wheel.props.value.getHours(), wheel.props.value.getMinutes()]).toEqual([6, 5]);
   });
 });
 

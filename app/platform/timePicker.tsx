@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { PickerSheet } from './timePickerSheet';
-import { minuteStep, startTime, type TimeOfDay, type TimePickerProps } from './timePickerProps';
+import { minuteInterval, startTime, type TimeOfDay, type TimePickerProps } from './timePickerProps';
 
 // The wheel and the dialog take and give a whole date; only its time of day counts.
 function dateAt({ hour, minute }: TimeOfDay): Date {
@@ -31,7 +31,7 @@ function AndroidPicker({ initial, onConfirm, onCancel }: TimePickerProps) {
       mode="time"
       display="spinner"
       is24Hour
-      minuteInterval={minuteStep}
+      minuteInterval={minuteInterval(timeOf(start))}
       value={start}
       positiveButton={{ label: 'OK' }}
       negativeButton={{ label: 'Cancel' }}
@@ -42,14 +42,15 @@ function AndroidPicker({ initial, onConfirm, onCancel }: TimePickerProps) {
 }
 
 function WheelPicker({ initial, onConfirm, onCancel }: TimePickerProps) {
-  const [chosen, setChosen] = useState(() => dateAt(startTime(initial)));
+  const [start] = useState(() => startTime(initial));
+  const [chosen, setChosen] = useState(() => dateAt(start));
   return (
     <PickerSheet onConfirm={() => onConfirm(timeOf(chosen))} onCancel={onCancel}>
       <DateTimePicker
         mode="time"
         display="spinner"
         locale="en_GB"
-        minuteInterval={minuteStep}
+        minuteInterval={minuteInterval(start)}
         value={chosen}
         onValueChange={(_event, date) => setChosen(date)}
       />

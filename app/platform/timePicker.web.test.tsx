@@ -25,6 +25,22 @@ describe('web TimePicker', () => {
     expect(screen.getAllByRole('radio', { name: /hours$/ })).toHaveLength(24);
   });
 
+  it('offers a given minute that is off the steps, among them', () => {
+    openPicker({ hour: 6, minute: 5 });
+    expect(checked('radio', '05 minutes')).toBe(true);
+    expect(
+      screen.getAllByRole('radio', { name: /minutes$/ }).map((r) => r.props.accessibilityLabel),
+    ).toEqual([
+      '00 minutes',
+      '05 minutes',
+      '10 minutes',
+      '20 minutes',
+      '30 minutes',
+      '40 minutes',
+      '50 minutes',
+    ]);
+  });
+
   it('gives the chosen time on "OK" and nothing on "Cancel"', () => {
     const { onConfirm, onCancel } = openPicker({ hour: 7, minute: 30 });
     act(() => fireEvent.press(screen.getByRole('radio', { name: '19 hours' })));
@@ -46,6 +62,7 @@ describe('startTime', () => {
   it.each([
     ['the clock, put back onto a step', undefined, { hour: 13, minute: 40 }],
     ['a given time', { hour: 6, minute: 0 }, { hour: 6, minute: 0 }],
+    ['a given time off the steps, as it is', { hour: 6, minute: 5 }, { hour: 6, minute: 5 }],
   ])('starts at %s', (_case, initial, expected) => {
     expect(startTime(initial, new Date(2026, 11, 23, 13, 47, 12))).toEqual(expected);
   });

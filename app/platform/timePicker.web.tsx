@@ -2,15 +2,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PickerSheet, pickerAccent } from './timePickerSheet';
-import { minuteStep, startTime, type TimePickerProps } from './timePickerProps';
+import { minuteChoices, startTime, type TimePickerProps } from './timePickerProps';
 
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
-const minutes = Array.from({ length: 60 / minuteStep }, (_, step) => step * minuteStep);
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /**
  * The browser has no time picker that React Native reaches, so the web build draws its own: a
- * grid of the hours and a row of the minutes in their steps, with "Cancel" and "OK".
+ * grid of the hours and a row of the minutes in their steps (and the start's own minute), with "Cancel" and "OK".
  */
 export function TimePicker({ visible, initial, onConfirm, onCancel }: TimePickerProps) {
   if (!visible) return null;
@@ -18,7 +17,8 @@ export function TimePicker({ visible, initial, onConfirm, onCancel }: TimePicker
 }
 
 function WebPicker({ initial, onConfirm, onCancel }: Omit<TimePickerProps, 'visible'>) {
-  const [chosen, setChosen] = useState(() => startTime(initial));
+  const [start] = useState(() => startTime(initial));
+  const [chosen, setChosen] = useState(start);
   return (
     <PickerSheet onConfirm={() => onConfirm(chosen)} onCancel={onCancel}>
       <Text style={styles.shown}>{`${twoDigits(chosen.hour)}:${twoDigits(chosen.minute)}`}</Text>
@@ -31,7 +31,7 @@ function WebPicker({ initial, onConfirm, onCancel }: Omit<TimePickerProps, 'visi
       />
       <Choices
         label="Minute"
-        values={minutes}
+        values={minuteChoices(start)}
         chosen={chosen.minute}
         spoken={(minute) => `${twoDigits(minute)} minutes`}
         onChoose={(minute) => setChosen({ ...chosen, minute })}

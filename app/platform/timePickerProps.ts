@@ -16,8 +16,25 @@ export type TimePickerProps = {
 /** Minutes are offered in steps of this many. */
 export const minuteStep = 10;
 
-/** The time the picker starts at, put back onto a step. */
+/**
+ * The time the picker starts at: a given time as it is, so that an event's own minute survives a
+ * change of its hour; else the clock, put back onto a step.
+ */
 export function startTime(initial: TimeOfDay | undefined, now = new Date()): TimeOfDay {
-  const { hour, minute } = initial ?? { hour: now.getHours(), minute: now.getMinutes() };
-  return { hour, minute: minute - (minute % minuteStep) };
+  if (initial) return initial;
+  const minute = now.getMinutes();
+  return { hour: now.getHours(), minute: minute - (minute % minuteStep) };
+}
+
+const offStep = ({ minute }: TimeOfDay) => minute % minuteStep !== 0;
+
+/** The minutes offered: the steps, and the start's own minute where it is off them. */
+export function minuteChoices(start: TimeOfDay): number[] {
+  const steps = Array.from({ length: 60 / minuteStep }, (_, step) => step * minuteStep);
+  return offStep(start) ? [...steps, start.minute].sort((a, b) => a - b) : steps;
+}
+
+/** A phone's wheel cannot add one minute to its steps: off them, it offers every minute. */
+export function minuteInterval(start: TimeOfDay): typeof minuteStep | 1 {
+  return offStep(start) ? 1 : minuteStep;
 }

@@ -119,6 +119,15 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
       ['with hour 24', withTime({ hour: 24, minute: 0 }), undefined],
       ['with a fractional minute', withTime({ hour: 1, minute: 1.5 }), undefined],
       ['with day 7', withTime({ dayOfWeek: [7], hour: 1, minute: 0 }), undefined],
+      ['with day -1', withTime({ dayOfWeek: [-1], hour: 1, minute: 0 }), undefined],
+      ['with hour -1', withTime({ hour: -1, minute: 0 }), undefined],
+      ['with minute 60', withTime({ hour: 1, minute: 60 }), undefined],
+      ['with minute -1', withTime({ hour: 1, minute: -1 }), undefined],
+      [
+        'with days null, as a one-off',
+        withTime({ dayOfWeek: null, hour: 1, minute: 0 }),
+        withTime({ dayOfWeek: null, hour: 1, minute: 0 }),
+      ],
       ['with days as an object', withTime({ dayOfWeek: { 0: 1 }, hour: 1, minute: 0 }), undefined],
       ['with power as text', { ...entry, values: { power: 'on' } }, undefined],
       ['without enable', { ...entry, enable: undefined }, undefined],
@@ -132,7 +141,19 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
     [
       ['of entries', [entry], [entry]],
       ['that is an object', { list: [entry] }, undefined],
-      ['with one bad entry', [entry, { ...entry, scheduleId: null }], undefined],
+      [
+        'leaving out the entries that are not timed events',
+        [
+          withTime({ hour: -1, minute: 0 }),
+          entry,
+          withTime({ hour: 1, minute: 60 }),
+          { ...entry, scheduleId: null },
+          withTime({ dayOfWeek: [3, 9], hour: 1, minute: 0 }),
+          'text',
+        ],
+        [entry],
+      ],
+      ['of nothing but bad entries, as an empty list', [null, 3], []],
     ],
   ],
 ])('%s', (_, read, cases) => {

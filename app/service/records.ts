@@ -42,9 +42,12 @@ export type DeviceStatus = {
 
 export type ScheduleId = ServiceId;
 
-/** When a timed event fires. `dayOfWeek` (0 Sunday to 6 Saturday) is missing for a one-off event. */
+/**
+ * When a timed event fires. `dayOfWeek` (0 Sunday to 6 Saturday) is missing, or null, for a
+ * one-off event.
+ */
 export type ScheduleTime = {
-  dayOfWeek?: number[];
+  dayOfWeek?: number[] | null;
   hour: number;
   minute: number;
 };
@@ -114,6 +117,7 @@ function isScheduleTime(value: unknown): value is ScheduleTime {
     isIntegerIn(value.hour, 0, 23) &&
     isIntegerIn(value.minute, 0, 59) &&
     (value.dayOfWeek === undefined ||
+      value.dayOfWeek === null ||
       (Array.isArray(value.dayOfWeek) && value.dayOfWeek.every((day) => isIntegerIn(day, 0, 6))))
   );
 }
@@ -166,9 +170,12 @@ export function readDeviceStatus(json: unknown): DeviceStatus | undefined {
   return { isOnline: json.isOnline === true, dataPoints: Object.fromEntries(dataPoints) };
 }
 
-/** The schedule list: unreadable as a whole if any entry is not a timed event. */
+/**
+ * The schedule list: unreadable only when it is not a list. An entry that is not a timed event
+ * is left out, so that one the app cannot show leaves the others listed.
+ */
 export function readScheduleList(json: unknown): ScheduleEntry[] | undefined {
-  return Array.isArray(json) && json.every(isScheduleEntry) ? json : undefined;
+  return Array.isArray(json) ? json.filter(isScheduleEntry) : undefined;
 }
 
 export function readScheduleEntry(json: unknown): ScheduleEntry | undefined {

@@ -2,11 +2,14 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import Toast from 'react-native-root-toast';
 
-import { SessionContext } from '../session';
+import { endSession, SessionContext } from '../session';
 
-/** Renders a screen with the session it reaches, and watches the toasts it shows. */
+/**
+ * Renders a screen with the session it reaches, and watches the toasts it shows. Its sign-out
+ * ends the session in the store as the real one does; only the welcome screen stays away.
+ */
 export function renderScreen(ui: ReactElement) {
-  const session = { login: jest.fn(), signOut: jest.fn() };
+  const session = { login: jest.fn(), signOut: jest.fn(endSession) };
   const toast = jest.spyOn(Toast, 'show');
   const view = render(<SessionContext.Provider value={session}>{ui}</SessionContext.Provider>);
   return {

@@ -1,4 +1,8 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -22,20 +26,22 @@ function Home() {
 
 /**
  * The given screens in a real stack, opened at `routes` above a stand-in home screen, with the
- * session fakes and the toasts of `renderScreen`.
+ * session fakes and the toasts of `renderScreen`. `navigation` moves the stack as a person would.
  */
 export function renderStack(screens: ReactNode, ...routes: StackRoute[]) {
   homes = 0;
+  const navigation = createNavigationContainerRef<MainStackParams>();
   const initialState: InitialState = {
     index: routes.length,
     routes: [{ name: 'PageB' }, ...routes],
   };
-  return renderScreen(
-    <NavigationContainer initialState={initialState}>
+  const view = renderScreen(
+    <NavigationContainer ref={navigation} initialState={initialState}>
       <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <TestStack.Screen name="PageB" component={Home} />
         {screens}
       </TestStack.Navigator>
     </NavigationContainer>,
   );
+  return { ...view, navigation };
 }

@@ -291,13 +291,18 @@ describe('the web app', () => {
     { path: '/../quillo-outside.txt', status: 404 },
     { path: '/%2e%2e/quillo-outside.txt', status: 404 },
     { path: '/v1/unknown', status: 404, type: /json/ },
-  ];
+    { path: `/v1/product/p/device/${'d'.repeat(101)}/status`, status: 400, errcode: 10001 },
+    { path: '/assets/app.js', method: 'HEAD', status: 200, type: /javascript/ },
+    { path: '/some/route', method: 'POST', status: 404, type: /json/ },
+  ] as const;
   for (const c of cases) {
-    it(`answers GET ${c.path} with ${c.status}`, async () => {
-      const answer = await startService({ webRoot: root }).call('GET', c.path);
+    const method = 'method' in c ? c.method : 'GET';
+    it(`answers ${method} ${c.path.slice(0, 40)} with ${c.status}`, async () => {
+      const answer = await startService({ webRoot: root }).call(method, c.path);
       assert.equal(answer.status, c.status);
-      if (c.type) assert.match(String(answer.headers['content-type']), c.type);
-      if (c.body) assert.match(String(answer.body), c.body);
+      if ('type' in c) assert.match(String(answer.headers['content-type']), c.type);
+      if ('body' in c) assert.match(String(answer.body), c.body);
+      if ('errcode' in c) assert.deepEqual(refusal(answer), { status: 400, errcode: c.errcode });
     });
   }
 

@@ -1,8 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { membersOf } from '../validate';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from './errors';
 
 const contentTypes: Record<string, string> = {
@@ -33,16 +32,30 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/** The path of a request's URL, decoded; undefined when it cannot be decoded. */
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Serves the exported web app from `root`. Paths without a file extension are the app's own
- * routes and get its `index.html`; nothing outside `root` is ever read. The API's prefixes are
- * not the web app's, so an unknown API path stays a 404.
+ * Serves the exported web app from `root`, as the handler of every request no route takes. Paths
+ * without a file extension are the app's own routes and get its `index.html`; nothing outside
+ * `root` is ever read. The API's prefixes are not the web app's, so an unknown API path stays a
+ * 404. It is no route of its own: a catch-all route would also take the API paths the router
+ * refuses (a path parameter over its length), which must stay refused as malformed.
  */
-export function serveWebApp(app: FastifyInstance, root: string, apiPrefixes: readonly string[]) {
+export function webAppHandler(root: string, apiPrefixes: readonly string[]) {
   const base = resolve(root);
-  app.get('/*', async (request, reply) => {
-    const path = `/${String(membersOf(request.params)['*'] ?? '')}`;
-    if (apiPrefixes.some((prefix) => path.startsWith(prefix))) return notFound(reply);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return notFound(reply);
+    const path = decodedPath(request.url);
+    if (path === undefined || apiPrefixes.some((prefix) => path.startsWith(prefix))) {
+      return notFound(reply);
+    }
     const wanted = resolve(base, `.${path}`);
     const inside = wanted.startsWith(base + sep);
     const file =
@@ -54,8 +67,9 @@ export function serveWebApp(app: FastifyInstance, root: string, apiPrefixes: rea
     if (!file || !(await isFile(file))) return notFound(reply);
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
     return reply
+      .code(200)
       .type(type)
       .header('Cache-Control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600')
       .send(createReadStream(file));
-  });
+  };
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AccountRecord } from '../../service';
 import { storage } from '../../storage';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, holdAnswers, type FakeAnswer } from '../../testing/fetchQueue';
 import { renderAccountStack } from './accountStack';
 
 const user: AccountRecord = {
@@ -113,5 +113,19 @@ describe('PageE', () => {
     const { toasts } = await openAccount(visitor);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
     expect(toasts()).toEqual(shown);
+  });
+
+  it('keeps no account the service sends after sign-out', async () => {
+    const service = holdAnswers();
+    const { signOut } = await openAccount(user);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Name' })));
+    fireEvent.changeText(screen.getByLabelText('New Name'), 'Bea');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    await service.answer(0, { status: 204 });
+    expect(service.sent()[1]).toMatchObject({ method: 'GET' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await service.answer(1, { status: 200, json: { ...user, name: 'Bea' } });
+    await expect(storage.load('account')).rejects.toMatchObject({ name: 'NotFoundError' });
   });
 });

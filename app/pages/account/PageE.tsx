@@ -9,7 +9,7 @@ import {
   reportOutcome,
   type AccountRecord,
 } from '../../service';
-import { useSession } from '../../session';
+import { sessionMark, useSession } from '../../session';
 import { loadFailure, storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
 import { Icon } from '../../widgets/Icon';
@@ -51,11 +51,12 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
   const goback = () => navigation.goBack();
 
   const getAccountInfo = async () => {
+    const lasts = sessionMark();
     const outcome = await getUser(shown.current);
     if (outcome.kind !== 'success') return void reportOutcome(outcome, accountInfoOutcomes);
     const merged = { ...shown.current, ...outcome.body };
     show(merged);
-    storage.save('account', merged);
+    if (lasts()) storage.save('account', merged);
   };
 
   const modifyName = () =>

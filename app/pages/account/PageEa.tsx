@@ -5,6 +5,7 @@ import { renameUser, reportOutcome, showToast, successText } from '../../service
 import { isAccountName } from '../../widgets/rules';
 import { firstFailure, type Check } from '../checks';
 import { useSingleFlight } from '../useSingleFlight';
+import { useStepBack } from '../useStepBack';
 import { AccountField, AccountForm } from './AccountForm';
 import { renameOutcomes } from './outcomes';
 
@@ -13,12 +14,12 @@ const nameChecks: readonly Check<string>[] = [
 ];
 
 /** Changes the account's display name, then refreshes the account screen below it. */
-export function PageEa({ route, navigation }: ScreenProps<'PageEa'>) {
+export function PageEa({ route }: ScreenProps<'PageEa'>) {
   const { account, getAccountInfo } = route.params;
   const [newName, setNewName] = useState('');
   const flight = useSingleFlight();
 
-  const goBack = () => navigation.goBack();
+  const goBack = useStepBack();
 
   const modifyName = () => {
     const failure = firstFailure(nameChecks, newName);
@@ -29,7 +30,7 @@ export function PageEa({ route, navigation }: ScreenProps<'PageEa'>) {
       if (outcome.kind !== 'success') return void reportOutcome(outcome, renameOutcomes);
       showToast(successText);
       getAccountInfo();
-      navigation.goBack();
+      goBack();
     });
   };
 

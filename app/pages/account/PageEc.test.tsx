@@ -92,15 +92,17 @@ describe('PageEc', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('shows "Success" and signs out 100 ms later', async () => {
+  it('shows "Success" and signs out 100 ms later, sending nothing more meanwhile', async () => {
     jest.useFakeTimers();
-    answerInOrder({ status: 204 });
+    const { sent } = answerInOrder({ status: 204 }, { status: 204 });
     const { toasts, signOut } = await openPasswordChange();
     await submit(valid);
     expect(toasts()).toEqual(['Success']);
-    act(() => jest.advanceTimersByTime(99));
+    await act(async () => jest.advanceTimersByTime(99));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    expect(sent).toHaveLength(1);
     expect(signOut).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 

@@ -44,7 +44,10 @@ export function PageEc({ route, navigation }: ScreenProps<'PageEc'>) {
       const outcome = await changePassword(account, oldPassword, newPassword);
       if (outcome.kind !== 'success') return void reportOutcome(outcome, passwordOutcomes);
       showToast(successText);
-      setTimeout(signOut, signOutDelayMs);
+      // The guard holds until sign-out: the old token is revoked, so a press meanwhile would
+      // only send the change again with it.
+      await new Promise((resolve) => setTimeout(resolve, signOutDelayMs));
+      signOut();
     });
   };
 

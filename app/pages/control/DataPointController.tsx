@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   Image,
   ScrollView,
@@ -46,10 +46,8 @@ type DataPointControllerProps = {
 // Flags are kept by data point id alone, so a status may hold flags no entry shows.
 type Flags = Readonly<Record<string, boolean>>;
 
-const invert = (flags: Flags, dataPointId: string): Flags => ({
-  ...flags,
-  [dataPointId]: !flags[dataPointId],
-});
+/** A value the service has taken for a point, and the press that sent it (0: the load). */
+type Accepted = { value: boolean; press: number };
 
 /** The row of data-point switches of the control screen. */
 export function DataPointController(props: DataPointControllerProps) {
@@ -57,10 +55,17 @@ export function DataPointController(props: DataPointControllerProps) {
   const [source] = useState(props.source);
   const [flags, setFlags] = useState<Flags>({});
   const { width } = useWindowDimensions();
+  const presses = useRef(0);
+  // Per point: what the plug was last set to, and the presses whose answers are still out.
+  const accepted = useRef(new Map<string, Accepted>());
+  const unanswered = useRef(new Map<string, Set<number>>());
 
   const showStatus = (outcome: Outcome<DeviceStatus>) => {
     if (outcome.kind !== 'success') return void reportOutcome(outcome, statusLoadOutcomes);
     const { dataPoints, isOnline } = outcome.body;
+    Object.entries(dataPoints).forEach(([id, value]) =>
+      accepted.current.set(id, { value, press: 0 }),
+    );
     setFlags((current) => ({ ...current, ...dataPoints }));
     if (isOnline) updateState({ powerOn: true });
   };
@@ -71,11 +76,25 @@ export function DataPointController(props: DataPointControllerProps) {
 
   useEffect(() => getStatePointStatus(), []);
 
-  // Each failing answer inverts the flag as it is then, so presses made meanwhile keep their order.
-  const setDataPointState = async (dataPointId: string, status: boolean) => {
+  // A press still out shows its own value; once none newer is out, the switch shows what the
+  // service last took, so a failure never leaves it on a value the plug does not have.
+  const settlePress = (dataPointId: string, serial: number, status: boolean, taken: boolean) => {
+    const out = unanswered.current.get(dataPointId);
+    out?.delete(serial);
+    const last = accepted.current.get(dataPointId);
+    if (taken && serial > (last?.press ?? -1)) {
+      accepted.current.set(dataPointId, { value: status, press: serial });
+    }
+    if ([...(out ?? [])].some((other) => other > serial)) return;
+    // A point the load did not mention is shown off.
+    const shown = accepted.current.get(dataPointId)?.value ?? false;
+    setFlags((current) => ({ ...current, [dataPointId]: shown }));
+  };
+
+  const setDataPointState = async (dataPointId: string, serial: number, status: boolean) => {
     const outcome = await setDataPoint(account, deviceInfo, dataPointId, status);
+    settlePress(dataPointId, serial, status, outcome.kind === 'success');
     if (outcome.kind === 'success') return;
-    setFlags((current) => invert(current, dataPointId));
     reportOutcome(outcome, setDataPointOutcomes);
     if (outcome.kind === 'rejected' && outcome.errcode === noAccessCode) {
       goback();
@@ -86,8 +105,11 @@ export function DataPointController(props: DataPointControllerProps) {
   // Only reachable while the plug is online: the items are disabled until then.
   const press = (dataPointId: string) => {
     const status = !flags[dataPointId];
+    const serial = ++presses.current;
+    const out = unanswered.current.get(dataPointId) ?? new Set<number>();
+    unanswered.current.set(dataPointId, out.add(serial));
     setFlags((current) => ({ ...current, [dataPointId]: status }));
-    void setDataPointState(dataPointId, status);
+    void setDataPointState(dataPointId, serial, status);
   };
 
   const itemWidth = width / (source.length > 3 ? 4 : source.length);

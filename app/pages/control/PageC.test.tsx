@@ -6,7 +6,7 @@ import { Dimensions, Image, Text } from 'react-native';
 
 import type { MainStackParams, ScreenProps } from '../../routes';
 import type { AccountRecord, DeviceInfo } from '../../service';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, holdAnswers, type FakeAnswer } from '../../testing/fetchQueue';
 import { renderScreen } from '../../testing/renderScreen';
 import { PageC } from './PageC';
 
@@ -237,8 +237,6 @@ describe('PageC switches', () => {
 
   it('after the screen has closed, a 10006 still reloads the list but moves no screen', async () => {
     const view = await openPageC(online(), refusal(10006), refusal(10201));
-    // The stack finds no screen to leave and says so in development; that is the point here.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     press('Power');
     press('Nightlight');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -248,20 +246,54 @@ describe('PageC switches', () => {
     expect(view.toasts()).toEqual(['No such datapoint']);
   });
 
-  it.each<[string, FakeAnswer, FakeAnswer, { uri: string }]>([
-    ['the first fails', 'network', { status: 204 }, picture('powerOn')],
-    ['the second fails', { status: 204 }, { status: 500 }, picture('powerOn')],
-    ['both fail', { status: 500 }, refusal(10201), picture('powerOff')],
+  // Two presses, on then off, before either answer; `order` is the order the service answers them.
+  it.each<[string, FakeAnswer, FakeAnswer, [number, number], string]>([
+    ['the first fails, the second succeeds', refusal(10201), { status: 204 }, [0, 1], 'powerOff'],
+    ['the first succeeds, the second fails', { status: 204 }, { status: 500 }, [0, 1], 'powerOn'],
+    ['both fail', { status: 500 }, refusal(10201), [0, 1], 'powerOff'],
+    [
+      'the first gets no answer, the second succeeds',
+      'network',
+      { status: 204 },
+      [0, 1],
+      'powerOff',
+    ],
+    [
+      'the first succeeds, the second gets no answer',
+      { status: 204 },
+      'network',
+      [0, 1],
+      'powerOn',
+    ],
+    [
+      'the second succeeds first, then the first fails',
+      { status: 500 },
+      { status: 204 },
+      [1, 0],
+      'powerOff',
+    ],
+    [
+      'the second fails first, then the first succeeds',
+      { status: 204 },
+      { status: 500 },
+      [1, 0],
+      'powerOn',
+    ],
   ])(
-    'two presses before the first answer, when %s, each failure inverting the flag as it is',
-    async (_, first, second, last) => {
-      const { sent } = await openPageC(online(), first, second);
+    'two quick presses where %s end on what the plug was set to',
+    async (_, first, second, order, last) => {
+      await openPageC(online());
+      const service = holdAnswers();
       press('Power');
       press('Power');
-      expect(sent.slice(1).map(({ body }) => body)).toEqual(['{"power":true}', '{"power":false}']);
+      expect(service.sent().map(({ body }) => body)).toEqual(['{"power":true}', '{"power":false}']);
+      const answers = [first, second];
+      await service.answer(order[0], answers[order[0]]);
+      // In between, a later press still out shows its own value, and an earlier one what the
+      // plug was last set to: off, in every order here.
       expect(pictureOf('Power')).toEqual(picture('powerOff'));
-      await settle();
-      expect(pictureOf('Power')).toEqual(last);
+      await service.answer(order[1], answers[order[1]]);
+      expect(pictureOf('Power')).toEqual(picture(last));
     },
   );
 

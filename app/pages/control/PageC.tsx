@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { pictures } from '../../img/pictures';
 import type { ScreenProps } from '../../routes';
 import { Nav } from '../../widgets/Nav';
+import { useStepBack } from '../useStepBack';
 import { DataPointController, type DataPoint } from './DataPointController';
 
 const dataPoints: readonly DataPoint[] = [
@@ -26,7 +27,7 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
   const { account, deviceInfo, getDeviceList } = route.params;
   const [powerOn, setPowerOn] = useState(false);
 
-  const goback = () => navigation.goBack();
+  const goback = useStepBack();
   const toTiming = () => navigation.navigate('PageF', { account, deviceInfo, getDeviceList });
   const updateState = (fields: { powerOn: boolean }) => setPowerOn(fields.powerOn);
 

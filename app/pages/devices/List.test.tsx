@@ -210,6 +210,35 @@ describe('visitor token refresh', () => {
   });
 });
 
+describe('a session that has ended', () => {
+  it.each<[string, FakeAnswer[], 'account' | 'deviceList']>([
+    ['a renewed token', [refusal(10003), { status: 200, json: { token: 'tok-2' } }], 'account'],
+    ['a loaded list', [list(lamp)], 'deviceList'],
+  ])('keeps no %s answered after sign-out', async (_case, answers, key) => {
+    const service = holdAnswers();
+    const { signOut } = await renderHome(visitor);
+    for (const [index, answer] of answers.slice(0, -1).entries())
+      await service.answer(index, answer);
+    await settle(signOut);
+    await service.answer(answers.length - 1, answers[answers.length - 1]);
+    await expect(storage.load(key)).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+});
+
+describe('a refused token refresh', () => {
+  const expired = 'Your session is expired, please login';
+  it.each<[string, typeof visitor, FakeAnswer, string, number]>([
+    ['signs out a user after the message', user, refusal(10005), 'Not enough parameter', 1],
+    ['leaves a visitor signed in', visitor, refusal(10005), 'Not enough parameter', 0],
+    ['leaves a user signed in when out of reach', user, 'network', 'Network connection error', 0],
+  ])('%s', async (_case, account, answer, shown, signOuts) => {
+    answerInOrder(refusal(10004), answer);
+    const { signOut, toasts } = await renderHome(account);
+    expect(toasts()).toEqual([expired, shown]);
+    expect(signOut).toHaveBeenCalledTimes(signOuts);
+  });
+});
+
 describe('device rows', () => {
   it.each([
     ['a visitor', visitor, ['activate', 'Delete']],

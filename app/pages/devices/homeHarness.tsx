@@ -7,8 +7,6 @@ import { RefreshControl, Text } from 'react-native';
 import type { MainStackParams, ScreenProps } from '../../routes';
 import type { AccountRecord } from '../../service';
 import { storage } from '../../storage';
-import { fakeFetch } from '../../testing/fetchFake';
-import type { FakeAnswer } from '../../testing/fetchQueue';
 import { renderScreen } from '../../testing/renderScreen';
 import { PageB } from './PageB';
 
@@ -107,35 +105,4 @@ export async function pull(): Promise<void> {
   await settle(() => pullControl().props.onRefresh());
 }
 
-export type HeldRequest = {
-  url: string;
-  method?: string;
-  headers: Record<string, string>;
-  body?: string;
-};
-
-/**
- * A fake service that answers nothing until the test says so, so that a test can look at what
- * was sent before any answer, and answer in any order.
- */
-export function holdAnswers() {
-  const waiting: { resolve: (response: Response) => void; reject: (error: Error) => void }[] = [];
-  const fake = fakeFetch(
-    () => new Promise<Response>((resolve, reject) => waiting.push({ resolve, reject })),
-  );
-  const sent = (): HeldRequest[] =>
-    fake.mock.calls.map(([input, init]) => ({
-      url: String(input),
-      method: init?.method,
-      headers: Object.fromEntries(new Headers(init?.headers).entries()),
-      body: typeof init?.body === 'string' ? init.body : undefined,
-    }));
-  const answer = (index: number, reply: FakeAnswer) =>
-    settle(() => {
-      const { resolve, reject } = waiting[index];
-      if (reply === 'network') return reject(new TypeError('Network request failed'));
-      const text = reply.text ?? (reply.json === undefined ? null : JSON.stringify(reply.json));
-      resolve(new Response(text, { status: reply.status }));
-    });
-  return { sent, answer };
-}
+export { holdAnswers, type HeldRequest } from '../../testing/fetchQueue';

@@ -10,6 +10,7 @@ import {
   type ServiceId,
 } from '../../service';
 import { config } from '../../config';
+import { sessionMark, useSession } from '../../session';
 import { afterPaint } from '../../platform/afterPaint';
 import { storage } from '../../storage';
 import {
@@ -52,20 +53,27 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
   const [statusRound, setStatusRound] = useState<StatusRound>();
   const accountRef = useLatest(account);
   const userId = useRef<ServiceId | undefined>(undefined);
+  const { signOut } = useSession();
 
   const reGetToken = useCallback(async () => {
     const asked = accountRef.current;
     if (!asked) return;
+    const lasts = sessionMark();
     const outcome = await refreshVisitorToken(asked);
     if (outcome.kind !== 'success') {
       reportOutcome(outcome, tokenRefreshOutcomes);
+      // Only a visitor's token can be renewed here: a user whose session has expired must sign
+      // in again, which the welcome screen asks for.
+      const renewable = typeof asked.uuid === 'string';
+      if (outcome.kind === 'rejected' && !renewable && lasts()) signOut();
       return;
     }
+    if (!lasts()) return;
     const current = accountRef.current ?? asked;
     const renewed = { ...current, accessToken: outcome.body };
     storage.save('account', renewed);
     setAccount(renewed);
-  }, [accountRef, setAccount]);
+  }, [accountRef, setAccount, signOut]);
 
   const getDeviceOnlineStatus = useCallback(
     async (current: AccountRecord, did: string) => {
@@ -80,12 +88,13 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
     async (completion: () => void) => {
       const current = accountRef.current;
       if (!current) return completion();
+      const lasts = sessionMark();
       const outcome = await listDevices(current);
       if (outcome.kind === 'success') {
         const list = outcome.body;
         setOwnList(list);
         setDeviceList(list);
-        storage.save('deviceList', list);
+        if (lasts()) storage.save('deviceList', list);
         setStatusRound({ account: current, list });
         return completion();
       }

@@ -108,6 +108,18 @@ describe('ScheduleEditor body', () => {
       'PUT',
       '{"schedule":{"dayOfWeek":[0,1,5],"hour":21,"minute":10},"values":{"power":false},"enable":true,"repeat":true}',
     ],
+    [
+      'edit: an event at 06:05 changed only in its hour keeps its minute',
+      'edit',
+      [{ status: 200, json: { ...stored, schedule: { hour: 6, minute: 5 } } }],
+      async () => {
+        await press('06:05');
+        fireEvent.press(screen.getByRole('radio', { name: '07 hours' }));
+        await press('OK');
+      },
+      'PUT',
+      '{"schedule":{"hour":7,"minute":5},"values":{"power":false},"enable":true,"repeat":false}',
+    ],
   ])('%s', async (_case, mode, answers, edit, method, body) => {
     const { sent } = await openEditor(mode, ...answers);
     await edit();

@@ -31,6 +31,7 @@ import {
 } from './outcomes';
 import { resetAfterRefusal } from './resetAfterRefusal';
 import { RoundButton } from './RoundButton';
+import { useStepBack } from '../useStepBack';
 import { clockText, weekDays, type WeekDay } from './weekDays';
 
 /** Create mode makes a new event; edit mode loads one and saves it back. */
@@ -105,7 +106,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
     void getSchedule(account, deviceInfo, editedId).then((outcome) => showScheduleInfo(outcome));
   }, [account, deviceInfo, editedId]);
 
-  const goback = () => navigation.goBack();
+  const goback = useStepBack();
 
   const confirmTime = (chosen: TimeOfDay) => {
     setPicking(false);

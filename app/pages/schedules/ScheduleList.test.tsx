@@ -150,6 +150,17 @@ describe('ScheduleList rows', () => {
     expect([position('07:05'), position('00:00'), position('12:30')]).toEqual([true, false, true]);
   });
 
+  it('lists the events it can read, one with days null as a one-off, and leaves out the rest', async () => {
+    const unreadable = { ...noon, scheduleId: 's-bad', schedule: { hour: 25, minute: 0 } };
+    const oneOff = { ...midnight, schedule: { dayOfWeek: null, hour: 0, minute: 0 } };
+    await openList({ status: 200, json: [morning, unreadable, oneOff] });
+    const rows = screen.getAllByRole('button', { name: /^\d\d:\d\d, / });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      rowNames.morning,
+      rowNames.midnight,
+    ]);
+  });
+
   it('opens the editor on the tapped event', async () => {
     await openList(listed(morning, noon));
     const row = screen.getByRole('button', { name: rowNames.noon });

@@ -21,6 +21,7 @@ async function settle(step: () => void = () => undefined) {
 async function showPanel() {
   const goback = jest.fn();
   const bindDevice = jest.fn();
+  const onTimeOut = jest.fn();
   const view = renderScreen(
     <DeviceFoundPanel
       deviceInfo={plug}
@@ -31,10 +32,11 @@ async function showPanel() {
       }}
       navigation={{ goback, getDeviceList: jest.fn() }}
       bindDevice={bindDevice}
+      onTimeOut={onTimeOut}
     />,
   );
   await settle();
-  return { ...view, goback, bindDevice };
+  return { ...view, goback, bindDevice, onTimeOut };
 }
 
 const bind = () => settle(() => fireEvent.press(screen.getByRole('button', { name: 'Bind' })));
@@ -74,13 +76,15 @@ describe('DeviceFoundPanel', () => {
   });
 
   it('says "time out" once after 20 s and still binds with a late ticket', async () => {
-    const { toasts, bindDevice } = await showPanel();
+    const { toasts, bindDevice, onTimeOut } = await showPanel();
     await bind();
     await settle(() => jest.advanceTimersByTime(19_999));
     expect(toasts()).toEqual([]);
+    expect(onTimeOut).not.toHaveBeenCalled();
     await settle(() => jest.advanceTimersByTime(1));
     await settle(() => jest.advanceTimersByTime(60_000));
     expect(toasts()).toEqual([timeOut]);
+    expect(onTimeOut).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Bind' })).toBeDisabled();
 
     await settle(() => qlLib.emit('deviceBindTicket', {}));

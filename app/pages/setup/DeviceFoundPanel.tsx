@@ -16,6 +16,8 @@ type DeviceFoundPanelProps = {
   navigation: SetupNavigation;
   /** Binds the plug on the service with the module's ticket. */
   bindDevice: (ticket: string) => void;
+  /** The module sent no ticket in time; "Bind" stays disabled. */
+  onTimeOut: () => void;
 };
 
 const bindTimeoutMs = 20_000;
@@ -31,7 +33,7 @@ async function getDeviceList(): Promise<DeviceInfo[]> {
 
 /** The linked plug; "Bind" asks the module for a ticket and binds the plug with it. */
 export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
-  const { deviceInfo, PageDState, navigation, bindDevice } = props;
+  const { deviceInfo, PageDState, navigation, bindDevice, onTimeOut } = props;
   const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
   const [disabled, setDisabled] = useState(false);
   const ticketSubscription = useRef<DeviceLinkSubscription | undefined>(undefined);
@@ -66,7 +68,10 @@ export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
     pressed.current = true;
     setDisabled(true);
     qlLib.bindDevice(deviceInfo.did, PageDState.account.userId);
-    timeOut.current = setTimeout(() => showToast('Time out,please try again'), bindTimeoutMs);
+    timeOut.current = setTimeout(() => {
+      showToast('Time out,please try again');
+      onTimeOut();
+    }, bindTimeoutMs);
   };
 
   const goback = () => navigation.goback();

@@ -44,12 +44,16 @@ export function LinkStep(props: LinkStepProps) {
     [],
   );
 
+  // Where the step offers no button to go on or out, the title bar's close icon comes back.
+  const offerClose = useCallback(() => updatePageDState({ diffNav: true }), [updatePageDState]);
+
   // The Wi-Fi name is read once, when the step is first shown: joining a network later changes
   // nothing here.
   const getSSID = useEffectEvent((name: string) => {
     if (name === unknownSsid) {
       showToast('Please connect WIFI');
       updateStep2State({ linkWifi: true });
+      offerClose();
     } else {
       updateStep2State({ ssID: name });
     }
@@ -80,8 +84,9 @@ export function LinkStep(props: LinkStepProps) {
       productId: device.productId,
       bindTicket: ticket,
     });
-    if (outcome.kind === 'success') updateNetWorkingStepState({ step3: true });
-    else reportOutcome(outcome, bindingOutcomes);
+    if (outcome.kind === 'success') return updateNetWorkingStepState({ step3: true });
+    reportOutcome(outcome, bindingOutcomes);
+    offerClose();
   };
 
   const { stepOne, stepTwo, stepThree } = state;
@@ -94,6 +99,7 @@ export function LinkStep(props: LinkStepProps) {
         PageDState={PageDState}
         navigation={navigation}
         bindDevice={(ticket) => bindDevice(deviceInfo, ticket)}
+        onTimeOut={offerClose}
       />
     );
   return null;

@@ -142,7 +142,6 @@ describe('PageD linking', () => {
     await press('Next');
     expect(toasts()).toEqual(['Please connect WIFI']);
     expect(screen.getByLabelText('WIFI Name').props.value).toBe('');
-    expect(closeIcon()).toBeNull();
     fireEvent.changeText(screen.getByLabelText('WIFI Password'), 'secret-pw');
     expect(button('Start Linking')).toBeDisabled();
     await press('Start Linking');
@@ -195,6 +194,53 @@ describe('PageD linking', () => {
     expect(qlLib.count('stopLink')).toBe(2);
     expect(screen.getByText('d-42')).toBeTruthy();
     expect(button('Bind')).toBeEnabled();
+  });
+});
+
+describe('PageD with no way on', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function linkAndBind() {
+    await startLinking();
+    await settle(() => qlLib.emit('deviceOnline', plug));
+    expect(closeIcon()).toBeNull();
+    await press('Bind');
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'off Wi-Fi',
+      async () => {
+        wifiName.mockResolvedValue('<unknown ssid>');
+        await press('Next');
+      },
+    ],
+    [
+      'after a refused binding',
+      async () => {
+        await linkAndBind();
+        await settle(() => qlLib.emit('deviceBindTicket', { ticket: 'tk-9' }));
+      },
+    ],
+    [
+      'after the bind time-out',
+      async () => {
+        await linkAndBind();
+        await settle(() => jest.advanceTimersByTime(20_000));
+      },
+    ],
+  ])('offers the close icon again %s, which leaves and stops linking', async (_case, reach) => {
+    answerInOrder({ status: 400, json: { errcode: 10901 } });
+    await openWizard();
+    await reach();
+    expect(closeIcon()).not.toBeNull();
+    const stopsBefore = qlLib.count('stopLink');
+    await press('Close');
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(qlLib.count('stopLink')).toBe(stopsBefore + 1);
+    expect(qlLib.listeners('deviceOnline')).toBe(0);
+    expect(qlLib.listeners('deviceBindTicket')).toBe(0);
   });
 });
 

@@ -3,14 +3,16 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
 import { Nav } from '../../widgets/Nav';
+import { useStepBack } from '../useStepBack';
 import type { PageDState, UpdatePageDState } from './setupState';
 import { SetupSteps } from './SetupSteps';
 
 /** The setup wizard: prepare, link and bind, name. Every opening starts at step 1. */
-export function PageD({ route, navigation }: ScreenProps<'PageD'>) {
+export function PageD({ route }: ScreenProps<'PageD'>) {
+  const stepBack = useStepBack();
   const [state, setState] = useState<PageDState>(() => ({
     navigation: {
-      goback: () => navigation.goBack(),
+      goback: stepBack,
       getDeviceList: route.params.getDeviceList,
     },
     account: route.params.account,
