@@ -1,11 +1,13 @@
-// Renders every app/img/src/NAME.svg to app/img/NAME.png, NAME@2x.png and NAME@3x.png.
+// Renders every app/img/src/NAME.svg to app/img/NAME.png, NAME@2x.png and NAME@3x.png, and draws the
+// launcher, store and splash pictures in assets/ from the logo's mark.
 // The SVG's own width and height are the picture's size on screen, in layout units.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
 const imgDir = fileURLToPath(new URL('../app/img/', import.meta.url));
+const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 const srcDir = join(imgDir, 'src');
 const densities = [
   { scale: 1, suffix: '' },
@@ -19,6 +21,15 @@ function layoutWidth(svg, file) {
   return Number(width[1]);
 }
 
+function render(svg, width) {
+  // No system fonts: every picture is outlines only, so renders match on every machine.
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+  });
+  return resvg.render();
+}
+
 for (const file of readdirSync(srcDir)
   .filter((name) => name.endsWith('.svg'))
   .sort()) {
@@ -26,13 +37,52 @@ for (const file of readdirSync(srcDir)
   const name = basename(file, '.svg');
   const width = layoutWidth(svg, file);
   for (const { scale, suffix } of densities) {
-    // No system fonts: every picture is outlines only, so renders match on every machine.
-    const resvg = new Resvg(svg, {
-      fitTo: { mode: 'width', value: Math.round(width * scale) },
-      font: { loadSystemFonts: false },
-    });
-    const png = resvg.render();
+    const png = render(svg, Math.round(width * scale));
     writeFileSync(join(imgDir, `${name}${suffix}.png`), png.asPng());
     console.log(`${name}${suffix}.png ${png.width}x${png.height}`);
   }
+}
+
+// The mark is the rounded square at the left of the logo; the word beside it stays out of these.
+const logo = readFileSync(join(srcDir, 'logo.svg'), 'utf8');
+const logoInner = /<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(logo);
+if (!logoInner) throw new Error('logo.svg: no <svg> element');
+const markArea = { x: 24, y: 12, size: 56 };
+// Inside the mark's rounded corners, so a square cut of it is opaque to the edges.
+const markInterior = { x: 29, y: 17, size: 46 };
+
+function canvas(size, { background, mark }) {
+  const layers = [];
+  if (background) layers.push(`<rect width="${size}" height="${size}" fill="${background}"/>`);
+  if (mark) {
+    const drawn = size * mark.fraction;
+    const offset = (size - drawn) / 2;
+    const { x, y, size: side } = mark.area;
+    layers.push(
+      `<svg x="${offset}" y="${offset}" width="${drawn}" height="${drawn}" ` +
+        `viewBox="${x} ${y} ${side} ${side}">${logoInner[1]}</svg>`,
+    );
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
+    `viewBox="0 0 ${size} ${size}">${layers.join('')}</svg>`
+  );
+}
+
+const wholeMark = { area: markArea, fraction: 1 };
+const launcherPictures = [
+  // iOS rounds the corners itself and refuses transparency: the mark's inside, edge to edge.
+  { file: 'icon.png', size: 1024, mark: { area: markInterior, fraction: 1 } },
+  // Android masks the foreground to a circle or squircle within its middle two thirds.
+  { file: 'adaptive-icon.png', size: 1024, mark: { area: markArea, fraction: 0.55 } },
+  { file: 'adaptive-icon-background.png', size: 1024, background: '#ffffff' },
+  { file: 'splash-icon.png', size: 600, mark: wholeMark },
+  { file: 'favicon.png', size: 48, mark: wholeMark },
+];
+
+mkdirSync(assetsDir, { recursive: true });
+for (const { file, size, ...layers } of launcherPictures) {
+  const png = render(canvas(size, layers), size);
+  writeFileSync(join(assetsDir, file), png.asPng());
+  console.log(`assets/${file} ${png.width}x${png.height}`);
 }
