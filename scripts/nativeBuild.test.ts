@@ -1,0 +1,159 @@
+// Generates the Android and iOS projects the way a phone build does, in a throwaway copy of the
+// checkout, and reads what the stores and the phone's permission prompts will see.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { inflateSync } from 'node:zlib';
+
+const root = join(import.meta.dirname, '..');
+let copy = '';
+
+before(() => {
+  copy = mkdtempSync(join(tmpdir(), 'quillo-prebuild-'));
+  const files = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  )
+    .split('\0')
+    .filter(Boolean);
+  for (const file of files) {
+    cpSync(join(root, file), join(copy, file), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: copy,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: 'pipe',
+  });
+});
+
+after(() => {
+  if (copy) rmSync(copy, { recursive: true, force: true });
+});
+
+function generated(path: string): string {
+  return readFileSync(join(copy, path), 'utf8');
+}
+
+// Each <uses-permission> with whether the manifest merger is told to drop it.
+function manifestPermissions(): Map<string, 'asked' | 'removed'> {
+  const found = new Map<string, 'asked' | 'removed'>();
+  const xml = generated('android/app/src/main/AndroidManifest.xml');
+  for (const match of xml.matchAll(/<uses-permission\s([^>]*?)\/?>/g)) {
+    const name = /android:name="android\.permission\.([A-Z_]+)"/.exec(match[1]);
+    if (!name) continue;
+    found.set(name[1], /tools:node="remove"/.test(match[1]) ? 'removed' : 'asked');
+  }
+  return found;
+}
+
+// Top-level <key>/<string> pairs of the app's Info.plist.
+function plistStrings(): Map<string, string> {
+  const found = new Map<string, string>();
+  const plist = generated('ios/Quillo/Info.plist');
+  for (const match of plist.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)) {
+    found.set(match[1], match[2]);
+  }
+  return found;
+}
+
+// Size and top-left pixel of an 8-bit RGB or RGBA PNG. The first pixel of the first row reads the
+// same under every PNG row filter, so it needs no unfiltering.
+function pngCorner(path: string): { width: number; height: number; rgb: number[] } {
+  const png = readFileSync(join(copy, path));
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+      chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const pixels = inflateSync(Buffer.concat(chunks));
+  return {
+    width: png.readUInt32BE(16),
+    height: png.readUInt32BE(20),
+    rgb: [pixels[1], pixels[2], pixels[3]],
+  };
+}
+
+describe('Android manifest', () => {
+  const asked = [
+    'ACCESS_COARSE_LOCATION',
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_NETWORK_STATE',
+    'ACCESS_WIFI_STATE',
+    'CHANGE_WIFI_MULTICAST_STATE',
+    'CHANGE_WIFI_STATE',
+    'INTERNET',
+  ];
+
+  it('asks for the location, Wi-Fi and network permissions and nothing else', () => {
+    const permissions = manifestPermissions();
+    const askedNow = [...permissions].filter(([, how]) => how === 'asked').map(([name]) => name);
+    assert.deepEqual(askedNow.sort(), asked);
+  });
+
+  // A library's own manifest can bring these back at merge time unless the app removes them.
+  for (const name of [
+    'SYSTEM_ALERT_WINDOW',
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+    'ACCESS_BACKGROUND_LOCATION',
+    'VIBRATE',
+  ]) {
+    it(`removes ${name}`, () => {
+      assert.equal(manifestPermissions().get(name), 'removed');
+    });
+  }
+
+  it('draws the launcher icon from the app adaptive icon', () => {
+    const xml = generated('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    assert.match(xml, /<background android:drawable="@mipmap\/ic_launcher_background"\/>/);
+    assert.match(xml, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+    assert.match(
+      generated('android/app/src/main/res/values/colors.xml'),
+      /splashscreen_background">#607DDD</i,
+    );
+  });
+});
+
+describe('iOS Info.plist', () => {
+  const purposes: [string, RegExp][] = [
+    ['NSLocationWhenInUseUsageDescription', /^Quillo reads the name of your Wi-Fi network/],
+    ['NSLocalNetworkUsageDescription', /^Quillo looks for plugs on your local network/],
+  ];
+
+  for (const [key, text] of purposes) {
+    it(`says why it needs ${key}`, () => {
+      assert.match(plistStrings().get(key) ?? '', text);
+    });
+  }
+
+  it('carries no other purpose text and none of the stock ones', () => {
+    const strings = plistStrings();
+    const usage = [...strings.keys()].filter((key) => key.endsWith('UsageDescription')).sort();
+    assert.deepEqual(usage, purposes.map(([key]) => key).sort());
+    for (const value of strings.values()) assert.doesNotMatch(value, /^Allow \$\(PRODUCT_NAME\)/);
+  });
+
+  it('asks for no background location', () => {
+    assert.doesNotMatch(generated('ios/Quillo/Info.plist'), /<string>location<\/string>/);
+  });
+
+  it('has the brand mark as its 1024-pixel app icon', () => {
+    const set = 'ios/Quillo/Images.xcassets/AppIcon.appiconset';
+    assert.match(generated(join(set, 'Contents.json')), /App-Icon-1024x1024@1x\.png/);
+    const icon = pngCorner(join(set, 'App-Icon-1024x1024@1x.png'));
+    assert.deepEqual([icon.width, icon.height], [1024, 1024]);
+    // The mark's blue reaches the corners; a stock icon's corner is not this blue.
+    const [red, green, blue] = icon.rgb;
+    assert.ok(blue > 200 && blue - red > 60 && blue - green > 30, `corner ${icon.rgb.join(',')}`);
+  });
+});
