@@ -7,7 +7,10 @@ import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
 export type ProbeConfig = {
   /** A text whose first frame on screen is the mark "text". */
   text?: string;
-  /** Watch the plug rows: the marks "rows" and, once every status read answered, "statesShown". */
+  /**
+   * Watch the plug rows: the marks "rows", "visibleStatesShown" (every row on screen shows its
+   * state) and, once every status read answered, "statesShown".
+   */
   rows?: boolean;
   expectedStatusReads?: number;
   /** Watch the power picture of the control screen. */
@@ -15,7 +18,10 @@ export type ProbeConfig = {
 };
 
 export type Marks = Partial<
-  Record<'text' | 'rows' | 'listAnswer' | 'lastStatusAnswer' | 'statesShown', number>
+  Record<
+    'text' | 'rows' | 'listAnswer' | 'lastStatusAnswer' | 'visibleStatesShown' | 'statesShown',
+    number
+  >
 >;
 
 const probe = readFileSync(join(__dirname, 'page', 'probe.js'), 'utf8');

@@ -20,8 +20,12 @@ export type Results = {
     plugs: number;
     answerToRows: Figure;
     answerToAllStates: Figure;
+    answerToVisibleStates: Figure;
     answerToStatesShown: Figure;
     floorAnswerToAllStates: Figure;
+    floorAnswerToVisibleStates: Figure;
+    /** The rows on screen when they first all show their states. */
+    visibleRows: Figure;
     maxStatusInFlight: Figure;
     scrollFrames: number;
     frameMs: Figure;
@@ -144,6 +148,12 @@ function rows(results: Results): Row[] {
       against: list.floorAnswerToAllStates,
       unit: 'ms',
       target: atMostTimes(1.2),
+    },
+    {
+      what: `${list.plugs} plugs: list answer to the first frame with every visible row's state (against: bare page, those ${median(list.visibleRows)} rows' requests)`,
+      app: list.answerToVisibleStates,
+      against: list.floorAnswerToVisibleStates,
+      unit: 'ms',
     },
     {
       what: `${list.plugs} plugs: list answer to the visible rows showing their states`,

@@ -96,6 +96,8 @@ export type ListRun = {
   answerToRows: number;
   /** The list's answer to the last status answer. */
   answerToAllStates: number;
+  /** The list's answer to the first frame in which every row on screen shows its state. */
+  answerToVisibleStates: number;
   /** The list's answer to the visible rows all showing their state, after the last answer. */
   answerToStatesShown: number;
   maxStatusInFlight: number;
@@ -103,6 +105,8 @@ export type ListRun = {
   scroll: ScrollResult;
   list: Captured;
   statuses: Captured[];
+  /** The status requests of the rows on screen in that first frame. */
+  visibleStatuses: Captured[];
 };
 
 export const scrollFrameCount = 120;
@@ -122,6 +126,11 @@ export async function longList(
   );
   const requests: Promise<Captured>[] = [];
   const statuses: Promise<Captured>[] = [];
+  const listBodies: Promise<unknown>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/v1/device-extendapi/devices')
+      listBodies.push(response.json());
+  });
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path === '/v1/device-extendapi/devices') requests.push(requestOf(request));
@@ -129,40 +138,85 @@ export async function longList(
       statuses.push(requestOf(request));
   });
   await page.goto(`${origin}/`);
-  const marks = await waitForMarks(page, ['listAnswer', 'rows', 'lastStatusAnswer', 'statesShown']);
+  const marks = await waitForMarks(page, [
+    'listAnswer',
+    'rows',
+    'visibleStatesShown',
+    'lastStatusAnswer',
+    'statesShown',
+  ]);
   const maxStatusInFlight: number = await page.evaluate('window.__bench.maxStatusInFlight');
+  const visibleRows: number = await page.evaluate('window.__bench.visibleRowNames.length');
   const heap = await heapAfterCollection(page);
   const scroll = await scrollFrames(page, /\b(Online|Offline)\b/, scrollFrameCount, scrollStepPx);
   await closePage(page);
   const listAnswer = marks.listAnswer ?? NaN;
+  const allStatuses = await Promise.all(statuses);
   return {
     rowsDrawn: marks.rows ?? NaN,
     answerToRows: (marks.rows ?? NaN) - listAnswer,
     answerToAllStates: (marks.lastStatusAnswer ?? NaN) - listAnswer,
+    answerToVisibleStates: (marks.visibleStatesShown ?? NaN) - listAnswer,
     answerToStatesShown: (marks.statesShown ?? NaN) - listAnswer,
     maxStatusInFlight,
     heap,
     scroll,
     list: await requests[0],
-    statuses: await Promise.all(statuses),
+    statuses: allStatuses,
+    visibleStatuses: statusesOfFirst(await listBodies[0], visibleRows, allStatuses),
   };
 }
 
-/** The same list and status requests from a bare page of the same origin: the floor. */
-export async function floorRun(browser: Browser, origin: string, run: ListRun) {
+/**
+ * The status requests of the list's first `count` plugs: the rows on screen, since the list is
+ * drawn in the answer's order and has not been scrolled when they show their states.
+ */
+function statusesOfFirst(listBody: unknown, count: number, statuses: Captured[]): Captured[] {
+  if (!Array.isArray(listBody) || listBody.length < count)
+    throw new Error(`the list answer does not hold the ${count} rows on screen`);
+  return listBody.slice(0, count).map((device: unknown) => {
+    const did = textMember(device, 'did');
+    const found = statuses.find((status) =>
+      new URL(status.url).pathname.includes(`/device/${did}/`),
+    );
+    if (!found) throw new Error(`no status request for the plug on screen ${did}`);
+    return found;
+  });
+}
+
+/** The list request and then `statuses` at once from a bare page of the same origin. */
+async function floorAnswerToStates(
+  browser: Browser,
+  origin: string,
+  list: Captured,
+  statuses: Captured[],
+): Promise<number> {
   const page = await probedPage(browser, {});
   await page.goto(`${origin}/bench-floor.html`);
   const times: { start: number; listAnswer: number; lastStatusAnswer: number } =
     await page.evaluate(
       `window.runFloor(${JSON.stringify({
-        listUrl: run.list.url,
-        listHeaders: run.list.headers,
-        statusUrls: run.statuses.map((status) => status.url),
-        statusHeaders: run.statuses[0]?.headers ?? {},
+        listUrl: list.url,
+        listHeaders: list.headers,
+        statusUrls: statuses.map((status) => status.url),
+        statusHeaders: statuses[0]?.headers ?? {},
       })})`,
     );
   await closePage(page);
-  return { answerToAllStates: times.lastStatusAnswer - times.listAnswer };
+  return times.lastStatusAnswer - times.listAnswer;
+}
+
+/** The floors of a list run: every status request, and only those of the rows on screen. */
+export async function floorRun(browser: Browser, origin: string, run: ListRun) {
+  return {
+    answerToAllStates: await floorAnswerToStates(browser, origin, run.list, run.statuses),
+    answerToVisibleStates: await floorAnswerToStates(
+      browser,
+      origin,
+      run.list,
+      run.visibleStatuses,
+    ),
+  };
 }
 
 type Press = { type: string; time: number };

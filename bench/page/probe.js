@@ -12,6 +12,7 @@
     statusAnswers: 0,
     presses: [],
     powerChanges: [],
+    visibleRowNames: [],
   };
   window.__bench = bench;
 
@@ -105,6 +106,18 @@
     if (config.text && bench.marks.text === undefined && textShown(config.text)) mark('text', time);
     if (config.rows && bench.marks.rows === undefined && visibleRows().length > 0)
       mark('rows', time);
+    if (
+      config.rows &&
+      bench.marks.listAnswer !== undefined &&
+      bench.marks.visibleStatesShown === undefined
+    ) {
+      // Every plug of the bench is online, so a row shows its state once it says "Online".
+      const rows = visibleRows();
+      if (rows.length > 0 && rows.every((row) => /\bOnline\b/.test(nameOf(row)))) {
+        mark('visibleStatesShown', time);
+        bench.visibleRowNames = rows.map(nameOf);
+      }
+    }
     if (
       config.rows &&
       bench.marks.lastStatusAnswer !== undefined &&
