@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'test-results/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'test-results/*', '.tmp/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
