@@ -66,7 +66,12 @@ function plistStrings(): Map<string, string> {
 
 // Size and top-left pixel of an 8-bit RGB or RGBA PNG. The first pixel of the first row reads the
 // same under every PNG row filter, so it needs no unfiltering.
-function pngCorner(path: string): { width: number; height: number; rgb: number[] } {
+function pngCorner(path: string): {
+  width: number;
+  height: number;
+  alpha: boolean;
+  rgb: number[];
+} {
   const png = readFileSync(join(copy, path));
   const chunks: Buffer[] = [];
   for (let at = 8; at < png.length;) {
@@ -79,6 +84,8 @@ function pngCorner(path: string): { width: number; height: number; rgb: number[]
   return {
     width: png.readUInt32BE(16),
     height: png.readUInt32BE(20),
+    // Colour types 4 and 6 carry an alpha channel.
+    alpha: (png[25] & 4) !== 0,
     rgb: [pixels[1], pixels[2], pixels[3]],
   };
 }
@@ -152,6 +159,7 @@ describe('iOS Info.plist', () => {
     assert.match(generated(join(set, 'Contents.json')), /App-Icon-1024x1024@1x\.png/);
     const icon = pngCorner(join(set, 'App-Icon-1024x1024@1x.png'));
     assert.deepEqual([icon.width, icon.height], [1024, 1024]);
+    assert.equal(icon.alpha, false, 'the App Store refuses an icon with an alpha channel');
     // The mark's blue reaches the corners; a stock icon's corner is not this blue.
     const [red, green, blue] = icon.rgb;
     assert.ok(blue > 200 && blue - red > 60 && blue - green > 30, `corner ${icon.rgb.join(',')}`);
