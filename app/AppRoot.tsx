@@ -8,6 +8,7 @@ import { MainStack } from './MainStack';
 import { PageA } from './pages/signin/PageA';
 import { endSession, SessionContext, type Session } from './session';
 import { loadFailure, storage } from './storage';
+import { OverlayLayer } from './widgets/Overlay';
 
 // Screens hand each other reload callbacks through navigation parameters on purpose; the state
 // is never persisted or deep-linked, which is what that warning protects.
@@ -57,10 +58,13 @@ export function AppRoot() {
       <SafeAreaProvider>
         <RootSiblingParent>
           <SessionContext.Provider value={session}>
-            {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
-            <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }}>
-              {isLogin ? <MainStack /> : <PageA />}
-            </SafeAreaView>
+            {/* Dialogs are drawn inside the toasts' parent, so that toasts lie above them. */}
+            <OverlayLayer>
+              {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
+              <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }}>
+                {isLogin ? <MainStack /> : <PageA />}
+              </SafeAreaView>
+            </OverlayLayer>
           </SessionContext.Provider>
         </RootSiblingParent>
       </SafeAreaProvider>

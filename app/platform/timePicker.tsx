@@ -45,7 +45,7 @@ function WheelPicker({ initial, onConfirm, onCancel }: TimePickerProps) {
   const [start] = useState(() => startTime(initial));
   const [chosen, setChosen] = useState(() => dateAt(start));
   return (
-    <PickerSheet onConfirm={() => onConfirm(timeOf(chosen))} onCancel={onCancel}>
+    <PickerSheet label="Time" onConfirm={() => onConfirm(timeOf(chosen))} onCancel={onCancel}>
       <DateTimePicker
         mode="time"
         display="spinner"

@@ -20,7 +20,7 @@ function WebPicker({ initial, onConfirm, onCancel }: Omit<TimePickerProps, 'visi
   const [start] = useState(() => startTime(initial));
   const [chosen, setChosen] = useState(start);
   return (
-    <PickerSheet onConfirm={() => onConfirm(chosen)} onCancel={onCancel}>
+    <PickerSheet label="Time" onConfirm={() => onConfirm(chosen)} onCancel={onCancel}>
       <Text style={styles.shown}>{`${twoDigits(chosen.hour)}:${twoDigits(chosen.minute)}`}</Text>
       <Choices
         label="Hour"

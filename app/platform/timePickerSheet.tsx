@@ -1,16 +1,20 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Overlay } from '../widgets/Overlay';
 
 type PickerSheetProps = {
+  /** What a screen reader calls the picker. */
+  label: string;
   onConfirm: () => void;
   onCancel: () => void;
   children: ReactNode;
 };
 
 /** The frame of a time picker that has no buttons of its own: "Cancel" and "OK" beneath it. */
-export function PickerSheet({ onConfirm, onCancel, children }: PickerSheetProps) {
+export function PickerSheet({ label, onConfirm, onCancel, children }: PickerSheetProps) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
+    <Overlay visible label={label} onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           {children}
@@ -20,7 +24,7 @@ export function PickerSheet({ onConfirm, onCancel, children }: PickerSheetProps)
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import Toast from 'react-native-root-toast';
 
 import { endSession, SessionContext } from '../session';
+import { OverlayLayer } from '../widgets/Overlay';
 
 /**
  * Renders a screen with the session it reaches, and watches the toasts it shows. Its sign-out
@@ -11,7 +12,11 @@ import { endSession, SessionContext } from '../session';
 export function renderScreen(ui: ReactElement) {
   const session = { login: jest.fn(), signOut: jest.fn(endSession) };
   const toast = jest.spyOn(Toast, 'show');
-  const view = render(<SessionContext.Provider value={session}>{ui}</SessionContext.Provider>);
+  const view = render(
+    <SessionContext.Provider value={session}>
+      <OverlayLayer>{ui}</OverlayLayer>
+    </SessionContext.Provider>,
+  );
   return {
     ...view,
     ...session,

@@ -24,7 +24,13 @@ function Screen({
     <>
       <Text>{visible ? 'flag set' : 'flag clear'}</Text>
       <Btn label="Open" onPress={() => show(() => setTarget('plug-1'))} />
-      <FadeDialog visible={visible} opacity={opacity} backdropColor={backdropColor} testID="dialog">
+      <FadeDialog
+        visible={visible}
+        opacity={opacity}
+        backdropColor={backdropColor}
+        testID="dialog"
+        label="Rename"
+      >
         <TitledCard
           title={`Rename ${target}`}
           action={{ label: 'Done', onPress: dismiss }}

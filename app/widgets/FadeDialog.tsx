@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Animated, Modal, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { Overlay } from './Overlay';
 
 export type FadeDialogProps = {
   /** The dialog's visible flag. */
@@ -10,6 +12,10 @@ export type FadeDialogProps = {
   backdropColor?: string;
   /** Given to the backdrop, so that a test can tell one screen's dialogs apart. */
   testID?: string;
+  /** What a screen reader calls the dialog: its title, or its question. */
+  label: string;
+  /** Escape on the web and the back button on Android; the dialog's own way out. */
+  onRequestClose?: () => void;
   /** The card's content, usually a `TitledCard` or a `QuestionCard`. */
   children: ReactNode;
 };
@@ -19,18 +25,20 @@ export type FadeDialogProps = {
 const takeTouch = () => true;
 
 /**
- * A modal, because the dialog must cover the whole window even when its owner is drawn deep inside
- * the screen (a form inside a tab), and it must lie above the title bar.
+ * An overlay, because the dialog must cover the whole window even when its owner is drawn deep
+ * inside the screen (a form inside a tab), and it must lie above the title bar.
  */
 export function FadeDialog({
   visible,
   opacity,
   backdropColor = 'rgba(0, 0, 0, 0.5)',
   testID,
+  label,
+  onRequestClose,
   children,
 }: FadeDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="none" statusBarTranslucent>
+    <Overlay visible={visible} label={label} onRequestClose={onRequestClose}>
       <Animated.View
         testID={testID}
         onStartShouldSetResponder={takeTouch}
@@ -38,7 +46,7 @@ export function FadeDialog({
       >
         <View style={styles.card}>{children}</View>
       </Animated.View>
-    </Modal>
+    </Overlay>
   );
 }
 

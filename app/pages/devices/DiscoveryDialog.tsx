@@ -29,7 +29,13 @@ export function DiscoveryDialog({
 }: DiscoveryDialogProps) {
   const isBound = (found: FoundDevice) => deviceList.some((device) => device.did === found.did);
   return (
-    <FadeDialog visible={visible} opacity={opacity} testID="discovery-dialog">
+    <FadeDialog
+      visible={visible}
+      opacity={opacity}
+      testID="discovery-dialog"
+      label="Device List"
+      onRequestClose={onClose}
+    >
       <TitledCard title="Device List" dismissLabel="Close" onDismiss={onClose}>
         <ScrollView style={styles.list}>
           {findDeviceList.map((found, index) => (

@@ -1,7 +1,8 @@
-import { Animated, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../widgets/Icon';
+import { Overlay } from '../../widgets/Overlay';
 
 export type HomeMenuProps = {
   visible: boolean;
@@ -13,7 +14,7 @@ export type HomeMenuProps = {
 };
 
 const itemColor = '#607DDD';
-// Just under the title bar's menu icon; the modal covers the whole window, insets included.
+// Just under the title bar's menu icon; the overlay covers the whole window, insets included.
 const menuTop = 52;
 
 /** The home screen's menu: a small box under the menu icon, over a faint backdrop. */
@@ -26,7 +27,7 @@ export function HomeMenu({
 }: HomeMenuProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="none" statusBarTranslucent>
+    <Overlay visible={visible} label="Menu" onRequestClose={onClose}>
       <Animated.View style={[styles.overlay, { opacity }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -42,7 +43,7 @@ export function HomeMenu({
           </View>
         </View>
       </Animated.View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -143,7 +143,12 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
         windowSize={7}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
       />
-      <FadeDialog visible={modifyName.visible} opacity={modifyName.opacity}>
+      <FadeDialog
+        visible={modifyName.visible}
+        opacity={modifyName.opacity}
+        label="New Name"
+        onRequestClose={hiddenModifyNameModal}
+      >
         <TitledCard
           title="New Name"
           action={{ label: 'OK', onPress: changeDeviceName }}
@@ -158,7 +163,12 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
           />
         </TitledCard>
       </FadeDialog>
-      <FadeDialog visible={deleteDevice.visible} opacity={deleteDevice.opacity}>
+      <FadeDialog
+        visible={deleteDevice.visible}
+        opacity={deleteDevice.opacity}
+        label="Are you sure to delete the device?"
+        onRequestClose={hiddenDeleteDeviceModal}
+      >
         <QuestionCard
           question="Are you sure to delete the device?"
           onCancel={hiddenDeleteDeviceModal}

@@ -170,6 +170,8 @@ export function ScheduleList({
         visible={deleteDialog.visible}
         opacity={deleteDialog.opacity}
         testID="delete-schedule-dialog"
+        label="Are you sure to delete the schedule?"
+        onRequestClose={() => hiddenDeleteScheduleModal()}
       >
         <QuestionCard
           question="Are you sure to delete the schedule?"

@@ -17,7 +17,13 @@ type MailDialogProps = {
 export function MailDialog(props: MailDialogProps) {
   const { title, dialog, email, onChangeEmail, onSend, onClose } = props;
   return (
-    <FadeDialog visible={dialog.visible} opacity={dialog.opacity} testID={title}>
+    <FadeDialog
+      visible={dialog.visible}
+      opacity={dialog.opacity}
+      testID={title}
+      label={title}
+      onRequestClose={onClose}
+    >
       <TitledCard
         title={title}
         action={{ label: 'Send Email', onPress: onSend }}

@@ -1,0 +1,30 @@
+/** Calls `close` when the person asks to leave the topmost overlay: the Escape key. */
+export function listenForClose(close: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    close();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
+/** Keeps the page beneath an overlay out of the tab order and away from the pointer. */
+export function holdBeneath(node: unknown, held: boolean): void {
+  if (node instanceof HTMLElement) node.inert = held;
+}
+
+/**
+ * Moves focus into an overlay that has just opened, and gives the means to hand it back to what
+ * had it before, when that is still on the page.
+ */
+export function takeFocus(node: unknown): () => void {
+  const before = document.activeElement;
+  if (node instanceof HTMLElement) {
+    node.tabIndex = -1;
+    node.focus({ preventScroll: true });
+  }
+  return () => {
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+  };
+}
