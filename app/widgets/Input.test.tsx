@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Input, type InputProps } from './Input';
+import { Input, placeholderColor, type InputProps } from './Input';
 
 function drawn(props: InputProps) {
   render(<Input placeholder="Email" {...props} />);
@@ -91,5 +91,12 @@ describe('Input', () => {
     const { field } = drawn({ onChangeText });
     fireEvent.changeText(field, 'ab@cd.ef');
     expect(onChangeText).toHaveBeenCalledWith('ab@cd.ef');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['a light grey of its own', undefined, placeholderColor],
+    ["the caller's colour", '#123456', '#123456'],
+  ])('draws the placeholder in %s', (_case, placeholderTextColor, shown) => {
+    expect(drawn({ placeholderTextColor }).field.props.placeholderTextColor).toBe(shown);
   });
 });

@@ -12,6 +12,10 @@ export type InputProps = Omit<
   type?: string;
 };
 
+// Light enough that an empty field never reads as filled; the web draws placeholders in the text's
+// own colour unless told.
+export const placeholderColor = '#a9a9a9';
+
 const defaultStyle: ResolvedStyle = {
   paddingLeft: 10,
   paddingRight: 10,
@@ -44,6 +48,7 @@ export function Input({ style, type, ...textInputProps }: InputProps) {
     <View style={[styles.frame, frame]}>
       <TextInput
         {...textInputProps}
+        placeholderTextColor={textInputProps.placeholderTextColor ?? placeholderColor}
         {...(emailOnWeb ? plainTextEntry : {})}
         ref={emailOnWeb ? askForEmailKeyboard : undefined}
         secureTextEntry={type === 'password'}
