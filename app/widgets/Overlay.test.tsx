@@ -106,7 +106,11 @@ describe('Overlay', () => {
   });
 
   it('is drawn in place when no layer is above it', () => {
-    render(<Overlay visible label="Alone" children={<Text>Alone body</Text>} />);
+    render(
+      <Overlay visible label="Alone">
+        <Text>Alone body</Text>
+      </Overlay>,
+    );
     expect(dialog('Alone')).toBeOnTheScreen();
   });
 });
