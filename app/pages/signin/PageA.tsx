@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { pictures } from '../../img/pictures';
 import { showAlert } from '../../platform/alert';
 import { newUuid } from '../../platform/uuid';
 import { failText, registerVisitor, reportOutcome, showToast } from '../../service';
@@ -9,8 +10,6 @@ import { useSingleFlight } from '../useSingleFlight';
 import { visitorOutcomes } from './outcomes';
 import { loginTab, signupTab } from './tabConfig';
 import { TabController } from './TabController';
-
-const logo = require('../../img/logo.png');
 
 /** The welcome screen: the brand, the sign-in and register tabs, and visitor mode. */
 export function PageA() {
@@ -52,7 +51,7 @@ export function PageA() {
   return (
     <View style={styles.screen}>
       <View style={styles.brand}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
       </View>
       <View style={styles.tabs}>
         <TabController

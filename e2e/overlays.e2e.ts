@@ -1,0 +1,90 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { enterAsVisitor, expect, test } from './fixtures';
+import { bindThroughDiscovery, dragOpen, signInNewUser } from './world';
+
+/** Whether `target` is what the page draws on top at its own centre. */
+async function drawnOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (element.contains(hit) || hit.contains(element));
+  });
+}
+
+async function expectToastOnTop(page: Page, text: string): Promise<void> {
+  const toast = page.getByText(text, { exact: true });
+  await expect(toast).toBeVisible();
+  expect(await drawnOnTop(toast), `"${text}" lies above the open dialog`).toBe(true);
+}
+
+for (const [link, title] of [
+  ['Forgot password?', 'Forget Password'],
+  ['Resend confirmation email', 'Resend Confirmation Email'],
+]) {
+  test(`the ${title} dialog's refusals show above it`, async ({ page }) => {
+    await page.goto('/');
+    await page.getByText(link, { exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Send Email' }).click();
+    await expectToastOnTop(page, 'Email can not be empty');
+    await dialog.getByPlaceholder('Email').fill('not-an-address');
+    await dialog.getByRole('button', { name: 'Send Email' }).click();
+    await expectToastOnTop(page, 'Email format error');
+    await expect(dialog).toBeVisible();
+  });
+}
+
+test("the rename dialog's refusal of a long name shows above it", async ({
+  page,
+  sim,
+  request,
+  watch,
+}) => {
+  const email = `long-namer-${Date.now()}@quillo.app`;
+  await signInNewUser(page, request, { email, password: watch.secret('plugs2026'), name: 'Lo' });
+  const plug = await bindThroughDiscovery(page, sim);
+  await dragOpen(page, page.getByRole('button', { name: `${plug.name}, Online` }));
+  await page.getByRole('button', { name: 'Modify' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New Name' });
+  await dialog.getByPlaceholder('Name').fill('n'.repeat(73));
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expectToastOnTop(page, 'Wrong format');
+});
+
+test('Escape closes a dialog and the menu, and focus goes back to what opened them', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const opener = page.getByRole('button', { name: 'Forgot password?' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Forget Password' });
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
+
+  await enterAsVisitor(page);
+  const menuButton = page.getByRole('button', { name: 'Menu' });
+  await menuButton.click();
+  await expect(page.getByRole('button', { name: 'Setup Device' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Setup Device' })).toBeHidden();
+  await expect(menuButton).toBeFocused();
+});
+
+test.describe('on a screen at density 2', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('the pictures are drawn from their 2x renders', async ({ page }) => {
+    await page.goto('/');
+    const logo = page.locator('img').first();
+    await expect(logo).toHaveAttribute('src', /@2x\.png$/);
+    const width = await logo.evaluate((image) =>
+      image instanceof HTMLImageElement ? image.naturalWidth : 0,
+    );
+    expect(width).toBe(480);
+  });
+});
