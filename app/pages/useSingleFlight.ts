@@ -1,7 +1,12 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-/** A guard made by `useSingleFlight`: hand it the action to run. */
-export type Flight = (action: () => Promise<void>) => void;
+/** A guard made by `useSingleFlight`. */
+export type Flight = {
+  /** Runs the action, unless the previous run is still waiting for its answer. */
+  run: (action: () => Promise<void>) => void;
+  /** A run is waiting for its answer: the control that started it shows that it is working. */
+  busy: boolean;
+};
 
 /**
  * Runs an action unless the previous run of it is still waiting for its answer. A second press
@@ -9,13 +14,18 @@ export type Flight = (action: () => Promise<void>) => void;
  * visitor account), so it is ignored; the button itself stays enabled.
  */
 export function useSingleFlight(): Flight {
-  const busy = useRef(false);
-  return useCallback((action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
+  // The ref answers a second press in the same frame; the state draws the control as working.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback((action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
     const release = () => {
-      busy.current = false;
+      running.current = false;
+      setBusy(false);
     };
     action().then(release, release);
   }, []);
+  return { run, busy };
 }

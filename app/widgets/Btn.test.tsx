@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Btn } from './Btn';
 import type { StyleRecord } from './style';
@@ -88,4 +88,19 @@ describe('Btn press', () => {
     expect(onPress).toHaveBeenCalledTimes(runs);
     expect(box.backgroundColor).toBe(background);
   });
+});
+
+describe('Btn busy', () => {
+  it.each([true, false])(
+    'busy %s: told to readers, drawn as a spinner, still pressable',
+    (busy) => {
+      const onPress = jest.fn();
+      render(<Btn label="Go" onPress={onPress} busy={busy} />);
+      const button = screen.getByRole('button', { name: 'Go' });
+      expect(button.props.accessibilityState).toMatchObject({ busy });
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(busy ? 1 : 0);
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { dropEmpty, type StyleRecord } from './style';
 
@@ -9,11 +9,13 @@ export type BtnProps = {
   disabled?: boolean;
   style?: StyleRecord;
   testID?: string;
+  /** Its request is under way: a spinner beside the label, and busy to screen readers. */
+  busy?: boolean;
 };
 
 const disabledColor = '#ccc';
 
-export function Btn({ label, onPress, disabled = false, style, testID }: BtnProps) {
+export function Btn({ label, onPress, disabled = false, style, testID, busy = false }: BtnProps) {
   const {
     color,
     fontSize,
@@ -34,8 +36,11 @@ export function Btn({ label, onPress, disabled = false, style, testID }: BtnProp
       style={{ marginLeft, marginRight, marginTop, marginBottom }}
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled }}
     >
       <View style={[styles.box, box]}>
+        {busy && <ActivityIndicator style={styles.spinner} color={color ?? '#fff'} aria-hidden />}
         <Text style={{ color: color ?? '#fff', fontSize: fontSize || 18, fontWeight }}>
           {label}
         </Text>
@@ -52,4 +57,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Beside the label, not before it, so that the label stays where it was.
+  spinner: { position: 'absolute', left: 12 },
 });

@@ -10,11 +10,13 @@ type AccountFormProps = {
   title: string;
   onBack: () => void;
   onSubmit: () => void;
+  /** The submitted change is waiting for the service's answer. */
+  busy: boolean;
   children: ReactNode;
 };
 
 /** A small account form: its title bar with the way back, its fields, and one "Submit". */
-export function AccountForm({ title, onBack, onSubmit, children }: AccountFormProps) {
+export function AccountForm({ title, onBack, onSubmit, busy, children }: AccountFormProps) {
   return (
     <View style={styles.screen}>
       <Nav
@@ -22,7 +24,7 @@ export function AccountForm({ title, onBack, onSubmit, children }: AccountFormPr
         left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: onBack, label: 'Back' }}
       />
       <View style={styles.fields}>{children}</View>
-      <Btn label="Submit" onPress={onSubmit} style={submitStyle} />
+      <Btn label="Submit" onPress={onSubmit} style={submitStyle} busy={busy} />
     </View>
   );
 }

@@ -24,7 +24,7 @@ export function PageEa({ route }: ScreenProps<'PageEa'>) {
   const modifyName = () => {
     const failure = firstFailure(nameChecks, newName);
     if (failure) return showToast(failure);
-    flight(async () => {
+    flight.run(async () => {
       // Sent as typed: the service keeps the spaces around a name if the user gave them.
       const outcome = await renameUser(account, newName);
       if (outcome.kind !== 'success') return void reportOutcome(outcome, renameOutcomes);
@@ -35,7 +35,7 @@ export function PageEa({ route }: ScreenProps<'PageEa'>) {
   };
 
   return (
-    <AccountForm title="Change Name" onBack={goBack} onSubmit={modifyName}>
+    <AccountForm title="Change Name" onBack={goBack} onSubmit={modifyName} busy={flight.busy}>
       <AccountField placeholder="New Name" value={newName} onChangeText={setNewName} />
     </AccountForm>
   );

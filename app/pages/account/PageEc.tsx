@@ -40,7 +40,7 @@ export function PageEc({ route, navigation }: ScreenProps<'PageEc'>) {
   const modifyPassword = () => {
     const failure = firstFailure(passwordChecks, { oldPassword, newPassword, confirmPassword });
     if (failure) return showToast(failure);
-    flight(async () => {
+    flight.run(async () => {
       const outcome = await changePassword(account, oldPassword, newPassword);
       if (outcome.kind !== 'success') return void reportOutcome(outcome, passwordOutcomes);
       showToast(successText);
@@ -52,7 +52,12 @@ export function PageEc({ route, navigation }: ScreenProps<'PageEc'>) {
   };
 
   return (
-    <AccountForm title="Change Password" onBack={goBack} onSubmit={modifyPassword}>
+    <AccountForm
+      title="Change Password"
+      onBack={goBack}
+      onSubmit={modifyPassword}
+      busy={flight.busy}
+    >
       <AccountField
         placeholder="Old Password"
         value={oldPassword}

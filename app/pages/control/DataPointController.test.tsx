@@ -30,6 +30,7 @@ describe('DataPointController item widths', () => {
         deviceInfo={{ did: 'd', productId: 'p' }}
         getDeviceList={jest.fn()}
         updateState={jest.fn()}
+        statusAnswered={jest.fn()}
         goback={jest.fn()}
       />,
     );

@@ -40,6 +40,8 @@ type DataPointControllerProps = {
   deviceInfo: DeviceRef;
   getDeviceList: () => void;
   updateState: (fields: { powerOn: boolean }) => void;
+  /** The first status read has been answered, whatever the answer was. */
+  statusAnswered: () => void;
   goback: () => void;
 };
 
@@ -51,7 +53,8 @@ type Accepted = { value: boolean; press: number };
 
 /** The row of data-point switches of the control screen. */
 export function DataPointController(props: DataPointControllerProps) {
-  const { powerOn, account, deviceInfo, getDeviceList, updateState, goback } = props;
+  const { powerOn, account, deviceInfo, getDeviceList, updateState, statusAnswered, goback } =
+    props;
   const [source] = useState(props.source);
   const [flags, setFlags] = useState<Flags>({});
   const { width } = useWindowDimensions();
@@ -61,6 +64,7 @@ export function DataPointController(props: DataPointControllerProps) {
   const unanswered = useRef(new Map<string, Set<number>>());
 
   const showStatus = (outcome: Outcome<DeviceStatus>) => {
+    statusAnswered();
     if (outcome.kind !== 'success') return void reportOutcome(outcome, statusLoadOutcomes);
     const { dataPoints, isOnline } = outcome.body;
     Object.entries(dataPoints).forEach(([id, value]) =>

@@ -89,6 +89,23 @@ beforeEach(() => schedulesOpened.mockClear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('PageC status load', () => {
+  it('shows a plug waiting for its first status as busy, neither online nor offline', async () => {
+    await openPageC();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    expect(screen.queryByRole('image', { name: 'Offline' })).toBeNull();
+    expect(screen.queryByRole('image', { name: 'Online' })).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal', refusal(10200), 'Offline'],
+    ['an offline plug', { status: 200, json: { isOnline: false } }, 'Offline'],
+    ['an online plug', online(), 'Online'],
+  ])('ends the wait on %s', async (_case, answer, status) => {
+    await openPageC(answer);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('image', { name: status })).toBeOnTheScreen();
+  });
+
   it('reads the plug status once, with the account token', async () => {
     const { sent } = await openPageC(online());
     expect(sent).toHaveLength(1);

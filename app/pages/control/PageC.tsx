@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { pictures } from '../../img/pictures';
 import type { ScreenProps } from '../../routes';
+import { Busy } from '../../widgets/Busy';
 import { Nav } from '../../widgets/Nav';
 import { useStepBack } from '../useStepBack';
 import { DataPointController, type DataPoint } from './DataPointController';
@@ -26,6 +27,8 @@ const dataPoints: readonly DataPoint[] = [
 export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
   const { account, deviceInfo, getDeviceList } = route.params;
   const [powerOn, setPowerOn] = useState(false);
+  // Until the plug's first status is in, the screen does not know it is offline either.
+  const [statusKnown, setStatusKnown] = useState(false);
 
   const goback = useStepBack();
   const toTiming = () => navigation.navigate('PageF', { account, deviceInfo, getDeviceList });
@@ -43,13 +46,17 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
         <Image source={pictures.smartplug} style={styles.plug} resizeMode="contain" />
       </View>
       <View style={styles.lower}>
-        <Image
-          source={powerOn ? pictures.wifiOnline : pictures.wifiOffline}
-          style={styles.status}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={powerOn ? 'Online' : 'Offline'}
-        />
+        {statusKnown || powerOn ? (
+          <Image
+            source={powerOn ? pictures.wifiOnline : pictures.wifiOffline}
+            style={styles.status}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={powerOn ? 'Online' : 'Offline'}
+          />
+        ) : (
+          <Busy size="small" style={styles.status} />
+        )}
         <DataPointController
           source={dataPoints}
           powerOn={powerOn}
@@ -57,6 +64,7 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
           deviceInfo={deviceInfo}
           getDeviceList={getDeviceList}
           updateState={updateState}
+          statusAnswered={() => setStatusKnown(true)}
           goback={goback}
         />
       </View>

@@ -1,5 +1,5 @@
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
-import { FlatList, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
 import type { ScreenProps } from '../../routes';
@@ -11,6 +11,7 @@ import {
   successText,
   type DeviceInfo,
 } from '../../service';
+import { Busy } from '../../widgets/Busy';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { Input } from '../../widgets/Input';
 import { QuestionCard } from '../../widgets/QuestionCard';
@@ -46,7 +47,7 @@ const getItemLayout = (_data: ArrayLike<DeviceInfo> | null | undefined, index: n
 
 /** The plugs bound to the account, with their online state, rename and unbind. */
 export const List = memo(function List({ navigation, style, ref, ...parent }: ListProps) {
-  const { deviceList, deviceOnlineStatus, refreshing, getDeviceList, pullRefresh } =
+  const { deviceList, deviceOnlineStatus, refreshing, firstLoading, getDeviceList, pullRefresh } =
     useDeviceLoad(parent);
   const modifyName = useFadeDialog();
   const deleteDevice = useFadeDialog();
@@ -142,6 +143,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
         // mounted: three screens of rows keep a fling fed without mounting ten screens ahead.
         windowSize={7}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
+        ListEmptyComponent={firstLoading ? <Busy style={styles.firstLoad} /> : null}
       />
       <FadeDialog
         visible={modifyName.visible}
@@ -178,3 +180,5 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
     </>
   );
 });
+
+const styles = StyleSheet.create({ firstLoad: { marginTop: 40 } });

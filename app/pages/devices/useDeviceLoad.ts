@@ -35,6 +35,8 @@ export type DeviceLoad = {
   deviceOnlineStatus: OnlineStates;
   /** True while a pull's load is under way. */
   refreshing: boolean;
+  /** True until the first load of the list has ended, whatever became of it. */
+  firstLoading: boolean;
   /** Reloads the list; the completion runs once this load has ended, whatever became of it. */
   getDeviceList: (completion?: () => void) => void;
   pullRefresh: () => void;
@@ -50,6 +52,7 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
   // Pulls under way: each load ends only its own, so two overlapping pulls keep the spinner
   // until the second has ended.
   const [pulls, setPulls] = useState(0);
+  const [firstLoading, setFirstLoading] = useState(true);
   const [statusRound, setStatusRound] = useState<StatusRound>();
   const accountRef = useLatest(account);
   const userId = useRef<ServiceId | undefined>(undefined);
@@ -136,9 +139,16 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
   const accountUserId = account?.userId;
   useEffect(() => {
     if (accountUserId === userId.current) return;
-    getDeviceList();
+    getDeviceList(() => setFirstLoading(false));
     userId.current = accountUserId;
   }, [accountUserId, getDeviceList]);
 
-  return { deviceList, deviceOnlineStatus, refreshing: pulls > 0, getDeviceList, pullRefresh };
+  return {
+    deviceList,
+    deviceOnlineStatus,
+    refreshing: pulls > 0,
+    firstLoading,
+    getDeviceList,
+    pullRefresh,
+  };
 }

@@ -37,7 +37,7 @@ export function NameDeviceStep({ PageDState, deviceInfo, account }: NameDeviceSt
     const failure = firstFailure(nameChecks, deviceName);
     if (failure) return showToast(failure);
     if (deviceName === deviceInfo.name) return completeBind();
-    renameFlight(async () => {
+    renameFlight.run(async () => {
       const outcome = await renameDevice(account, deviceInfo, deviceName);
       if (outcome.kind === 'success') completeBind();
       else reportOutcome(outcome, renameOutcomes);
@@ -57,7 +57,12 @@ export function NameDeviceStep({ PageDState, deviceInfo, account }: NameDeviceSt
         style={fieldStyle(!visitor)}
         accessibilityLabel={label}
       />
-      <Btn label="Complete" onPress={completeAll} style={stepButtonStyle} />
+      <Btn
+        label="Complete"
+        onPress={completeAll}
+        style={stepButtonStyle}
+        busy={renameFlight.busy}
+      />
     </View>
   );
 }

@@ -105,6 +105,17 @@ describe('LoginForm sign-in', () => {
     await act(async () => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
+
+  it.each<[string, FakeAnswer[], boolean]>([
+    ['while the answer is awaited', [], true],
+    ['once a refusal is in', [{ status: 400, json: { errcode: 10101 } }], false],
+  ])('shows the button busy %s, and enabled throughout', async (_case, answers, busy) => {
+    answerInOrder(...answers);
+    renderForm();
+    await signIn('ab@cd.efg', 'pass123');
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    expect(button.props.accessibilityState).toMatchObject({ busy, disabled: false });
+  });
 });
 
 describe('LoginForm mail dialogs', () => {

@@ -79,7 +79,7 @@ export function LoginForm(props: LoginFormProps) {
   const signIn = () => {
     const failure = firstFailure(signInChecks, { email, password });
     if (failure) return showToast(failure);
-    signInFlight(async () => {
+    signInFlight.run(async () => {
       const outcome = await userLogin(email, password);
       if (outcome.kind !== 'success') return void reportOutcome(outcome, signInOutcomes);
       storage.save('account', outcome.body);
@@ -96,7 +96,7 @@ export function LoginForm(props: LoginFormProps) {
   const sendMail = (mail: Mail, flight: Flight, hide: () => void) => () => {
     const failure = firstFailure(mailChecks, cEmail);
     if (failure) return showToast(failure);
-    flight(async () => {
+    flight.run(async () => {
       const outcome = await mail.send(cEmail);
       if (outcome.kind !== 'success') return void reportOutcome(outcome, mail.outcomes);
       showToast(mail.sentText);
@@ -135,7 +135,12 @@ export function LoginForm(props: LoginFormProps) {
           </View>
         </View>
       </View>
-      <Btn label={props.button} onPress={signIn} style={mainButtonStyle(props)} />
+      <Btn
+        label={props.button}
+        onPress={signIn}
+        style={mainButtonStyle(props)}
+        busy={signInFlight.busy}
+      />
       <MailDialog
         title="Forget Password"
         dialog={forgetPassword}

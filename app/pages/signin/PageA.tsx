@@ -6,6 +6,7 @@ import { newUuid } from '../../platform/uuid';
 import { failText, registerVisitor, reportOutcome, showToast } from '../../service';
 import { useSession } from '../../session';
 import { loadFailure, storage, type LoadFailure } from '../../storage';
+import { Busy } from '../../widgets/Busy';
 import { useSingleFlight } from '../useSingleFlight';
 import { visitorOutcomes } from './outcomes';
 import { loginTab, signupTab } from './tabConfig';
@@ -39,7 +40,7 @@ export function PageA() {
   };
 
   const getAccountInfo = () =>
-    flight(async () => {
+    flight.run(async () => {
       try {
         await storage.load('account');
         login();
@@ -52,6 +53,8 @@ export function PageA() {
     <View style={styles.screen}>
       <View style={styles.brand}>
         <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
+        {/* Visitor mode has no button of its own to show that it is starting. */}
+        {flight.busy && <Busy style={styles.busy} />}
       </View>
       <View style={styles.tabs}>
         <TabController
@@ -73,5 +76,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 240, height: 80 },
+  busy: { position: 'absolute', bottom: 16 },
   tabs: { flex: 5 },
 });

@@ -38,7 +38,7 @@ export function SignupForm(props: TabConfig) {
   const signUp = () => {
     const failure = firstFailure(signUpChecks, { name, email, password, passwordConfirm });
     if (failure) return showToast(failure);
-    flight(async () => {
+    flight.run(async () => {
       const outcome = await registerUser({ name, email, password });
       if (outcome.kind !== 'success') return void reportOutcome(outcome, signUpOutcomes);
       showToast('Register successful, please go to the mailbox activation account');
@@ -71,7 +71,12 @@ export function SignupForm(props: TabConfig) {
           onChangeText={setPasswordConfirm}
         />
       </View>
-      <Btn label={props.button} onPress={signUp} style={mainButtonStyle(props)} />
+      <Btn
+        label={props.button}
+        onPress={signUp}
+        style={mainButtonStyle(props)}
+        busy={flight.busy}
+      />
     </View>
   );
 }
