@@ -11,7 +11,8 @@ import { loadFailure, storage } from './storage';
 import { OverlayLayer } from './widgets/Overlay';
 
 // Screens hand each other reload callbacks through navigation parameters on purpose; the state
-// is never persisted or deep-linked, which is what that warning protects.
+// is never persisted, and the web's addresses name the screens without their parameters, so
+// nothing that warning protects is at stake.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** null: not decided yet; false: the welcome screen; true: the signed-in stack. */

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { linking } from './linking';
 import { PageD } from './pages/setup/PageD';
 import { PageE } from './pages/account/PageE';
 import { PageEa } from './pages/account/PageEa';
@@ -17,7 +18,7 @@ const Stack = createNativeStackNavigator<MainStackParams>();
 /** The signed-in screens. Every screen draws its own title bar. */
 export function MainStack() {
   return (
-    <NavigationContainer>
+    <NavigationContainer linking={linking}>
       <Stack.Navigator initialRouteName="PageB" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PageB" component={PageB} />
         <Stack.Screen name="PageC" component={PageC} />
