@@ -34,10 +34,18 @@ type AccountFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   password?: boolean;
+  /** Enter in the field: the last field of a form sends it. */
+  onSubmitEditing?: () => void;
 };
 
 /** One field of an account form, framed by a line under it only. */
-export function AccountField({ placeholder, value, onChangeText, password }: AccountFieldProps) {
+export function AccountField({
+  placeholder,
+  value,
+  onChangeText,
+  password,
+  onSubmitEditing,
+}: AccountFieldProps) {
   return (
     <Input
       placeholder={placeholder}
@@ -48,6 +56,7 @@ export function AccountField({ placeholder, value, onChangeText, password }: Acc
       autoCapitalize={password ? 'none' : 'words'}
       autoCorrect={false}
       style={fieldStyle}
+      onSubmitEditing={onSubmitEditing}
     />
   );
 }

@@ -36,7 +36,12 @@ export function PageEa({ route }: ScreenProps<'PageEa'>) {
 
   return (
     <AccountForm title="Change Name" onBack={goBack} onSubmit={modifyName} busy={flight.busy}>
-      <AccountField placeholder="New Name" value={newName} onChangeText={setNewName} />
+      <AccountField
+        placeholder="New Name"
+        value={newName}
+        onChangeText={setNewName}
+        onSubmitEditing={modifyName}
+      />
     </AccountForm>
   );
 }

@@ -75,6 +75,7 @@ export function PageEc({ route, navigation }: ScreenProps<'PageEc'>) {
         value={confirmPassword}
         onChangeText={setConfirmPassword}
         password
+        onSubmitEditing={modifyPassword}
       />
     </AccountForm>
   );

@@ -161,6 +161,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
             placeholder="Name"
             value={newDeviceName}
             onChangeText={setNewDeviceName}
+            onSubmitEditing={changeDeviceName}
             accessibilityLabel="Name"
           />
         </TitledCard>

@@ -48,6 +48,7 @@ export function WifiPasswordPanel({ step2State, updateStep2State }: WifiPassword
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel="WIFI Password"
+        onSubmitEditing={linkWifi ? undefined : startLink}
       />
       <Btn label="Start Linking" onPress={startLink} disabled={linkWifi} style={stepButtonStyle} />
     </View>

@@ -8,6 +8,8 @@ type FormFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   kind?: 'text' | 'email' | 'password';
+  /** Enter in the field: the last field of a form sends it. */
+  onSubmitEditing?: () => void;
 };
 
 /** One text field of a welcome-screen form, framed and sized by its tab's look. */
@@ -17,6 +19,7 @@ export function FormField({
   value,
   onChangeText,
   kind = 'text',
+  onSubmitEditing,
 }: FormFieldProps) {
   const style: StyleRecord = {
     borderColor: config.inputStyle.borderColor,
@@ -37,6 +40,7 @@ export function FormField({
       autoCapitalize={kind === 'text' ? 'words' : 'none'}
       keyboardType={kind === 'email' ? 'email-address' : 'default'}
       style={style}
+      onSubmitEditing={onSubmitEditing}
     />
   );
 }

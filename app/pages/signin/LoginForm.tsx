@@ -126,6 +126,7 @@ export function LoginForm(props: LoginFormProps) {
           kind="password"
           value={password}
           onChangeText={setPassword}
+          onSubmitEditing={signIn}
         />
         <View style={styles.links}>
           <TextLink label="Visitor Mode" onPress={onVisitorMode} />

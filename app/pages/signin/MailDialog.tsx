@@ -34,6 +34,7 @@ export function MailDialog(props: MailDialogProps) {
           placeholder="Email"
           value={email}
           onChangeText={onChangeEmail}
+          onSubmitEditing={onSend}
           autoCapitalize="none"
           keyboardType="email-address"
           style={{

@@ -69,6 +69,7 @@ export function SignupForm(props: TabConfig) {
           kind="password"
           value={passwordConfirm}
           onChangeText={setPasswordConfirm}
+          onSubmitEditing={signUp}
         />
       </View>
       <Btn
