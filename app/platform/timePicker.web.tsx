@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onKeys } from './keys';
 import { PickerSheet, pickerAccent } from './timePickerSheet';
 import { minuteChoices, startTime, type TimePickerProps } from './timePickerProps';
 
@@ -57,6 +58,7 @@ function Choices({ label, values, chosen, spoken, onChoose }: ChoicesProps) {
         return (
           <Pressable
             key={value}
+            ref={onKeys({ ' ': () => onChoose(value) })}
             accessibilityRole="radio"
             accessibilityLabel={spoken(value)}
             accessibilityState={{ checked: selected }}

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { StyleSheet, View, type Role } from 'react-native';
 
-import { holdBeneath, listenForClose, takeFocus } from '../platform/overlayFocus';
+import { holdBeneath, listenForClose, takeFocus } from '../platform/focus';
 
 type OverlayEntry = {
   id: number;

@@ -13,6 +13,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { afterPaint } from '../platform/afterPaint';
+import { onKeys } from '../platform/keys';
 
 /** A labelled, coloured button revealed at the row's right end. */
 export type SwipeAction = { label: string; color: string; onPress: () => void };
@@ -143,6 +144,9 @@ function ArmedRow(props: SwipeRowProps) {
       {actions.map((action) => (
         <Pressable
           key={action.label}
+          // Hidden under the closed row, an action is no stop of the tab order: the row's arrow
+          // keys reveal it, and the row offers it to screen readers as an action of its own.
+          focusable={isOpen}
           accessibilityRole="button"
           accessibilityLabel={action.label}
           onPress={() => runAction(action)}
@@ -167,7 +171,17 @@ function ArmedRow(props: SwipeRowProps) {
     >
       <View style={styles.row}>
         <GestureDetector gesture={tap}>
-          <View accessible {...accessibility} style={styles.content}>
+          <View
+            accessible
+            {...accessibility}
+            // The keyboard's swipe: the left arrow reveals the actions, the right arrow hides them.
+            ref={onKeys({
+              Enter: () => onTapEnd(undefined, true),
+              ArrowLeft: () => swipeable.current?.openRight(),
+              ArrowRight: () => swipeable.current?.close(),
+            })}
+            style={styles.content}
+          >
             {children}
           </View>
         </GestureDetector>

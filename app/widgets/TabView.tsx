@@ -1,5 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { moveFocus } from '../platform/focus';
+import { onKeys } from '../platform/keys';
 
 export type TabTitleStyle = {
   backgroundColor?: string;
@@ -23,18 +26,35 @@ export type TabViewProps = {
 export function TabView({ tabs }: TabViewProps) {
   const [currentId, setCurrentId] = useState(0);
   const current = tabs[currentId] ?? tabs[0];
+  const titles = useRef<unknown[]>([]);
+  // The arrow keys move between the tabs, round the ends, and choose the tab they land on.
+  const step = (by: number) => {
+    const next = (currentId + by + tabs.length) % tabs.length;
+    setCurrentId(next);
+    moveFocus(titles.current[next]);
+  };
+  // The handlers only keep step; it runs on a key press, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const arrows = onKeys({ ArrowRight: () => step(1), ArrowLeft: () => step(-1) });
 
   return (
     <View style={styles.frame}>
-      <View style={styles.row}>
+      <View style={styles.row} role="tablist">
         {tabs.map(({ title, titleStyle }, id) => (
           <TouchableOpacity
             key={id}
+            ref={(node) => {
+              titles.current[id] = node;
+              return arrows?.(node);
+            }}
             activeOpacity={0.7}
             onPress={() => setCurrentId(id)}
             style={[styles.title, { backgroundColor: titleStyle.backgroundColor }]}
             accessibilityRole="tab"
             accessibilityState={{ selected: id === currentId }}
+            aria-selected={id === currentId}
+            // One stop for the whole row of tabs: the arrows move within it.
+            focusable={id === currentId}
           >
             <Text
               style={[styles.titleText, { fontSize: titleStyle.fontSize, color: titleStyle.color }]}

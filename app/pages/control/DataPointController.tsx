@@ -10,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { onKeys } from '../../platform/keys';
 import {
   getDeviceStatus,
   reportOutcome,
@@ -133,6 +134,8 @@ export function DataPointController(props: DataPointControllerProps) {
             style={[styles.item, { width: itemWidth }]}
           >
             <TouchableOpacity
+              // Space flips a switch as Enter does; offline, neither key reaches it.
+              ref={onKeys(powerOn ? { ' ': () => press(entry.dataPointId) } : {})}
               onPress={() => press(entry.dataPointId)}
               disabled={!powerOn}
               accessibilityRole="switch"

@@ -22,3 +22,6 @@ export function holdBeneath(_node: unknown, _held: boolean): void {}
 export function takeFocus(_node: unknown): () => void {
   return () => undefined;
 }
+
+/** Moves the keyboard's focus to a control or a title; phones have no keyboard focus to move. */
+export function moveFocus(_node: unknown): void {}

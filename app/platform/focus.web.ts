@@ -28,3 +28,10 @@ export function takeFocus(node: unknown): () => void {
     if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
   };
 }
+
+/** Moves the keyboard's focus to a control or a title, which need not be a tab stop. */
+export function moveFocus(node: unknown): void {
+  if (!(node instanceof HTMLElement)) return;
+  if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+  node.focus({ preventScroll: true });
+}
