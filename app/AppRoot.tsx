@@ -62,7 +62,7 @@ export function AppRoot() {
             {/* Dialogs are drawn inside the toasts' parent, so that toasts lie above them. */}
             <OverlayLayer>
               {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
-              <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }}>
+              <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }} role="main">
                 {isLogin ? <MainStack /> : <PageA />}
               </SafeAreaView>
             </OverlayLayer>

@@ -249,7 +249,7 @@ test('a dropped schedule toggle turns back; a refused save keeps what was chosen
   await expect(page.getByText('Create Event')).toBeVisible();
   await expect(page.getByRole('button', { name: '07:30' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Friday', exact: true })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await expect(page.getByRole('button', { name: 'OFF', exact: true })).toBeVisible();

@@ -42,9 +42,9 @@ test('a visitor creates, edits, disables and deletes a timed event', async ({ pa
   // Edit: the editor loads the event; it becomes 21:10, OFF, Mondays only.
   await created.click();
   await expect(page.getByRole('button', { name: '07:30' })).toBeVisible();
-  await expect(dayButton(page, 'Monday')).toHaveAttribute('aria-selected', 'true');
-  await expect(dayButton(page, 'Friday')).toHaveAttribute('aria-selected', 'true');
-  await expect(dayButton(page, 'Sunday')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(dayButton(page, 'Monday')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dayButton(page, 'Friday')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dayButton(page, 'Sunday')).not.toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'ON', exact: true }).click();
   await dayButton(page, 'Friday').click();
   await chooseTime(page, '07:30', '21', '10');

@@ -62,6 +62,8 @@ function Choices({ label, values, chosen, spoken, onChoose }: ChoicesProps) {
             accessibilityRole="radio"
             accessibilityLabel={spoken(value)}
             accessibilityState={{ checked: selected }}
+            // The page takes no accessibilityState: a radio says whether it is chosen itself.
+            aria-checked={selected}
             onPress={() => onChoose(value)}
             style={[styles.choice, selected && styles.chosen]}
           >

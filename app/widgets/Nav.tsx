@@ -1,3 +1,5 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import {
   Image,
   StyleSheet,
@@ -8,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { moveFocus } from '../platform/focus';
 import { Icon, iconFamily, type IconName } from './Icon';
 
 /** What one end of the bar shows. */
@@ -36,11 +39,26 @@ export type NavProps = {
 const barColor = '#f2f2f2';
 const inkColor = '#737273';
 
+/**
+ * The screen's title, its top heading; when the screen comes to the front the keyboard's focus
+ * moves to it, so that a person on the web starts at the top of the new screen.
+ */
+function Title({ title }: { title: string | undefined }) {
+  const navigation = useContext(NavigationContext);
+  const heading = useRef<Text>(null);
+  useEffect(() => navigation?.addListener('focus', () => moveFocus(heading.current)), [navigation]);
+  return (
+    <Text ref={heading} style={styles.title} role="heading" aria-level={1}>
+      {title}
+    </Text>
+  );
+}
+
 export function Nav({ title, left, right }: NavProps) {
   return (
     <View style={styles.bar}>
       <Slot slot={left} testID="nav-left" />
-      <Text style={styles.title}>{title}</Text>
+      <Title title={title} />
       <Slot slot={right} testID="nav-right" />
     </View>
   );

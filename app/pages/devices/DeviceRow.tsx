@@ -71,6 +71,8 @@ export const DeviceRow = memo(function DeviceRow({
             style={[styles.name, { fontSize: look.fontSize ?? 18, color: look.color ?? '#737273' }]}
           >
             {title}
+            {/* Unseen at the line's end, it keeps the name and the state two words apart in the
+                text the row shows, which its spoken name must contain. */}{' '}
           </Text>
           <Text style={online ? styles.online : styles.offline}>{state}</Text>
         </View>

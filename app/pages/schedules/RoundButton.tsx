@@ -14,6 +14,10 @@ type RoundButtonProps = {
 };
 
 export const activeColor = '#607DDD';
+
+// The web page reads aria-pressed; React Native's types know no such prop, and phones ignore it.
+const pressedOnWeb = (pressed: boolean | undefined) =>
+  pressed === undefined ? {} : { 'aria-pressed': pressed };
 export const inactiveColor = '#e9e9e9';
 
 /** A circular button of the event editor. */
@@ -31,8 +35,10 @@ export function RoundButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={spokenName ?? label}
-      // aria-selected, unlike accessibilityState, also reaches the web page.
-      aria-selected={selected}
+      // A day stands for a choice that is on or off: "selected" to a phone's screen reader, a
+      // pressed toggle on the web page, which takes no accessibilityState and no selected button.
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      {...pressedOnWeb(selected)}
       style={[
         styles.circle,
         {

@@ -51,8 +51,16 @@ export function PageA() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.brand}>
-        <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
+      {/* The brand is the screen's top heading: the welcome screen has no title bar. */}
+      <View style={styles.brand} role="heading" aria-level={1}>
+        <Image
+          source={pictures.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          role="img"
+          accessibilityLabel="Quillo"
+        />
         {/* Visitor mode has no button of its own to show that it is starting. */}
         {flight.busy && <Busy style={styles.busy} />}
       </View>
