@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type * as Axe from 'axe-core';
 
 import { expect, test } from './fixtures';
-import { bindThroughDiscovery, dragOpen, signInNewUser } from './world';
+import { bindThroughDiscovery, dragOpen, isRecord, mailedLink, signInNewUser } from './world';
 
 declare global {
   interface Window {
@@ -125,4 +125,31 @@ test('the setup wizard and the account screens', async ({ page, request, watch }
     await expectClean(page, title);
     await page.getByRole('button', { name: 'Back' }).click();
   }
+});
+
+test.describe('pages of the service', () => {
+  // The pages allow no script of their own; axe is let in past that rule for the test alone.
+  test.use({ bypassCSP: true });
+
+  test("the service's confirmation and password-reset pages", async ({ page, request, sim }) => {
+    const email = `axe-mail-${Date.now()}@quillo.app`;
+    const registered = await request.post('/v1/user', {
+      data: { email, password: 'plugs2026', name: 'Axe' },
+    });
+    expect(registered.ok()).toBe(true);
+    await page.goto(await mailedLink(sim, email));
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expectClean(page, 'the confirmation page');
+
+    const sent = await request.post('/v1/user/email/reset-password/send', { data: { email } });
+    expect(sent.ok()).toBe(true);
+    const mails = await sim.get(`outbox?to=${encodeURIComponent(email)}`);
+    const [, reset] = (Array.isArray(mails) ? mails : []).flatMap((mail) =>
+      isRecord(mail) && Array.isArray(mail.links) ? mail.links : [],
+    );
+    expect(typeof reset).toBe('string');
+    await page.goto(String(reset));
+    await expect(page.getByRole('button', { name: 'Set password' })).toBeVisible();
+    await expectClean(page, 'the password-reset page');
+  });
 });

@@ -22,10 +22,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')
     .send(
-      `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
         `<title>Quillo: ${title}</title></head>` +
         `<body style="font-family:sans-serif;max-width:28em;margin:3em auto;padding:0 1em">` +
-        `<h1 style="color:#607DDD">${title}</h1>${body}</body></html>`,
+        `<main><h1 style="color:#607DDD">${title}</h1>${body}</main></body></html>`,
     );
 }
 
