@@ -146,7 +146,7 @@ function ArmedRow(props: SwipeRowProps) {
           key={action.label}
           // Hidden under the closed row, an action is no stop of the tab order: the row's arrow
           // keys reveal it, and the row offers it to screen readers as an action of its own.
-          focusable={isOpen}
+          tabIndex={isOpen ? 0 : -1}
           accessibilityRole="button"
           accessibilityLabel={action.label}
           onPress={() => runAction(action)}

@@ -1,0 +1,51 @@
+import { enterAsVisitor, expect, test } from './fixtures';
+import { bindThroughDiscovery, simPlug } from './world';
+
+test('the welcome tabs move with the arrows, and Enter in the last field signs in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const signIn = page.getByRole('tab', { name: 'Sign In' });
+  const register = page.getByRole('tab', { name: 'Register' });
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(signIn).toHaveAttribute('aria-selected', 'true');
+  await signIn.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(register).toHaveAttribute('aria-selected', 'true');
+  await expect(register).toBeFocused();
+  await expect(page.getByPlaceholder('Confirm Password')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(signIn).toBeFocused();
+  await expect(signIn).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByPlaceholder('Email').fill('nobody@quillo.app');
+  await page.getByPlaceholder('Password').fill('secret123');
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page.getByText('The account does not exist')).toBeVisible();
+});
+
+test('a screen takes focus at its title; Space switches; hidden row actions are no tab stop', async ({
+  page,
+  sim,
+}) => {
+  await enterAsVisitor(page);
+  await expect(page.getByRole('heading', { name: 'Device List' })).toBeFocused();
+  const plug = await bindThroughDiscovery(page, sim);
+  const row = page.getByRole('button', { name: `${plug.name}, Online` });
+  const remove = page.getByRole('button', { name: 'Delete' });
+  await expect(remove).toHaveAttribute('tabindex', '-1');
+  await row.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(remove).not.toHaveAttribute('tabindex', '-1');
+  await page.keyboard.press('ArrowRight');
+  await expect(remove).toHaveAttribute('tabindex', '-1');
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Device Control' })).toBeFocused();
+  const power = page.getByRole('switch', { name: 'Power' });
+  await expect(power).toBeEnabled();
+  await power.focus();
+  await page.keyboard.press(' ');
+  await expect(power).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => (await simPlug(sim, plug.did)).power).toBe(true);
+});
