@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
@@ -46,6 +46,14 @@ function segmentColours() {
 }
 
 describe('TabView', () => {
+  it('is a tablist whose one tab stop is the selected tab, told as selected', () => {
+    render(<TabView tabs={[signIn, register]} />);
+    fireEvent.press(screen.getByText('Register'));
+    const tabs = within(screen.UNSAFE_getByProps({ role: 'tablist' })).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([false, true]);
+    expect(tabs.map((tab) => tab.props.focusable)).toEqual([false, true]);
+  });
+
   it('opens on the first tab and shows only it', () => {
     render(<TabView tabs={[signIn, register]} />);
     expect(screen.getByPlaceholderText('Email')).toBeOnTheScreen();
