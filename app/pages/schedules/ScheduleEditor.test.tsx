@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScheduleEntry } from '../../service';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
@@ -211,7 +211,7 @@ describe('ScheduleEditor time picker', () => {
     await press('06:00');
     fireEvent.press(screen.getByRole('radio', { name: '21 hours' }));
     fireEvent.press(screen.getByRole('radio', { name: '40 minutes' }));
-    const picker = within(screen.UNSAFE_getByType(Modal));
+    const picker = within(screen.getByLabelText('Time'));
     await act(async () => fireEvent.press(picker.getByRole('button', { name: 'Cancel' })));
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.getByRole('button', { name: '06:00' })).toBeTruthy();
