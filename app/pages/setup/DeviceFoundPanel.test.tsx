@@ -104,6 +104,25 @@ describe('DeviceFoundPanel', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the binding is answered',
+      () => settle(() => qlLib.emit('deviceBindTicket', { ticket: 'tk' })),
+    ],
+    ['the ticket is late', () => settle(() => jest.advanceTimersByTime(20_000))],
+  ])('shows "Bind" busy from the press until %s', async (_case, end) => {
+    let answer: () => void = () => undefined;
+    const { bindDevice } = await showPanel();
+    bindDevice.mockImplementation(() => new Promise<void>((done) => (answer = done)));
+    const busy = () => screen.getByRole('button', { name: 'Bind' }).props.accessibilityState.busy;
+    expect(busy()).toBe(false);
+    await bind();
+    expect(busy()).toBe(true);
+    await end();
+    await settle(() => answer());
+    expect(busy()).toBe(false);
+  });
+
   it('stops listening and waiting when it closes', async () => {
     const { unmount, toasts } = await showPanel();
     await bind();

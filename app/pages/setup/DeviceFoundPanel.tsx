@@ -15,7 +15,7 @@ type DeviceFoundPanelProps = {
   PageDState: PageDState;
   navigation: SetupNavigation;
   /** Binds the plug on the service with the module's ticket. */
-  bindDevice: (ticket: string) => void;
+  bindDevice: (ticket: string) => void | Promise<void>;
   /** The module sent no ticket in time; "Bind" stays disabled. */
   onTimeOut: () => void;
 };
@@ -36,6 +36,8 @@ export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
   const { deviceInfo, PageDState, navigation, bindDevice, onTimeOut } = props;
   const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
   const [disabled, setDisabled] = useState(false);
+  // From "Bind" to the service's answer on the binding, or to the time-out: the button is busy.
+  const [binding, setBinding] = useState(false);
   const ticketSubscription = useRef<DeviceLinkSubscription | undefined>(undefined);
   const timeOut = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Two presses can arrive before the disabled button is drawn; only the first counts.
@@ -48,7 +50,7 @@ export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
     const ticket = readBindTicket(payload);
     if (ticket === undefined) return;
     clearTimeout(timeOut.current);
-    bindDevice(ticket);
+    void Promise.resolve(bindDevice(ticket)).finally(() => setBinding(false));
     ticketSubscription.current?.remove();
   });
 
@@ -67,8 +69,10 @@ export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
     if (pressed.current) return;
     pressed.current = true;
     setDisabled(true);
+    setBinding(true);
     qlLib.bindDevice(deviceInfo.did, PageDState.account.userId);
     timeOut.current = setTimeout(() => {
+      setBinding(false);
       showToast('Time out,please try again');
       onTimeOut();
     }, bindTimeoutMs);
@@ -87,7 +91,13 @@ export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
       {showDiffStatus ? (
         <Btn label="Back" onPress={goback} style={stepButtonStyle} />
       ) : (
-        <Btn label="Bind" onPress={getTicket} disabled={disabled} style={stepButtonStyle} />
+        <Btn
+          label="Bind"
+          onPress={getTicket}
+          disabled={disabled}
+          busy={binding}
+          style={stepButtonStyle}
+        />
       )}
     </View>
   );
