@@ -69,6 +69,18 @@ describe('device list load', () => {
     expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Online', 'a/b?c, Offline']);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['an empty list', list()],
+    ['a refusal', { status: 400, json: { errcode: 10002 } }],
+    ['a network failure', 'network'],
+  ])('shows the first load as busy until %s ends it', async (_case, answer) => {
+    const service = holdAnswers();
+    await renderHome(visitor);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    await service.answer(0, answer);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('names each row by name or did and says Online only for a true isOnline', async () => {
     const plugs = [
       { did: 'd-1', productId: 'p', name: 'Lamp' },
