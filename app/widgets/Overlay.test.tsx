@@ -8,10 +8,12 @@ import { Btn } from './Btn';
 import { Overlay, OverlayLayer } from './Overlay';
 
 // The back button's listeners, newest last, as Android calls them: newest first.
-let backListeners: (() => boolean | null | undefined)[] = [];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backListeners: BackListener[] = [];
 function pressBack() {
+  const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
   act(() => {
-    [...backListeners].reverse().some((listener) => listener());
+    [...backListeners].reverse().some((listener) => listener(event));
   });
 }
 
