@@ -125,3 +125,57 @@ it('asks the status with the time of each request, encoded', async () => {
   expect(second.searchParams.get('time')).not.toBe(first.searchParams.get('time'));
   expect(sentRequest(fake).url).not.toContain(' ');
 });
+
+describe('an answer holding a token or id that no request could carry is unreadable', () => {
+  const lone = 'tok\ud800';
+  const huge = 't'.repeat(1_000_000);
+  const accounts: [string, unknown][] = [
+    ['a lone surrogate in the token', { userId: 42, accessToken: lone }],
+    ['a lone surrogate in the userId', { userId: 'u\udc00', accessToken: 'tok' }],
+    ['a million-character token', { userId: 42, accessToken: huge }],
+    ['a line break in the token', { userId: 42, accessToken: 'tok\r\nSet-Cookie: x' }],
+    ['a letter beyond ASCII in the token', { userId: 42, accessToken: 'tök' }],
+    ['white space around the token', { userId: 42, accessToken: ' tok' }],
+    ['a userId no header could carry', { userId: 'ü', accessToken: 'tok' }],
+  ];
+  const operations: [string, () => Promise<Outcome<unknown>>][] = [
+    ['userLogin', () => userLogin('a@b.c', 'pw')],
+    ['registerVisitor', () => registerVisitor('inst-1')],
+    ['getUser', () => getUser(user)],
+  ];
+
+  describe.each(operations)('%s', (_, run) => {
+    it.each(accounts)('with %s', async (__, answer) => {
+      answerFetch(200, JSON.stringify(answer));
+      await expect(run()).resolves.toEqual({ kind: 'unreadable', status: 200 });
+    });
+  });
+
+  it.each([lone, huge, 'new\n', ''.padEnd(3, '\t')])(
+    'refreshVisitorToken with the token %#',
+    async (token) => {
+      answerFetch(200, JSON.stringify({ token }));
+      await expect(refreshVisitorToken(visitor)).resolves.toEqual({
+        kind: 'unreadable',
+        status: 200,
+      });
+    },
+  );
+
+  it.each<[string, () => Promise<Outcome<unknown>>, unknown]>([
+    [
+      'a plug whose did is a dot segment',
+      () => listDevices(visitor),
+      [{ did: '..', productId: 'p1' }],
+    ],
+    [
+      'a plug with a lone surrogate',
+      () => listDevices(visitor),
+      [{ did: 'd1', productId: '\ud83d' }],
+    ],
+    ['an event with an empty id', () => listSchedules(user, plug), [{ ...entry, scheduleId: '' }]],
+  ])('%s', async (_, run, answer) => {
+    answerFetch(200, JSON.stringify(answer));
+    await expect(run()).resolves.toEqual({ kind: 'unreadable', status: 200 });
+  });
+});

@@ -12,7 +12,10 @@ export type Outcome<T> =
    * the expected shape. The status is kept because some screens act on a 400 before its body.
    */
   | { kind: 'unreadable'; status: number }
-  /** Any status other than the endpoint's success status and 400. */
+  /**
+   * Any status other than the endpoint's success status and 400. A redirect is one too: its 3xx,
+   * or 0 where the client hid it.
+   */
   | { kind: 'status'; status: number }
   /** No answer: the request could not be sent, the connection failed, or a time limit ran out. */
   | { kind: 'network' };

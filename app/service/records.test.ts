@@ -32,6 +32,14 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
         { userId: 7, accessToken: 't', name: null, email: null, uuid: null, isUnregistered: null },
       ],
       ['without a token', { userId: 7 }, undefined],
+      // A header carries printable ASCII with spaces inside, up to a sane length.
+      [
+        'with a long token that a header can carry',
+        { userId: 'u 1', accessToken: `Bearer ${'t'.repeat(4089)}` },
+        { userId: 'u 1', accessToken: `Bearer ${'t'.repeat(4089)}` },
+      ],
+      ['with a token past any real one', { userId: 7, accessToken: 't'.repeat(4097) }, undefined],
+      ['with a tab ending the token', { userId: 7, accessToken: 't\t' }, undefined],
       ['with a null token', { userId: 7, accessToken: null }, undefined],
       ['with a null userId', { userId: null, accessToken: 't' }, undefined],
       ['with a userId that is no identifier', { userId: true, accessToken: 't' }, undefined],
@@ -61,6 +69,7 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
     [
       ['with a token', { token: 'n' }, 'n'],
       ['with a numeric token', { token: 5 }, undefined],
+      ['with a NUL in the token', { token: 'n\u0000' }, undefined],
     ],
   ],
   [
@@ -84,6 +93,13 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
         ],
       ],
       ['with a null did', [{ did: null, productId: 'p' }], undefined],
+      // Paths carry any text, encoded; a header would not.
+      [
+        'with a did beyond ASCII',
+        [{ did: 'dé/1', productId: 'p' }],
+        [{ did: 'dé/1', productId: 'p' }],
+      ],
+      ['with an empty productId', [{ did: 'd', productId: '' }], undefined],
       ['with a null productId', [{ did: 'd', productId: null }], undefined],
     ],
   ],

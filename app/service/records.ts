@@ -1,3 +1,5 @@
+import { isHeaderText, isPathPart } from './sendable';
+
 /** An identifier the service issued; sent back exactly as it came, in its own JSON type. */
 export type ServiceId = string | number;
 
@@ -71,8 +73,24 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// What comes back to the service must be sendable as it came: the token and the account's id
+// travel in headers, the plugs' and the events' ids in paths. An answer holding one that is not
+// is as unusable as a malformed one, and storing it would make every later request fail.
+function isToken(value: unknown): value is string {
+  return typeof value === 'string' && isHeaderText(value);
+}
+
+function isUserId(value: unknown): value is ServiceId {
+  return typeof value === 'number' || (typeof value === 'string' && isHeaderText(value));
+}
+
+function isPathId(value: unknown): value is string {
+  return typeof value === 'string' && isPathPart(value);
+}
+
+/** An id that stands in a path: a number, or text that is one path segment. */
 function isServiceId(value: unknown): value is ServiceId {
-  return typeof value === 'string' || typeof value === 'number';
+  return typeof value === 'number' || isPathId(value);
 }
 
 // A member the app can do without may be missing or null; one that is there is of its type.
@@ -87,8 +105,8 @@ function isIntegerIn(value: unknown, low: number, high: number): value is number
 function isAccountUpdate(value: unknown): value is AccountUpdate {
   return (
     isObject(value) &&
-    (value.userId === undefined || isServiceId(value.userId)) &&
-    (value.accessToken === undefined || typeof value.accessToken === 'string') &&
+    (value.userId === undefined || isUserId(value.userId)) &&
+    (value.accessToken === undefined || isToken(value.accessToken)) &&
     isOptional(value.isUnregistered, 'boolean') &&
     isOptional(value.name, 'string') &&
     isOptional(value.email, 'string') &&
@@ -97,16 +115,14 @@ function isAccountUpdate(value: unknown): value is AccountUpdate {
 }
 
 function isAccountRecord(value: unknown): value is AccountRecord {
-  return (
-    isAccountUpdate(value) && isServiceId(value.userId) && typeof value.accessToken === 'string'
-  );
+  return isAccountUpdate(value) && isUserId(value.userId) && isToken(value.accessToken);
 }
 
 function isDeviceInfo(value: unknown): value is DeviceInfo {
   return (
     isObject(value) &&
-    typeof value.did === 'string' &&
-    typeof value.productId === 'string' &&
+    isPathId(value.did) &&
+    isPathId(value.productId) &&
     isOptional(value.name, 'string')
   );
 }
@@ -149,7 +165,7 @@ export function readAccountUpdate(json: unknown): AccountUpdate | undefined {
 
 /** The new access token of a visitor token refresh. */
 export function readToken(json: unknown): string | undefined {
-  return isObject(json) && typeof json.token === 'string' ? json.token : undefined;
+  return isObject(json) && isToken(json.token) ? json.token : undefined;
 }
 
 /** The device list: unreadable as a whole if any entry is not a plug. */

@@ -30,6 +30,8 @@ describe('path parameters', () => {
   it.each([
     ['a dot segment', get('.')],
     ['a double dot segment', get('..')],
+    ['an empty segment', get('')],
+    ['a segment past any real identifier', get('x'.repeat(4097))],
     ['a lone high surrogate in the path', get('\ud800')],
     ['a lone low surrogate in the path', get('a\udc00b')],
     ['a lone surrogate in the query', { ...get('x'), query: { did: 'd\ud83d' } }],
@@ -105,6 +107,52 @@ describe('outcome of an answer', () => {
     const sent =
       success === 200 && reads ? request(get('x'), success, readName) : request(get('x'), success);
     await expect(sent).resolves.toEqual(outcome);
+  });
+});
+
+describe('a redirect is no answer of the service', () => {
+  const page = '{"name":"n","errcode":10001}';
+  // What a client that follows redirects hands over: the last page, and where it came from.
+  const followed = (status: number, fields: Partial<Pick<Response, 'url' | 'redirected'>>) => () =>
+    Promise.resolve(
+      Object.defineProperties(new Response(page, { status }), {
+        url: { value: fields.url ?? '' },
+        redirected: { value: fields.redirected ?? false },
+      }),
+    );
+
+  it.each([301, 302, 303, 307, 308])('%i is any other status', async (status) => {
+    const fake = answerFetch(status, page);
+    await expect(request(get('x'), 200, readName)).resolves.toEqual({ kind: 'status', status });
+    await expect(request(get('x'), 204)).resolves.toEqual({ kind: 'status', status });
+    expect(fake.mock.calls[0][1]?.redirect).toBe('manual');
+  });
+
+  it.each<[string, Answer]>([
+    [
+      'the browser stopped at',
+      async () =>
+        Object.defineProperties(new Response(null, { status: 200 }), {
+          status: { value: 0 },
+          type: { value: 'opaqueredirect' },
+        }),
+    ],
+    ['a browser followed', followed(200, { redirected: true })],
+    ['a phone followed to a page elsewhere', followed(200, { url: 'https://portal.test/login' })],
+    ['a phone followed to a refusal', followed(400, { url: 'https://portal.test/login' })],
+  ])('one %s counts as status 0', async (_, answer) => {
+    fakeFetch(answer);
+    await expect(request(get('x'), 200, readName)).resolves.toEqual({ kind: 'status', status: 0 });
+  });
+
+  // Android's client writes "'" in a query as %27 where the request had it plain.
+  it.each([
+    ['its own address', 'https://api.quillo.test/v1/thing/x/part?userId=a%27b'],
+    ['its own address, escaped otherwise', "https://api.quillo.test/v1/thing/x/part?userId=a'b"],
+  ])('an answer from %s is the answer', async (_, url) => {
+    fakeFetch(followed(200, { url }));
+    const call = { ...get('x'), query: { userId: "a'b" } };
+    await expect(request(call, 200, readName)).resolves.toEqual({ kind: 'success', body: 'n' });
   });
 });
 

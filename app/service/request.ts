@@ -1,6 +1,7 @@
 import { config } from '../config';
 import type { Outcome } from './outcome';
 import { readErrorBody, type ServiceId } from './records';
+import { hasUtf8Form, isPathPart } from './sendable';
 
 /** An endpoint's path with its parameters kept apart, so that they can be encoded. */
 export type Path = { readonly strings: readonly string[]; readonly params: readonly ServiceId[] };
@@ -30,28 +31,11 @@ export type Reader<T> = (json: unknown) => T | undefined;
 export const connectLimitMs = 30_000;
 export const readLimitMs = 30_000;
 
-// "." and ".." stay dot segments even when percent-encoded (URL parsers decode "%2E" before
-// resolving them), so such an identifier cannot be put in a path without changing which path is
-// asked for.
-const dotSegments = new Set(['.', '..']);
-
-// Text holding a lone surrogate has no UTF-8 form: encodeURIComponent throws on it, and
-// URLSearchParams would quietly send U+FFFD in its place, which names another identifier.
-function hasUtf8Form(text: string): boolean {
-  try {
-    encodeURIComponent(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The request's address, or undefined when its identifiers cannot stand in one as they are. */
 function address(call: Call): string | undefined {
   const { strings, params } = call.path;
   const segments = params.map(String);
-  const texts = [...segments, ...Object.values(call.query ?? {})];
-  if (segments.some((segment) => dotSegments.has(segment)) || !texts.every(hasUtf8Form)) {
+  if (!segments.every(isPathPart) || !Object.values(call.query ?? {}).every(hasUtf8Form)) {
     return undefined;
   }
   let text = strings[0];
@@ -68,6 +52,22 @@ function headers(call: Call): Record<string, string> {
     ...(call.token === undefined ? {} : { Authorization: call.token }),
     ...call.headers,
   };
+}
+
+function decoded(address: string): string {
+  try {
+    return decodeURIComponent(address);
+  } catch {
+    return address;
+  }
+}
+
+// Asked not to follow redirects, the browser hands over a 3xx, or status 0 where the page may
+// not see it, and either is just another status. The phones' clients follow redirects whatever
+// they are asked; only the answer's address tells that they did. Clients escape a few characters
+// differently, so the addresses are compared unescaped.
+function followedRedirect(response: Response, url: string): boolean {
+  return response.redirected || (response.url !== '' && decoded(response.url) !== decoded(url));
 }
 
 function parse(text: string): unknown {
@@ -101,7 +101,11 @@ export async function request<T>(
       headers: headers(call),
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
       signal: controller.signal,
+      redirect: 'manual',
     });
+    // A captive portal or a proxy redirects to a page of its own: whatever that page says, the
+    // service has not answered. The redirect's own status is lost, so it counts as the web's 0.
+    if (followedRedirect(response, url)) return { kind: 'status', status: 0 };
     const { status } = response;
     if (status === success && read === undefined) return { kind: 'success', body: undefined };
     if (status !== success && status !== 400) return { kind: 'status', status };
