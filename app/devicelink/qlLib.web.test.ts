@@ -157,7 +157,7 @@ describe('a service without the simulator', () => {
 });
 
 describe('linking', () => {
-  async function startLinking(linkId = 'L1') {
+  async function startLinking(linkId: unknown = 'L1') {
     sim.startLink('Home Wi-Fi', 'pass word');
     expect(held[0]).toMatchObject({
       url: `${domain}/sim/link/start`,
@@ -239,6 +239,20 @@ describe('linking', () => {
     lastRequest(held).answer(204);
     await jest.advanceTimersByTimeAsync(5 * linkPollMs);
     expect(held).toHaveLength(2);
+  });
+
+  it.each([
+    ['a lone surrogate', 'L\ud800'],
+    ['a dot segment', '..'],
+    ['no text', 7],
+  ])('a link id with %s links nothing, and a stop leaves at once', async (_, linkId) => {
+    const online = listen(sim, 'deviceOnline');
+    await startLinking(linkId);
+    await jest.advanceTimersByTimeAsync(5 * linkPollMs);
+    expect(() => sim.stopLink()).not.toThrow();
+    await jest.advanceTimersByTimeAsync(5 * linkPollMs);
+    expect(held).toHaveLength(1);
+    expect(online.payloads).toEqual([]);
   });
 
   it('stopLink while nothing links sends nothing, however often', async () => {

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import type { ServiceId } from '../service/records';
+import { isPathPart } from '../service/sendable';
 import type { DeviceLinkEvent, DeviceLinkSubscription, QLLibModule } from './QLLibModule';
 import { readBindTicket, readFoundDevice, readLinkedDevice } from './payloads';
 
@@ -15,8 +16,8 @@ type SimAnswer =
 
 type Listener = { event: DeviceLinkEvent; handler: (payload: unknown) => void };
 
-/** One Wi-Fi link, from its start request until `stopLink` or its end. */
-type Link = { linkId?: string; stopped: boolean; poll?: ReturnType<typeof setTimeout> };
+/** One Wi-Fi link, from its start request until `stopLink` or its end; `path` names it. */
+type Link = { path?: string; stopped: boolean; poll?: ReturnType<typeof setTimeout> };
 
 type JsonObject = Record<string, unknown>;
 
@@ -32,12 +33,12 @@ function parse(text: string): unknown {
   }
 }
 
-// "." and ".." would change the path even when encoded.
-function readLinkId(json: unknown): string | undefined {
+// The id goes back in every poll's path: one that cannot stand there names no link.
+function readLinkPath(json: unknown): string | undefined {
   if (!isObject(json)) return undefined;
   const { linkId } = json;
-  return typeof linkId === 'string' && linkId !== '' && linkId !== '.' && linkId !== '..'
-    ? linkId
+  return typeof linkId === 'string' && isPathPart(linkId)
+    ? `/sim/link/${encodeURIComponent(linkId)}`
     : undefined;
 }
 
@@ -109,20 +110,18 @@ export function createSimQLLib(domain: string): QLLibModule {
     if (ticket !== undefined) emit('deviceBindTicket', { ticket });
   }
 
-  const linkPath = (linkId: string) => `/sim/link/${encodeURIComponent(linkId)}`;
-
-  const schedulePoll = (current: Link, linkId: string) => {
-    current.poll = setTimeout(() => void poll(current, linkId), linkPollMs);
+  const schedulePoll = (current: Link, path: string) => {
+    current.poll = setTimeout(() => void poll(current, path), linkPollMs);
   };
 
-  async function poll(current: Link, linkId: string) {
-    const answer = await ask('GET', linkPath(linkId));
+  async function poll(current: Link, path: string) {
+    const answer = await ask('GET', path);
     if (current.stopped) return;
     // A lost connection may come back; any other answer ends the link (404: the service forgot it).
-    if (answer.kind === 'network') return schedulePoll(current, linkId);
+    if (answer.kind === 'network') return schedulePoll(current, path);
     const status =
       answer.kind === 'answer' && answer.status === 200 ? readLinkState(answer.json) : undefined;
-    if (status?.state === 'linking') return schedulePoll(current, linkId);
+    if (status?.state === 'linking') return schedulePoll(current, path);
     if (status?.state !== 'online') return;
     const device = readLinkedDevice(status.device);
     if (device) emit('deviceOnline', device);
@@ -132,12 +131,12 @@ export function createSimQLLib(domain: string): QLLibModule {
     stopLink();
     const current: Link = { stopped: false };
     link = current;
-    const linkId = readLinkId(await askSimulator('POST', '/sim/link/start', { ssid, password }));
-    if (linkId === undefined) return;
-    current.linkId = linkId;
+    const path = readLinkPath(await askSimulator('POST', '/sim/link/start', { ssid, password }));
+    if (path === undefined) return;
+    current.path = path;
     // A stop that came while the start was under way still has to reach the simulator.
-    if (current.stopped) return void ask('POST', `${linkPath(linkId)}/stop`);
-    schedulePoll(current, linkId);
+    if (current.stopped) return void ask('POST', `${path}/stop`);
+    schedulePoll(current, path);
   }
 
   function stopLink() {
@@ -146,7 +145,7 @@ export function createSimQLLib(domain: string): QLLibModule {
     if (!current) return;
     current.stopped = true;
     clearTimeout(current.poll);
-    if (current.linkId !== undefined) void ask('POST', `${linkPath(current.linkId)}/stop`);
+    if (current.path !== undefined) void ask('POST', `${current.path}/stop`);
   }
 
   return {

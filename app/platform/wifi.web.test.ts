@@ -9,6 +9,7 @@ describe('currentWifiName on the web', () => {
     ['a name that is no text', { status: 200, json: { ssid: 7 } }, '<unknown ssid>'],
     ['an answer that is not JSON', { status: 200, text: '<html>' }, '<unknown ssid>'],
     ['a refusal', { status: 404, json: { ssid: 'HomeNet' } }, '<unknown ssid>'],
+    ['another 2xx', { status: 203, json: { ssid: 'Portal' } }, '<unknown ssid>'],
     ['no answer', 'network', '<unknown ssid>'],
   ])('answers %s as %p', async (_case, answer, expected) => {
     const { sent } = answerInOrder(answer);

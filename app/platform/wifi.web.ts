@@ -17,7 +17,8 @@ function readSsid(json: unknown): string | undefined {
 export const currentWifiName: typeof WifiNameReader = async () => {
   try {
     const response = await fetch(`${config.domain}/sim/wifi`);
-    if (!response.ok) return unknownSsid;
+    // Like every other answer of the simulator, only a 200 carries what was asked.
+    if (response.status !== 200) return unknownSsid;
     return readSsid(await response.json()) ?? unknownSsid;
   } catch {
     return unknownSsid;
