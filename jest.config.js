@@ -15,5 +15,6 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/app'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
+  setupFilesAfterEnv: ['./app/testing/forgetToasts.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${transformExceptions}))`],
 };

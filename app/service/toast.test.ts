@@ -18,6 +18,7 @@ const defaults = {
   animation: true,
   hideOnPress: true,
   delay: 0,
+  onHidden: expect.any(Function),
 };
 
 it.each<[string, ShowToastOptions | undefined, object]>([
@@ -52,4 +53,45 @@ it.each<[string, ShowToastOptions | undefined, object]>([
 ])('with %s', (_, options, shown) => {
   showToast('Hello', options);
   expect(Toast.show).toHaveBeenLastCalledWith('Hello', { ...defaults, ...shown });
+});
+
+describe('the same text while its toast shows', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(Toast.show).mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const shownTexts = () => jest.mocked(Toast.show).mock.calls.map(([text]) => text);
+  const hide = (index: number) => jest.mocked(Toast.show).mock.calls[index][1]?.onHidden?.();
+
+  it('is one toast; another text is a toast of its own', () => {
+    ['Fail', 'Fail', 'Network connection error', 'Fail', 'Network connection error'].forEach(
+      (text) => showToast(text),
+    );
+    expect(shownTexts()).toEqual(['Fail', 'Network connection error']);
+  });
+
+  it('shows again once the toast has gone, and the caller still hears of its end', () => {
+    const onHidden = jest.fn();
+    showToast('Fail', { onHidden });
+    hide(0);
+    expect(onHidden).toHaveBeenCalledTimes(1);
+    showToast('Fail');
+    expect(shownTexts()).toEqual(['Fail', 'Fail']);
+    // The first toast's end, told late, does not let a third one through.
+    hide(0);
+    showToast('Fail');
+    expect(shownTexts()).toEqual(['Fail', 'Fail']);
+  });
+
+  it('shows again past its time when its end is never told', () => {
+    showToast('Fail', { duration: 'long', delay: 500 });
+    jest.advanceTimersByTime(500 + 3500);
+    showToast('Fail');
+    expect(shownTexts()).toEqual(['Fail']);
+    jest.advanceTimersByTime(1000);
+    showToast('Fail');
+    expect(shownTexts()).toEqual(['Fail', 'Fail']);
+  });
 });

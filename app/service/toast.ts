@@ -34,10 +34,44 @@ function translate(value: number | string, words: ReadonlyMap<string, number>): 
   return typeof value === 'string' ? (words.get(value) ?? value) : value;
 }
 
-/** Shows a short message over the current screen that goes away by itself. */
+// The texts on screen or about to be: a text asked again meanwhile is the same toast, so a flood
+// of one failure (a status read per plug, say) draws one toast rather than thousands on top of
+// each other. Each text is forgotten when its toast has gone.
+type Shown = { timer?: ReturnType<typeof setTimeout> };
+const showing = new Map<string, Shown>();
+
+// A toast that is never drawn, or whose fade-out is cut short, says nothing of its end: past its
+// time and the fades around it, its text may show again, so that no message stays held back.
+const fadesMs = 1000;
+
+function lastingMs(options: ShowToastOptions): number | undefined {
+  const { duration, delay = 0 } = options;
+  if (typeof duration !== 'number' || !(duration > 0) || typeof delay !== 'number')
+    return undefined;
+  return delay + duration + fadesMs;
+}
+
+// Only the toast's own end forgets it: an earlier toast of the same text may end after it.
+function forget(text: string, shown: Shown): void {
+  if (showing.get(text) !== shown) return;
+  clearTimeout(shown.timer);
+  showing.delete(text);
+}
+
+/** Tests start from a screen without toasts. */
+export function forgetShownToasts(): void {
+  showing.forEach((shown, text) => forget(text, shown));
+}
+
+/**
+ * Shows a short message over the current screen that goes away by itself. While a toast with the
+ * same text is showing, nothing more is shown.
+ */
 export function showToast(text: string, options: ShowToastOptions = {}): void {
-  const { duration, position, ...rest } = options;
-  show(text, {
+  if (showing.has(text)) return;
+  const { duration, position, onHidden, ...rest } = options;
+  const entry: Shown = {};
+  const shown: ShowToastOptions = {
     duration: Toast.durations.SHORT,
     position: Toast.positions.CENTER,
     shadow: false,
@@ -47,5 +81,13 @@ export function showToast(text: string, options: ShowToastOptions = {}): void {
     ...rest,
     ...(duration === undefined ? {} : { duration: translate(duration, durations()) }),
     ...(position === undefined ? {} : { position: translate(position, positions()) }),
-  });
+    onHidden: () => {
+      forget(text, entry);
+      onHidden?.();
+    },
+  };
+  const lasting = lastingMs(shown);
+  if (lasting !== undefined) entry.timer = setTimeout(() => forget(text, entry), lasting);
+  showing.set(text, entry);
+  show(text, shown);
 }

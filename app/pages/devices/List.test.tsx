@@ -108,8 +108,9 @@ describe('device list load', () => {
       'Heater, Offline',
       'Radio, Offline',
     ]);
-    // One "Fail" for each refused plug; the unreadable and the unanswered ones show nothing.
-    expect(toasts()).toEqual(['Fail', 'Fail']);
+    // The refused plugs' "Fail" is one toast while it shows; the unreadable and the unanswered
+    // ones show nothing.
+    expect(toasts()).toEqual(['Fail']);
   });
 
   it('stores an empty list and asks no state', async () => {

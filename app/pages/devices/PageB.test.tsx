@@ -191,7 +191,8 @@ describe('PageB discovery', () => {
       expect.objectContaining({ did: 'd-fan', bindTicket: 'for-lamp' }),
       expect.objectContaining({ did: 'd-fan', bindTicket: 'for-fan' }),
     ]);
-    expect(toasts()).toEqual(['Bind failed. Please retry', 'Bind failed. Please retry']);
+    // Both refused while the first refusal still shows: one toast.
+    expect(toasts()).toEqual(['Bind failed. Please retry']);
   });
 
   it.each<[string, FakeAnswer, string[]]>([

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { forgetShownToasts } from '../../service/toast';
 import { storage } from '../../storage';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
 import { renderScreen } from '../../testing/renderScreen';
@@ -200,6 +201,7 @@ describe('LoginForm mail dialogs', () => {
       expect(screen.getByTestId(title)).toBeTruthy();
       unmount();
       jest.restoreAllMocks();
+      forgetShownToasts();
     }
   });
 

@@ -1,0 +1,7 @@
+// A toast never ends in a test, where nothing draws it: each test starts with none showing, or
+// the one before would hold back its texts. Required here, not imported, so that a test file's
+// own mocks are in place before the module loads.
+afterEach(() => {
+  const { forgetShownToasts }: typeof import('../service/toast') = require('../service/toast');
+  forgetShownToasts();
+});
