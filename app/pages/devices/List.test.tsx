@@ -81,6 +81,22 @@ describe('device list load', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('keeps six status requests in flight until every plug has been asked', async () => {
+    const service = holdAnswers();
+    await renderHome(visitor);
+    const plugs = Array.from({ length: 8 }, (_, index) => ({ did: `d-${index}`, productId: 'p' }));
+    await service.answer(0, list(...plugs));
+    expect(service.sent()).toHaveLength(1 + 6);
+    await service.answer(3, online(true));
+    await service.answer(1, 'network');
+    const asked = service
+      .sent()
+      .slice(1)
+      .map((request) => request.url.split('/')[7]);
+    expect(asked).toEqual(plugs.map((plug) => plug.did));
+    expect(rowLabels().slice(0, 3)).toEqual(['d-0, Offline', 'd-1, Offline', 'd-2, Online']);
+  });
+
   it('names each row by name or did and says Online only for a true isOnline', async () => {
     const plugs = [
       { did: 'd-1', productId: 'p', name: 'Lamp' },

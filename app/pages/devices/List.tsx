@@ -1,5 +1,5 @@
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem, type ViewToken } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
 import type { ScreenProps } from '../../routes';
@@ -47,8 +47,15 @@ const getItemLayout = (_data: ArrayLike<DeviceInfo> | null | undefined, index: n
 
 /** The plugs bound to the account, with their online state, rename and unbind. */
 export const List = memo(function List({ navigation, style, ref, ...parent }: ListProps) {
-  const { deviceList, deviceOnlineStatus, refreshing, firstLoading, getDeviceList, pullRefresh } =
-    useDeviceLoad(parent);
+  const {
+    deviceList,
+    deviceOnlineStatus,
+    refreshing,
+    firstLoading,
+    getDeviceList,
+    pullRefresh,
+    preferVisible,
+  } = useDeviceLoad(parent);
   const modifyName = useFadeDialog();
   const deleteDevice = useFadeDialog();
   const [productId, setProductId] = useState('');
@@ -115,6 +122,13 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
     getDeviceList();
   };
 
+  // FlatList takes this handler once: it must not change while the list lives.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<DeviceInfo>[] }) =>
+      preferVisible(viewableItems.map(({ item }) => item.did)),
+    [preferVisible],
+  );
+
   const look = useMemo(() => dropEmpty(style ?? {}), [style]);
   const isVisitor = parent.account?.isUnregistered === true;
   const renderItem = useCallback<ListRenderItem<DeviceInfo>>(
@@ -139,6 +153,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        onViewableItemsChanged={onViewableItemsChanged}
         // Every mounted row holds gesture handlers, and each new handler costs more the more are
         // mounted: three screens of rows keep a fling fed without mounting ten screens ahead.
         windowSize={7}

@@ -20,6 +20,7 @@ import {
   tokenRefreshOutcomes,
 } from './outcomes';
 import { createOnlineStates, type OnlineStates } from './onlineStates';
+import { createStatusQueue } from './statusQueue';
 import { useLatest } from './useLatest';
 
 /** What the list reads from and writes into the home screen. */
@@ -40,6 +41,8 @@ export type DeviceLoad = {
   /** Reloads the list; the completion runs once this load has ended, whatever became of it. */
   getDeviceList: (completion?: () => void) => void;
   pullRefresh: () => void;
+  /** The plugs whose rows are on screen, whose states are asked first. */
+  preferVisible: (dids: readonly string[]) => void;
 };
 
 /** A loaded list whose online states are still to be asked, with the account to ask them as. */
@@ -49,6 +52,7 @@ type StatusRound = { account: AccountRecord; list: readonly DeviceInfo[] };
 export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent): DeviceLoad {
   const [deviceList, setOwnList] = useState<DeviceInfo[]>();
   const [deviceOnlineStatus] = useState(createOnlineStates);
+  const [statusQueue] = useState(() => createStatusQueue());
   // Pulls under way: each load ends only its own, so two overlapping pulls keep the spinner
   // until the second has ended.
   const [pulls, setPulls] = useState(0);
@@ -116,14 +120,20 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
   );
 
   // The rows are drawn first and the states asked after: building and sending hundreds of
-  // requests would otherwise hold the rows back. They all go out at once, in one loop.
+  // requests would otherwise hold the rows back. A closed list, or one loaded anew, asks no more
+  // of the round before.
   useEffect(() => {
     if (!statusRound) return;
     const { account: asked, list } = statusRound;
-    return afterPaint(() =>
-      list.forEach((device) => void getDeviceOnlineStatus(asked, device.did)),
+    const dids = list.map((device) => device.did);
+    const cancel = afterPaint(() =>
+      statusQueue.askAll(dids, (did) => getDeviceOnlineStatus(asked, did)),
     );
-  }, [statusRound, getDeviceOnlineStatus]);
+    return () => {
+      cancel();
+      statusQueue.clear();
+    };
+  }, [statusRound, statusQueue, getDeviceOnlineStatus]);
 
   const getDeviceList = useCallback(
     (completion: () => void = () => undefined) => void load(completion),
@@ -150,5 +160,6 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
     firstLoading,
     getDeviceList,
     pullRefresh,
+    preferVisible: statusQueue.prefer,
   };
 }
