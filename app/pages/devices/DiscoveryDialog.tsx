@@ -1,4 +1,5 @@
-import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { FoundDevice } from '../../devicelink/payloads';
 import type { DeviceInfo } from '../../service';
@@ -27,7 +28,22 @@ export function DiscoveryDialog({
   onBind,
   onClose,
 }: DiscoveryDialogProps) {
-  const isBound = (found: FoundDevice) => deviceList.some((device) => device.did === found.did);
+  const bound = useMemo(() => new Set(deviceList.map((device) => device.did)), [deviceList]);
+  const renderItem = useCallback<ListRenderItem<FoundDevice>>(
+    ({ item: found }) => (
+      <View style={styles.row} testID={`found-${found.did}`}>
+        <Text style={styles.name} numberOfLines={1}>
+          {shownTitle(found)}
+        </Text>
+        {bound.has(found.did) ? (
+          <Btn label="Bound" disabled style={buttonStyle} />
+        ) : (
+          <Btn label="Bind" onPress={() => onBind(found)} style={buttonStyle} />
+        )}
+      </View>
+    ),
+    [bound, onBind],
+  );
   return (
     <FadeDialog
       visible={visible}
@@ -37,25 +53,19 @@ export function DiscoveryDialog({
       onRequestClose={onClose}
     >
       <TitledCard title="Device List" dismissLabel="Close" onDismiss={onClose}>
-        <ScrollView style={styles.list}>
-          {findDeviceList.map((found, index) => (
-            // Repeats are listed as often as they were reported, so the place is the key.
-            <View key={index} style={styles.row} testID={`found-${found.did}`}>
-              <Text style={styles.name} numberOfLines={1}>
-                {shownTitle(found)}
-              </Text>
-              {isBound(found) ? (
-                <Btn label="Bound" disabled style={buttonStyle} />
-              ) : (
-                <Btn label="Bind" onPress={() => onBind(found)} style={buttonStyle} />
-              )}
-            </View>
-          ))}
-        </ScrollView>
+        <FlatList
+          style={styles.list}
+          data={findDeviceList}
+          keyExtractor={placeKey}
+          renderItem={renderItem}
+        />
       </TitledCard>
     </FadeDialog>
   );
 }
+
+// Repeats are listed as often as they were reported, so the place is the key.
+const placeKey = (_found: FoundDevice, index: number) => String(index);
 
 const buttonStyle = {
   marginTop: 0,

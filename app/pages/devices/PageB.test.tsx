@@ -13,6 +13,7 @@ import {
   user,
   visitor,
 } from './homeHarness';
+import { batchMs } from './useBatchedList';
 
 jest.mock('../../devicelink/qlLib', () => ({
   qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
@@ -48,7 +49,11 @@ function foundRows(): string[][] {
     );
 }
 
-const found = (plug: unknown) => settle(() => qlLib.emit('foundDevice', plug));
+/** A plug reported, and listed with the others of its batch. */
+async function found(plug: unknown) {
+  await settle(() => qlLib.emit('foundDevice', plug));
+  await settle(() => jest.advanceTimersByTime(batchMs));
+}
 const ticket = (value: string) => settle(() => qlLib.emit('deviceBindTicket', { ticket: value }));
 
 startEachTestAfresh();
@@ -220,6 +225,26 @@ describe('PageB discovery', () => {
     await press('Bind');
     await settle(() => qlLib.emit('deviceBindTicket', { ticket: '' }));
     expect(sent).toHaveLength(1);
+  });
+
+  it('lists a burst of reports together, and draws only the rows in view', async () => {
+    answerInOrder(list());
+    await renderHome(visitor);
+    await openDiscovery();
+    const plugs = Array.from({ length: 1000 }, (_, index) => ({
+      did: `d-${index}`,
+      productId: 'p',
+      name: `Plug ${index}`,
+    }));
+    await settle(() => plugs.forEach((plug) => qlLib.emit('foundDevice', plug)));
+    expect(foundRows()).toEqual([]);
+    await settle(() => jest.advanceTimersByTime(batchMs));
+    const rows = foundRows();
+    expect(rows.slice(0, 2)).toEqual([
+      ['Plug 0', 'Bind'],
+      ['Plug 1', 'Bind'],
+    ]);
+    expect(rows.length).toBeLessThan(100);
   });
 
   it('stops listening on "Close" and starts afresh when opened again', async () => {

@@ -23,6 +23,7 @@ import { useFadeDialog } from '../../widgets/useFadeDialog';
 import { DiscoveryDialog } from './DiscoveryDialog';
 import { HomeMenu } from './HomeMenu';
 import { List, type ListHandle } from './List';
+import { useBatchedList } from './useBatchedList';
 import { bindingOutcomes } from './outcomes';
 import { useLatest } from './useLatest';
 
@@ -35,7 +36,11 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
   const menu = useFadeDialog({ showDuration: 5, hideDuration: 100 });
   const findDevice = useFadeDialog();
-  const [findDeviceList, setFindDeviceList] = useState<FoundDevice[]>([]);
+  const {
+    items: findDeviceList,
+    append: addFoundDevice,
+    clear: clearFoundDevices,
+  } = useBatchedList<FoundDevice>();
   const bindCurrentDevice = useRef<DeviceRef | undefined>(undefined);
   const subscriptions = useRef<DeviceLinkSubscription[]>([]);
   const list = useRef<ListHandle>(null);
@@ -77,7 +82,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
 
   const foundDeviceListener = (payload: unknown) => {
     const found = readFoundDevice(payload);
-    if (found) setFindDeviceList((listed) => [...listed, found]);
+    if (found) addFoundDevice(found);
   };
 
   const bindDevice = async (payload: unknown) => {
@@ -113,7 +118,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const hiddenFindDevice = () => {
     subscriptions.current.forEach((subscription) => subscription.remove());
     subscriptions.current = [];
-    findDevice.hide(() => setFindDeviceList([]));
+    findDevice.hide(clearFoundDevices);
   };
 
   return (
