@@ -129,6 +129,42 @@ test('a dropped status request shows only that plug Offline', async ({ page, req
   await expect(page.getByText(networkErr, { exact: true })).toHaveCount(1);
 });
 
+test('a list whose every status read fails shows one toast, reading six at a time', async ({
+  page,
+}) => {
+  await enterAsVisitor(page);
+  const plugs = Array.from({ length: 60 }, (_, index) => ({
+    did: `flood-${index}`,
+    productId: 'QL00000000000000',
+    name: `Flood ${index}`,
+  }));
+  const asked = new Set<string>();
+  let inFlight = 0;
+  let most = 0;
+  await page.route('**/v1/**', async (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname.endsWith('/v1/device-extendapi/devices')) {
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(plugs),
+      });
+    }
+    const status = /\/device\/([^/]+)\/status$/.exec(pathname);
+    if (!status) return route.fallback();
+    asked.add(status[1]);
+    most = Math.max(most, ++inFlight);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    inFlight -= 1;
+    return route.abort();
+  });
+  await page.reload();
+  await expect(row(page, plugs[0], 'Offline')).toBeVisible();
+  await expect.poll(() => asked.size).toBe(plugs.length);
+  await expect(page.getByText(networkErr, { exact: true })).toHaveCount(1);
+  expect(most).toBeLessThanOrEqual(6);
+});
+
 test('a refused or dropped switch turns back and leaves the plug as it was', async ({
   page,
   request,
