@@ -208,6 +208,27 @@ test('a dropped binding in discovery can be tried again', async ({ page, sim }) 
   expect((await simPlug(sim, plug.did)).bound).toBe(true);
 });
 
+test('a binding answered with a redirect to a portal page fails and binds nothing', async ({
+  page,
+  sim,
+}) => {
+  await enterAsVisitor(page);
+  const [plug] = await freePlugs(sim);
+  await inject(page, aimedAt('POST', /\/v1\/binding$/), {
+    name: 'redirected',
+    apply: (route) => route.fulfill({ status: 302, headers: { Location: '/portal.html' } }),
+    toast: 'Fail',
+  });
+  await page.route('**/portal.html', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Sign in to the Wi-Fi</p>' }),
+  );
+  await openDiscovery(page);
+  await page.getByTestId(`found-${plug.did}`).getByRole('button', { name: 'Bind' }).click();
+  await expect(page.getByText('Fail', { exact: true })).toBeVisible();
+  await expect(page.getByText('Success', { exact: true })).toHaveCount(0);
+  expect((await simPlug(sim, plug.did)).bound).toBe(false);
+});
+
 test('a dropped binding in the setup wizard keeps "Bind" disabled and binds nothing', async ({
   page,
   sim,
