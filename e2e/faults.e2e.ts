@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { enterAsVisitor, expect, ownService, test, watchContext } from './fixtures';
+import { statusesInFlight } from '../app/pages/devices/statusQueue';
 import { bindPlugs, freePlugs, isRecord, simPlug, storedAccount, type LanPlug } from './world';
 
 const networkErr = 'Network connection error';
@@ -129,11 +130,11 @@ test('a dropped status request shows only that plug Offline', async ({ page, req
   await expect(page.getByText(networkErr, { exact: true })).toHaveCount(1);
 });
 
-test('a list whose every status read fails shows one toast, reading six at a time', async ({
+test('a list whose every status read fails shows one toast, with its reads bounded', async ({
   page,
 }) => {
   await enterAsVisitor(page);
-  const plugs = Array.from({ length: 60 }, (_, index) => ({
+  const plugs = Array.from({ length: statusesInFlight * 2 }, (_, index) => ({
     did: `flood-${index}`,
     productId: 'QL00000000000000',
     name: `Flood ${index}`,
@@ -162,7 +163,7 @@ test('a list whose every status read fails shows one toast, reading six at a tim
   await expect(row(page, plugs[0], 'Offline')).toBeVisible();
   await expect.poll(() => asked.size).toBe(plugs.length);
   await expect(page.getByText(networkErr, { exact: true })).toHaveCount(1);
-  expect(most).toBeLessThanOrEqual(6);
+  expect(most).toBeLessThanOrEqual(statusesInFlight);
 });
 
 test('a refused or dropped switch turns back and leaves the plug as it was', async ({

@@ -15,6 +15,7 @@ import {
   user,
   visitor,
 } from './homeHarness';
+import { statusesInFlight } from './statusQueue';
 
 jest.mock('../../devicelink/qlLib', () => ({
   qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
@@ -81,12 +82,16 @@ describe('device list load', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('keeps six status requests in flight until every plug has been asked', async () => {
+  it('keeps its bound of status requests in flight until every plug has been asked', async () => {
     const service = holdAnswers();
     await renderHome(visitor);
-    const plugs = Array.from({ length: 8 }, (_, index) => ({ did: `d-${index}`, productId: 'p' }));
+    const count = statusesInFlight + 2;
+    const plugs = Array.from({ length: count }, (_, index) => ({
+      did: `d-${index}`,
+      productId: 'p',
+    }));
     await service.answer(0, list(...plugs));
-    expect(service.sent()).toHaveLength(1 + 6);
+    expect(service.sent()).toHaveLength(1 + statusesInFlight);
     await service.answer(3, online(true));
     await service.answer(1, 'network');
     const asked = service

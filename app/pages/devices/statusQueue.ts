@@ -1,8 +1,7 @@
 /**
- * Asks the plugs' online states a few at a time. A browser opens six connections to a host and a
- * phone's HTTP client about as many; thousands of requests started at once only wait in their
- * queues, and past the browser's own limit they fail all together. Kept in flight, a few at a
- * time, every plug is still asked, and the rows on screen go first.
+ * Asks the plugs' online states a bounded number at a time. Thousands of requests started at once
+ * only wait in the HTTP client's queue, and past the browser's own limit they fail all together.
+ * Bounded, every plug is still asked, and the rows on screen go first.
  */
 export type StatusQueue = {
   /** Asks each plug once; plugs an earlier round had not asked yet are left to this one. */
@@ -13,8 +12,13 @@ export type StatusQueue = {
   clear: () => void;
 };
 
-/** Requests in flight at most: the browser's connections to one host. */
-export const statusesInFlight = 6;
+/**
+ * Requests in flight at most. The browser opens six connections to a host, and a phone's client
+ * about as many, but the next request must then wait for this thread to send it each time one
+ * ends: with six, 500 states took twice as long. With some queued in the client, its connections
+ * never wait on the page, and the bound still holds.
+ */
+export const statusesInFlight = 128;
 
 type Round = {
   order: readonly string[];
