@@ -173,9 +173,14 @@ describe('an answer holding a token or id that no request could carry is unreada
       () => listDevices(visitor),
       [{ did: 'd1', productId: '\ud83d' }],
     ],
-    ['an event with an empty id', () => listSchedules(user, plug), [{ ...entry, scheduleId: '' }]],
   ])('%s', async (_, run, answer) => {
     answerFetch(200, JSON.stringify(answer));
     await expect(run()).resolves.toEqual({ kind: 'unreadable', status: 200 });
+  });
+
+  it('listSchedules leaves out an event whose id cannot stand in a path', async () => {
+    const unsendable = ['', '.', 'e\udfff'].map((scheduleId) => ({ ...entry, scheduleId }));
+    answerFetch(200, JSON.stringify([...unsendable, entry]));
+    await expect(listSchedules(user, plug)).resolves.toEqual({ kind: 'success', body: [entry] });
   });
 });
