@@ -1,98 +1,136 @@
 // Lint guards the architecture as well as the style: platform calls stay behind app/platform,
-// screens do not import each other, and the app never reaches into the reference service.
+// screens do not import each other, the layers import downwards only, product code never
+// reaches a test helper, and the app never reaches into the reference service.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// Phone facilities that only app/platform may touch.
+const platformCalls = [
+  {
+    name: 'react-native',
+    importNames: ['Alert', 'Clipboard', 'Linking'],
+    message: 'Use the wrappers in app/platform.',
+  },
+  { name: 'expo-crypto', message: 'Use app/platform/uuid.' },
+  { name: '@react-native-community/netinfo', message: 'Use app/platform/wifi.' },
+  { name: 'expo-location', message: 'Use app/platform/locationPermission.' },
+  { name: 'expo-secure-store', message: 'Use app/storage.' },
+  { name: '@react-native-async-storage/async-storage', message: 'Use app/storage.' },
+  { name: '@react-native-community/datetimepicker', message: 'Use app/platform/timePicker.' },
+];
+
+const noService = {
+  group: ['**/server', '**/server/**'],
+  message: 'The app does not import the reference service.',
+};
+
+// A screen group reaches another only through widgets, service or the shared page pieces.
+const noOtherScreenGroup = {
+  regex: '^\\.\\./(?!\\.\\.)[^/]+/',
+  message: 'Screens do not import other screen groups; share through widgets or service.',
+};
+
+function restrictedImports(patterns, paths = platformCalls) {
+  return ['error', { paths, patterns }];
+}
+
+// Files that exist for the tests only; product code may not import them.
+const testOnly = [
+  'app/testing/**',
+  'app/**/*.test.ts',
+  'app/**/*.test.tsx',
+  'jest.setup.ts',
+  'app/devicelink/fakeQLLib.ts',
+  'app/pages/devices/homeHarness.tsx',
+  'app/pages/account/accountStack.tsx',
+  'app/pages/schedules/scheduleStack.tsx',
+];
+
+// Layers import downwards: screens use widgets and the service; neither of those uses screens,
+// and the service draws nothing.
+const layerZones = [
+  {
+    target: './app/widgets',
+    from: ['./app/service', './app/pages'],
+    message: 'Widgets draw what they are given; they use neither the service nor the screens.',
+  },
+  {
+    target: './app/service',
+    from: ['./app/widgets', './app/pages'],
+    message: 'The service layer draws nothing and knows no screen.',
+  },
+];
+
+// The rule takes globs and plain paths in separate zones.
+const isGlob = (path) => path.includes('*');
+const testHelperZones = [testOnly.filter(isGlob), testOnly.filter((path) => !isGlob(path))].map(
+  (paths) => ({
+    target: './app',
+    from: paths.map((path) => `./${path}`),
+    message: 'Product code does not import test helpers.',
+  }),
+);
+
+function restrictedPaths(zones) {
+  return ['error', { zones }];
+}
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'test-results/*', '.tmp/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'test-results*/*', '.tmp/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
     },
   },
   {
     // jest.mock factories must require their modules lazily.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'app/testing/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', ...testOnly],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Alert', 'Clipboard', 'Linking'],
-              message: 'Use the wrappers in app/platform.',
-            },
-            {
-              name: 'expo-crypto',
-              message: 'Use app/platform/uuid.',
-            },
-            {
-              name: '@react-native-community/netinfo',
-              message: 'Use app/platform/wifi.',
-            },
-          ],
-          patterns: [
-            {
-              group: ['**/server/**', '../server/*'],
-              message: 'The app does not import the service.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports([noService]),
+      'import/no-restricted-paths': restrictedPaths([...layerZones, ...testHelperZones]),
+    },
+  },
+  {
+    // The screen groups' folders; the shared pieces beside them are app code like any other.
+    files: ['app/pages/*/**/*.ts', 'app/pages/*/**/*.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports([noService, noOtherScreenGroup]) },
+  },
+  {
+    files: ['app/platform/**/*.ts', 'app/platform/**/*.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports([noService], []) },
+  },
+  {
+    // Tests and their helpers may reach anything in the app and fake the phone's facilities;
+    // the layers still hold for them.
+    files: testOnly,
+    rules: {
+      'no-restricted-imports': restrictedImports([noService], []),
+      'import/no-restricted-paths': restrictedPaths(layerZones),
     },
   },
   {
     // Every browser test runs on the watched page of the shared fixtures.
     files: ['e2e/**/*.e2e.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@playwright/test',
-              importNames: ['test'],
-              message: 'Take test from ./fixtures, which watches the page.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The screen groups' folders; the shared pieces beside them are app code like any other.
-    files: ['app/pages/*/**/*.ts', 'app/pages/*/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Alert', 'Clipboard', 'Linking'],
-              message: 'Use the wrappers in app/platform.',
-            },
-          ],
-          patterns: [
-            {
-              regex: '^\\.\\./(?!\\.\\.)[^/]+/',
-              message:
-                'Screens do not import other screen groups; share through widgets or service.',
-            },
-            { group: ['**/server/**'], message: 'The app does not import the service.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports(
+        [],
+        [
+          {
+            name: '@playwright/test',
+            importNames: ['test'],
+            message: 'Take test from ./fixtures, which watches the page.',
+          },
+        ],
+      ),
     },
   },
 ]);

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-// eslint-disable-next-line no-restricted-imports -- the test watches the phone's own alert
 import { Alert } from 'react-native';
 import Toast from 'react-native-root-toast';
 

@@ -1,0 +1,185 @@
+// The architecture rules in eslint.config.js, held to their word: each probe below is a file that
+// does not exist, linted as if it sat at the given path, and it must break exactly the rule named
+// (or none, for the imports the layers allow).
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { ESLint } from 'eslint';
+
+const eslint = new ESLint({ cwd: __dirname });
+
+const restrictedImport = 'no-restricted-imports';
+const layer = 'import/no-restricted-paths';
+const cycle = 'import/no-cycle';
+
+type Probe = [what: string, filePath: string, code: string, brokenRule: string | null];
+
+const importing = (names: string, from: string) =>
+  `import { ${names} } from '${from}';\nexport const probe = [${names}];\n`;
+
+const probes: Probe[] = [
+  [
+    'a screen calls the phone alert',
+    'app/pages/devices/Probe.tsx',
+    importing('Alert', 'react-native'),
+    restrictedImport,
+  ],
+  [
+    'a screen makes its own UUID',
+    'app/pages/devices/Probe.tsx',
+    importing('randomUUID', 'expo-crypto'),
+    restrictedImport,
+  ],
+  [
+    'a screen reads the Wi-Fi itself',
+    'app/pages/setup/Probe.tsx',
+    importing('fetch', '@react-native-community/netinfo'),
+    restrictedImport,
+  ],
+  [
+    'a screen asks for location itself',
+    'app/pages/setup/Probe.tsx',
+    importing('getForegroundPermissionsAsync', 'expo-location'),
+    restrictedImport,
+  ],
+  [
+    'the store opens the keychain itself',
+    'app/Probe.ts',
+    importing('getItemAsync', 'expo-secure-store'),
+    restrictedImport,
+  ],
+  [
+    'a widget makes its own UUID',
+    'app/widgets/Probe.tsx',
+    importing('randomUUID', 'expo-crypto'),
+    restrictedImport,
+  ],
+  [
+    'the platform layer makes UUIDs',
+    'app/platform/Probe.ts',
+    importing('randomUUID', 'expo-crypto'),
+    null,
+  ],
+  [
+    'a test fakes the store backend',
+    'app/Probe.test.ts',
+    importing('getItemAsync', 'expo-secure-store'),
+    null,
+  ],
+
+  [
+    'a screen imports another screen group',
+    'app/pages/devices/Probe.tsx',
+    importing('PageC', '../control/PageC'),
+    restrictedImport,
+  ],
+  [
+    'a screen imports its own group',
+    'app/pages/devices/Probe.tsx',
+    importing('PageB', './PageB'),
+    null,
+  ],
+  [
+    'a screen imports the shared checks',
+    'app/pages/devices/Probe.tsx',
+    importing('firstFailure', '../checks'),
+    null,
+  ],
+  [
+    'a screen imports a widget',
+    'app/pages/devices/Probe.tsx',
+    importing('Btn', '../../widgets/Btn'),
+    null,
+  ],
+  [
+    'a screen imports the service',
+    'app/pages/devices/Probe.tsx',
+    importing('showToast', '../../service'),
+    null,
+  ],
+
+  [
+    'the app imports the reference service',
+    'app/Probe.ts',
+    importing('rules', '../server/rules'),
+    restrictedImport,
+  ],
+  [
+    'a screen imports the reference service',
+    'app/pages/devices/Probe.tsx',
+    importing('rules', '../../../server/rules'),
+    restrictedImport,
+  ],
+  [
+    'a platform file imports the reference service',
+    'app/platform/Probe.ts',
+    importing('rules', '../../server/rules'),
+    restrictedImport,
+  ],
+
+  [
+    'a widget imports the service',
+    'app/widgets/Probe.tsx',
+    importing('showToast', '../service'),
+    layer,
+  ],
+  [
+    'a widget imports a screen',
+    'app/widgets/Probe.tsx',
+    importing('firstFailure', '../pages/checks'),
+    layer,
+  ],
+  [
+    'the service imports a widget',
+    'app/service/Probe.ts',
+    importing('Btn', '../widgets/Btn'),
+    layer,
+  ],
+  [
+    'the service imports a screen',
+    'app/service/Probe.ts',
+    importing('PageC', '../pages/control/PageC'),
+    layer,
+  ],
+  [
+    'a widget test imports the service',
+    'app/widgets/Probe.test.tsx',
+    importing('showToast', '../service'),
+    layer,
+  ],
+  [
+    'a widget uses the platform layer',
+    'app/widgets/Probe.tsx',
+    importing('afterPaint', '../platform/afterPaint'),
+    null,
+  ],
+
+  [
+    'a screen imports a test helper',
+    'app/pages/devices/Probe.tsx',
+    importing('renderScreen', '../../testing/renderScreen'),
+    layer,
+  ],
+  ['the app root imports a test file', 'app/Probe.ts', importing('probe', './storage.test'), layer],
+  [
+    'a test imports a test helper',
+    'app/pages/devices/Probe.test.tsx',
+    importing('renderScreen', '../../testing/renderScreen'),
+    null,
+  ],
+
+  // Btn imports ./style, so a style that imports Btn closes a loop.
+  ['two modules import each other', 'app/widgets/style.ts', importing('Btn', './Btn'), cycle],
+];
+
+const watched = new Set([restrictedImport, layer, cycle]);
+
+for (const [what, filePath, code, brokenRule] of probes) {
+  test(what, async () => {
+    const [result] = await eslint.lintText(code, { filePath });
+    const broken = result.messages.filter((m) => m.ruleId !== null && watched.has(m.ruleId));
+    assert.deepEqual([...new Set(broken.map((m) => m.ruleId))], brokenRule ? [brokenRule] : []);
+    const otherErrors = result.messages.filter((m) => m.severity === 2 && !broken.includes(m));
+    assert.deepEqual(otherErrors, [], 'the probe itself is sound');
+  });
+}
