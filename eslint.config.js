@@ -71,10 +71,6 @@ const testHelperZones = [testOnly.filter(isGlob), testOnly.filter((path) => !isG
   }),
 );
 
-function restrictedPaths(zones) {
-  return ['error', { zones }];
-}
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -96,7 +92,7 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     rules: {
       'no-restricted-imports': restrictedImports([noService]),
-      'import/no-restricted-paths': restrictedPaths([...layerZones, ...testHelperZones]),
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...testHelperZones] }],
     },
   },
   {
@@ -109,12 +105,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictedImports([noService], []) },
   },
   {
-    // Tests and their helpers may reach anything in the app and fake the phone's facilities;
-    // the layers still hold for them.
+    // Tests and their helpers may reach anything in the app, put layers together (a widget's
+    // test may show a toast above it) and fake the phone's facilities.
     files: testOnly,
     rules: {
       'no-restricted-imports': restrictedImports([noService], []),
-      'import/no-restricted-paths': restrictedPaths(layerZones),
+      'import/no-restricted-paths': 'off',
     },
   },
   {

@@ -145,7 +145,7 @@ const probes: Probe[] = [
     'a widget test imports the service',
     'app/widgets/Probe.test.tsx',
     importing('showToast', '../service'),
-    layer,
+    null,
   ],
   [
     'a widget uses the platform layer',
