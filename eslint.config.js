@@ -35,16 +35,8 @@ function restrictedImports(patterns, paths = platformCalls) {
 }
 
 // Files that exist for the tests only; product code may not import them.
-const testOnly = [
-  'app/testing/**',
-  'app/**/*.test.ts',
-  'app/**/*.test.tsx',
-  'jest.setup.ts',
-  'app/devicelink/fakeQLLib.ts',
-  'app/pages/devices/homeHarness.tsx',
-  'app/pages/account/accountStack.tsx',
-  'app/pages/schedules/scheduleStack.tsx',
-];
+const testHelpers = ['app/testing/**', 'app/**/*.test.ts', 'app/**/*.test.tsx'];
+const testOnly = [...testHelpers, 'jest.setup.ts'];
 
 // Layers import downwards: screens use widgets and the service; neither of those uses screens,
 // and the service draws nothing.
@@ -61,15 +53,11 @@ const layerZones = [
   },
 ];
 
-// The rule takes globs and plain paths in separate zones.
-const isGlob = (path) => path.includes('*');
-const testHelperZones = [testOnly.filter(isGlob), testOnly.filter((path) => !isGlob(path))].map(
-  (paths) => ({
-    target: './app',
-    from: paths.map((path) => `./${path}`),
-    message: 'Product code does not import test helpers.',
-  }),
-);
+const testHelperZone = {
+  target: './app',
+  from: testHelpers.map((glob) => `./${glob}`),
+  message: 'Product code does not import test helpers.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -92,7 +80,7 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     rules: {
       'no-restricted-imports': restrictedImports([noService]),
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...testHelperZones] }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, testHelperZone] }],
     },
   },
   {

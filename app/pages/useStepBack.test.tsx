@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { FakeQLLib } from '../devicelink/fakeQLLib';
+import type { FakeQLLib } from '../testing/fakeQLLib';
 import type { RouteName, ScreenProps } from '../routes';
 import type { AccountRecord, DeviceInfo } from '../service';
 import { holdAnswers } from '../testing/fetchQueue';
@@ -13,7 +13,7 @@ import { PageFb } from './schedules/PageFb';
 import { PageD } from './setup/PageD';
 
 jest.mock('../devicelink/qlLib', () => ({
-  qlLib: require('../devicelink/fakeQLLib').createFakeQLLib(),
+  qlLib: require('../testing/fakeQLLib').createFakeQLLib(),
 }));
 jest.mock('../platform/wifi', () => ({
   ...jest.requireActual('../platform/wifi'),

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { storage } from '../../storage';
-import { renderAccountStack } from './accountStack';
+import { renderAccountStack } from '../../testing/accountStack';
 
 // An account stored with an expiry that has passed; nothing in this file touches the store
 // before the screen opens, so its first load reads the keychain.

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AccountRecord } from '../../service';
 import { storage } from '../../storage';
 import { answerInOrder, holdAnswers, type FakeAnswer } from '../../testing/fetchQueue';
-import { renderAccountStack } from './accountStack';
+import { renderAccountStack } from '../../testing/accountStack';
 
 const user: AccountRecord = {
   userId: 'u-1',

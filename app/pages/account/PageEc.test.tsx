@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AccountRecord } from '../../service';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
-import { renderAccountStack } from './accountStack';
+import { renderAccountStack } from '../../testing/accountStack';
 
 const account: AccountRecord = { userId: 'u-1', accessToken: 'token-1', name: 'Ann' };
 

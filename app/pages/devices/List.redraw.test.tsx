@@ -1,8 +1,8 @@
 import { SwipeRow } from '../../widgets/SwipeRow';
-import { holdAnswers, renderHome, rowLabels, visitor } from './homeHarness';
+import { holdAnswers, renderHome, rowLabels, visitor } from '../../testing/homeHarness';
 
 jest.mock('../../devicelink/qlLib', () => ({
-  qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
+  qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),
 }));
 
 // The real swipe row, watched: each call is one draw of a device row.

@@ -14,11 +14,11 @@ import {
   startEachTestAfresh,
   user,
   visitor,
-} from './homeHarness';
+} from '../../testing/homeHarness';
 import { statusesInFlight } from './statusQueue';
 
 jest.mock('../../devicelink/qlLib', () => ({
-  qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
+  qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),
 }));
 
 const lamp = { did: 'd-lamp', productId: 'p-1', name: 'Lamp' };

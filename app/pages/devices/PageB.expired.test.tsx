@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { answerInOrder } from '../../testing/fetchQueue';
-import { renderHome } from './homeHarness';
+import { renderHome } from '../../testing/homeHarness';
 
 jest.mock('../../devicelink/qlLib', () => ({
-  qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
+  qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),
 }));
 
 // An account stored by an earlier run whose expiry has passed; nothing in this file touches the

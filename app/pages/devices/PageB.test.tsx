@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { FakeQLLib } from '../../devicelink/fakeQLLib';
+import type { FakeQLLib } from '../../testing/fakeQLLib';
 import { storage } from '../../storage';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
 import {
@@ -12,11 +12,11 @@ import {
   startEachTestAfresh,
   user,
   visitor,
-} from './homeHarness';
+} from '../../testing/homeHarness';
 import { batchMs } from './useBatchedList';
 
 jest.mock('../../devicelink/qlLib', () => ({
-  qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
+  qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),
 }));
 const qlLib = jest.requireMock<{ qlLib: FakeQLLib }>('../../devicelink/qlLib').qlLib;
 

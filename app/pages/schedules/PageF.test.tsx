@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ScheduleEntry } from '../../service';
 import { answerInOrder } from '../../testing/fetchQueue';
-import { account, deviceInfo, renderScheduleStack } from './scheduleStack';
+import { account, deviceInfo, renderScheduleStack } from '../../testing/scheduleStack';
 
 // The phones' picker is native; the web build's own picker stands in for it here.
 jest.mock('../../platform/timePicker', () => jest.requireActual('../../platform/timePicker.web'));

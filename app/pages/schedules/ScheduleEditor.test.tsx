@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ScheduleEntry } from '../../service';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
 import { activeColor, inactiveColor } from './RoundButton';
-import { account, deviceInfo, renderScheduleStack } from './scheduleStack';
+import { account, deviceInfo, renderScheduleStack } from '../../testing/scheduleStack';
 
 // The phones' picker is native; the web build's own picker stands in for it here.
 jest.mock('../../platform/timePicker', () => jest.requireActual('../../platform/timePicker.web'));

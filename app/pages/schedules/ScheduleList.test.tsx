@@ -5,7 +5,7 @@ import { pictures } from '../../img/pictures';
 import type { ScheduleEntry } from '../../service';
 import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
 import { dayOffColor, dayOnColor } from './ScheduleRow';
-import { account, deviceInfo, renderScheduleStack } from './scheduleStack';
+import { account, deviceInfo, renderScheduleStack } from '../../testing/scheduleStack';
 
 const morning: ScheduleEntry = {
   scheduleId: 's-1',

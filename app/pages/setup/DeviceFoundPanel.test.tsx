@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeQLLib } from '../../devicelink/fakeQLLib';
+import type { FakeQLLib } from '../../testing/fakeQLLib';
 import { storage } from '../../storage';
 import { renderScreen } from '../../testing/renderScreen';
 import { DeviceFoundPanel } from './DeviceFoundPanel';
 
 jest.mock('../../devicelink/qlLib', () => ({
-  qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
+  qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),
 }));
 
 const qlLib = jest.requireMock<{ qlLib: FakeQLLib }>('../../devicelink/qlLib').qlLib;

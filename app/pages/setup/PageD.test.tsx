@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { FakeQLLib } from '../../devicelink/fakeQLLib';
+import type { FakeQLLib } from '../../testing/fakeQLLib';
 import { currentWifiName } from '../../platform/wifi';
 import type { MainStackParams } from '../../routes';
 import type { AccountRecord } from '../../service';
@@ -13,7 +13,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { PageD } from './PageD';
 
 jest.mock('../../devicelink/qlLib', () => ({
-  qlLib: require('../../devicelink/fakeQLLib').createFakeQLLib(),
+  qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),
 }));
 jest.mock('../../platform/wifi', () => ({
   ...jest.requireActual('../../platform/wifi'),

@@ -1,8 +1,8 @@
-import type { AccountRecord, DeviceInfo } from '../../service';
-import { renderStack, TestStack, type StackRoute } from '../../testing/renderStack';
-import { PageF } from './PageF';
-import { PageFa } from './PageFa';
-import { PageFb } from './PageFb';
+import type { AccountRecord, DeviceInfo } from '../service';
+import { renderStack, TestStack, type StackRoute } from './renderStack';
+import { PageF } from '../pages/schedules/PageF';
+import { PageFa } from '../pages/schedules/PageFa';
+import { PageFb } from '../pages/schedules/PageFb';
 
 export const account: AccountRecord = { userId: 'u-1', accessToken: 'token-1' };
 export const deviceInfo: DeviceInfo = { did: 'plug-1', productId: 'prod-1', name: 'Lamp' };

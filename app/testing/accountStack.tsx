@@ -1,7 +1,7 @@
-import { renderStack, TestStack, type StackRoute } from '../../testing/renderStack';
-import { PageE } from './PageE';
-import { PageEa } from './PageEa';
-import { PageEc } from './PageEc';
+import { renderStack, TestStack, type StackRoute } from './renderStack';
+import { PageE } from '../pages/account/PageE';
+import { PageEa } from '../pages/account/PageEa';
+import { PageEc } from '../pages/account/PageEc';
 
 /** Test helper: the account screens in a real stack above a stand-in home screen. */
 export function renderAccountStack(...routes: StackRoute[]) {

@@ -4,11 +4,11 @@ import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
-import type { MainStackParams, ScreenProps } from '../../routes';
-import type { AccountRecord } from '../../service';
-import { storage } from '../../storage';
-import { renderScreen } from '../../testing/renderScreen';
-import { PageB } from './PageB';
+import type { MainStackParams, ScreenProps } from '../routes';
+import type { AccountRecord } from '../service';
+import { storage } from '../storage';
+import { renderScreen } from './renderScreen';
+import { PageB } from '../pages/devices/PageB';
 
 /** Test helpers for the home screen: the stack it lives in, and a service that answers late. */
 
@@ -105,4 +105,4 @@ export async function pull(): Promise<void> {
   await settle(() => pullControl().props.onRefresh());
 }
 
-export { holdAnswers, type HeldRequest } from '../../testing/fetchQueue';
+export { holdAnswers, type HeldRequest } from './fetchQueue';

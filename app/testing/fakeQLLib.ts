@@ -1,4 +1,8 @@
-import type { DeviceLinkEvent, DeviceLinkSubscription, QLLibModule } from './QLLibModule';
+import type {
+  DeviceLinkEvent,
+  DeviceLinkSubscription,
+  QLLibModule,
+} from '../devicelink/QLLibModule';
 
 /** A call a screen made on the module, with its arguments. */
 export type DeviceLinkCall =
