@@ -1,11 +1,12 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from './AppRoot';
 import { resetToHome, type MainStackParams } from './routes';
 import type { Session } from './session';
 import { storage } from './storage';
 import { lastScreen } from './testing/fakeScreen';
+import { settle } from './testing/settle';
 
 jest.mock('./pages/signin/PageA', () => require('./testing/fakeScreen').fakeScreen('PageA'));
 jest.mock('./pages/devices/PageB', () => require('./testing/fakeScreen').fakeStackScreen('PageB'));
@@ -24,10 +25,6 @@ jest.mock('./pages/schedules/PageFb', () =>
 const account = { userId: 7, accessToken: 'token-7', isUnregistered: true, uuid: 'u-1' };
 const deviceInfo = { did: 'd1', productId: 'p1', name: 'Lamp' };
 const reload = () => undefined;
-
-async function settle(step: () => void = () => undefined): Promise<void> {
-  await act(async () => step());
-}
 
 function session(): Session {
   if (!lastScreen.session) throw new Error('no screen has a session');

@@ -1,16 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { FakeQLLib } from '../testing/fakeQLLib';
 import type { RouteName, ScreenProps } from '../routes';
 import type { AccountRecord, DeviceInfo } from '../service';
-import { holdAnswers } from '../testing/fetchQueue';
+import { holdAnswers } from '../testing/fakeService';
 import { renderStack, TestStack, type StackRoute } from '../testing/renderStack';
 import { PageEa } from './account/PageEa';
 import { PageC } from './control/PageC';
 import { PageFa } from './schedules/PageFa';
 import { PageFb } from './schedules/PageFb';
 import { PageD } from './setup/PageD';
+import { settle } from '../testing/settle';
 
 jest.mock('../devicelink/qlLib', () => ({
   qlLib: require('../testing/fakeQLLib').createFakeQLLib(),
@@ -36,7 +37,6 @@ function StandIn({ route }: ScreenProps<RouteName>) {
 type Answer = ReturnType<typeof holdAnswers>['answer'];
 type Stack = ReturnType<typeof renderStack>;
 
-const settle = (step: () => void = () => undefined) => act(async () => step());
 const press = (name: string, role: 'button' | 'switch' = 'button') =>
   settle(() => fireEvent.press(screen.getByRole(role, { name })));
 

@@ -1,4 +1,4 @@
-import { answerInOrder, type FakeAnswer } from '../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer } from '../testing/fakeService';
 import { currentWifiName } from './wifi.web';
 
 describe('currentWifiName on the web', () => {

@@ -1,5 +1,5 @@
 import { longDateText } from './clock';
-import { answerFetch, sentRequest } from '../testing/fetchFake';
+import { answerAlways } from '../testing/fakeService';
 import {
   changePassword,
   createBinding,
@@ -92,9 +92,9 @@ const rows: [string, Row][] = [
 
 describe.each(rows)('%s', (_, row) => {
   it('sends its method, address, headers and body', async () => {
-    const fake = answerFetch(row.success, row.answer);
+    const service = answerAlways({ status: row.success, text: row.answer });
     await row.run();
-    expect(sentRequest(fake)).toEqual({
+    expect(service.sent[0]).toEqual({
       url: `https://api.quillo.test${row.address}`,
       method: row.method,
       headers: row.headers,
@@ -103,27 +103,27 @@ describe.each(rows)('%s', (_, row) => {
   });
 
   it('succeeds on its success status with what it reads', async () => {
-    answerFetch(row.success, row.answer);
+    answerAlways({ status: row.success, text: row.answer });
     await expect(row.run()).resolves.toEqual({ kind: 'success', body: row.read });
   });
 
   it('takes the other success status for an unexpected one', async () => {
     const other = row.success === 200 ? 204 : 200;
-    answerFetch(other, other === 200 ? row.answer : '');
+    answerAlways({ status: other, text: other === 200 ? row.answer : '' });
     await expect(row.run()).resolves.toEqual({ kind: 'status', status: other });
   });
 });
 
 it('asks the status with the time of each request, encoded', async () => {
-  const fake = answerFetch(200, '{"isOnline":false}');
+  const service = answerAlways({ status: 200, text: '{"isOnline":false}' });
   await getDeviceStatus(user, plug);
   jest.advanceTimersByTime(1000);
   await getDeviceStatus(user, plug);
-  const [first, second] = [0, 1].map((index) => new URL(sentRequest(fake, index).url));
+  const [first, second] = [0, 1].map((index) => new URL(service.sent[index].url));
   // A "+" of the offset left unencoded would come back as a space.
   expect(first.searchParams.get('time')).toBe(longDateText(now));
   expect(second.searchParams.get('time')).not.toBe(first.searchParams.get('time'));
-  expect(sentRequest(fake).url).not.toContain(' ');
+  expect(service.sent[0].url).not.toContain(' ');
 });
 
 describe('an answer holding a token or id that no request could carry is unreadable', () => {

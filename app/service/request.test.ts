@@ -1,4 +1,4 @@
-import { answerFetch, fakeFetch, sentRequest, type Answer } from '../testing/fetchFake';
+import { answerAlways, fakeService, type Reply } from '../testing/fakeService';
 import type { Outcome } from './outcome';
 import { connectLimitMs, path, readLimitMs, request, type Reader } from './request';
 
@@ -19,9 +19,9 @@ describe('path parameters', () => {
     ['...', '/v1/thing/.../part'],
     ['a..b', '/v1/thing/a..b/part'],
   ])('%j stays one segment', async (id, pathname) => {
-    const fake = answerFetch(204);
+    const service = answerAlways({ status: 204 });
     await request(get(id), 204);
-    const { url } = sentRequest(fake);
+    const { url } = service.sent[0];
     expect(url).toBe(`https://api.quillo.test${pathname}`);
     expect(new URL(url).pathname).toBe(pathname);
   });
@@ -36,25 +36,25 @@ describe('path parameters', () => {
     ['a lone low surrogate in the path', get('a\udc00b')],
     ['a lone surrogate in the query', { ...get('x'), query: { did: 'd\ud83d' } }],
   ])('%s cannot be addressed, so nothing is sent', async (_, call) => {
-    const fake = answerFetch(204);
+    const service = answerAlways({ status: 204 });
     await expect(request(call, 204)).resolves.toEqual({ kind: 'network' });
-    expect(fake).not.toHaveBeenCalled();
+    expect(service.sent).toEqual([]);
   });
 
   it('sends a whole surrogate pair as its UTF-8 bytes', async () => {
-    const fake = answerFetch(204);
+    const service = answerAlways({ status: 204 });
     await request({ ...get('\ud83d\udd0c'), query: { did: '\ud83d\udd0c' } }, 204);
-    expect(sentRequest(fake).url).toBe(
+    expect(service.sent[0].url).toBe(
       'https://api.quillo.test/v1/thing/%F0%9F%94%8C/part?did=%F0%9F%94%8C',
     );
   });
 });
 
 it('keeps each query value whole, whatever it holds', async () => {
-  const fake = answerFetch(204);
+  const service = answerAlways({ status: 204 });
   const call = { ...get('x'), query: { userId: 'u&did=evil', did: 'd 1' } };
   await request(call, 204);
-  const query = new URL(sentRequest(fake).url).searchParams;
+  const query = new URL(service.sent[0].url).searchParams;
   expect([...query.entries()]).toEqual([
     ['userId', 'u&did=evil'],
     ['did', 'd 1'],
@@ -103,7 +103,7 @@ describe('outcome of an answer', () => {
     ['404', 200, true, 404, '{"name":"n"}', { kind: 'status', status: 404 }],
     ['500', 204, false, 500, 'oops', { kind: 'status', status: 500 }],
   ])('%s', async (_, success, reads, status, text, outcome) => {
-    answerFetch(status, text);
+    answerAlways({ status, text });
     const sent =
       success === 200 && reads ? request(get('x'), success, readName) : request(get('x'), success);
     await expect(sent).resolves.toEqual(outcome);
@@ -157,7 +157,7 @@ describe('a redirect is no answer of the service', () => {
 });
 
 describe('no answer', () => {
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     ['the client refuses the request', () => Promise.reject(new TypeError('bad header'))],
     [
       'the connection fails inside the body',
@@ -168,7 +168,7 @@ describe('no answer', () => {
       },
     ],
   ])('%s: network', async (_, answer) => {
-    fakeFetch(answer);
+    fakeService(answer);
     await expect(request(get('x'), 200, readName)).resolves.toEqual({ kind: 'network' });
   });
 });
@@ -185,7 +185,7 @@ describe('time limits', () => {
   const headDelayMs = 20_000;
   // A head that never comes, and a head that comes late with a body that never comes: the read
   // limit runs from the head, not from the start.
-  const hangs: [string, number, Answer][] = [
+  const hangs: [string, number, Reply][] = [
     ['connect', connectLimitMs, (init) => untilAborted(init.signal)],
     [
       'read',
@@ -200,7 +200,7 @@ describe('time limits', () => {
   ];
 
   it.each(hangs)('a %s that hangs is a network failure at %i ms', async (_, limit, answer) => {
-    fakeFetch(answer);
+    fakeService(answer);
     const settled = jest.fn();
     const sent = request(get('x'), 200, readName).then(settled);
     await jest.advanceTimersByTimeAsync(limit - 1);
@@ -211,7 +211,7 @@ describe('time limits', () => {
   });
 
   it('leaves no timer behind after an answer', async () => {
-    answerFetch(200, '{"name":"n"}');
+    answerAlways({ status: 200, text: '{"name":"n"}' });
     await request(get('x'), 200, readName);
     expect(jest.getTimerCount()).toBe(0);
   });

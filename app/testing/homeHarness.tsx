@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
@@ -8,6 +8,7 @@ import type { MainStackParams, ScreenProps } from '../routes';
 import type { AccountRecord } from '../service';
 import { storage } from '../storage';
 import { renderScreen } from './renderScreen';
+import { settle } from './settle';
 import { PageB } from '../pages/devices/PageB';
 
 /** Test helpers for the home screen: the stack it lives in, and a service that answers late. */
@@ -52,11 +53,6 @@ function Opened({ route }: ScreenProps<'PageC' | 'PageD' | 'PageE'>) {
     opened.push({ name: route.name, params: { ...route.params } });
   }, [route]);
   return <Text>{`opened ${route.name}`}</Text>;
-}
-
-/** Drives the answers and timers that are due. */
-export async function settle(step: () => void = () => undefined): Promise<void> {
-  await act(async () => step());
 }
 
 /** Shows the home screen at the bottom of a stack whose other screens only say they opened. */
@@ -104,5 +100,3 @@ export function pullControl() {
 export async function pull(): Promise<void> {
   await settle(() => pullControl().props.onRefresh());
 }
-
-export { holdAnswers, type HeldRequest } from './fetchQueue';

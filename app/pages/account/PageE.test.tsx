@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AccountRecord } from '../../service';
 import { storage } from '../../storage';
-import { answerInOrder, holdAnswers, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, holdAnswers, type FakeAnswer } from '../../testing/fakeService';
 import { renderAccountStack } from '../../testing/accountStack';
 
 const user: AccountRecord = {
@@ -99,7 +99,7 @@ describe('PageE', () => {
       method: 'DELETE',
       url: 'https://api.quillo.test/v1/unregistered-user?userId=v-1',
     });
-    expect(sent[0].headers.authorization).toBeUndefined();
+    expect(sent[0].headers.Authorization).toBeUndefined();
   });
 
   it.each<[string, FakeAnswer, string[]]>([
@@ -122,7 +122,7 @@ describe('PageE', () => {
     fireEvent.changeText(screen.getByLabelText('New Name'), 'Bea');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
     await service.answer(0, { status: 204 });
-    expect(service.sent()[1]).toMatchObject({ method: 'GET' });
+    expect(service.sent[1]).toMatchObject({ method: 'GET' });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
     expect(signOut).toHaveBeenCalledTimes(1);
     await service.answer(1, { status: 200, json: { ...user, name: 'Bea' } });

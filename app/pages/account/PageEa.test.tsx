@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AccountRecord } from '../../service';
 import { storage } from '../../storage';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
 import { renderAccountStack } from '../../testing/accountStack';
 
 const user: AccountRecord = {
@@ -60,12 +60,12 @@ describe('PageEa', () => {
       url: 'https://api.quillo.test/v1/user?userId=u-1',
       body: JSON.stringify({ name: typed }),
     });
-    expect(sent[0].headers.authorization).toBe('token-1');
+    expect(sent[0].headers.Authorization).toBe('token-1');
     expect(sent[1]).toMatchObject({
       method: 'GET',
       url: 'https://api.quillo.test/v1/user?userId=u-1',
     });
-    expect(sent[1].headers.authorization).toBe('token-1');
+    expect(sent[1].headers.Authorization).toBe('token-1');
     expect(toasts()).toEqual(['Success']);
     expect(screen.queryByPlaceholderText('New Name')).toBeNull();
     expect(screen.getByText('Nina')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AccountRecord } from '../../service';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
 import { renderAccountStack } from '../../testing/accountStack';
 
 const account: AccountRecord = { userId: 'u-1', accessToken: 'token-1', name: 'Ann' };
@@ -80,7 +80,7 @@ describe('PageEc', () => {
       url: 'https://api.quillo.test/v1/user/password?userId=u-1',
       body: JSON.stringify({ old: 'same123', new: 'same123' }),
     });
-    expect(sent[0].headers.authorization).toBe('token-1');
+    expect(sent[0].headers.Authorization).toBe('token-1');
   });
 
   it('goes back from its arrow, sending nothing', async () => {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { answerInOrder } from '../../testing/fetchQueue';
+import { answerInOrder } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { DataPointController, type DataPoint } from './DataPointController';
 

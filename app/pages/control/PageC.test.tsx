@@ -6,9 +6,10 @@ import { Dimensions, Image, Text } from 'react-native';
 
 import type { MainStackParams, ScreenProps } from '../../routes';
 import type { AccountRecord, DeviceInfo } from '../../service';
-import { answerInOrder, holdAnswers, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, holdAnswers, type FakeAnswer, refusal } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { PageC } from './PageC';
+import { settle } from '../../testing/settle';
 
 // Every picture is the same stub under jest; naming them tells the test which one is drawn.
 jest.mock('../../img/pictures', () => ({
@@ -61,8 +62,6 @@ async function openPageC(...answers: FakeAnswer[]) {
   return { ...view, sent, getDeviceList };
 }
 
-const settle = () => act(async () => {});
-
 const pictureOf = (name: string) =>
   within(screen.getByRole('switch', { name })).UNSAFE_getByType(Image).props.source;
 
@@ -82,8 +81,6 @@ const online = (points: Record<string, unknown> = {}): FakeAnswer => ({
   status: 200,
   json: { isOnline: true, power: false, nightlight: false, '@updatedAt': 1, ...points },
 });
-
-const refusal = (errcode: number): FakeAnswer => ({ status: 400, json: { errcode, errmsg: 'no' } });
 
 beforeEach(() => schedulesOpened.mockClear());
 afterEach(() => jest.restoreAllMocks());
@@ -111,7 +108,7 @@ describe('PageC status load', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('GET');
     expect(sent[0].url.startsWith(`${statusUrl}?time=`)).toBe(true);
-    expect(sent[0].headers.authorization).toBe('tok-1');
+    expect(sent[0].headers.Authorization).toBe('tok-1');
   });
 
   it.each<[string, FakeAnswer, ReturnType<typeof shownPictures>, string[]]>([
@@ -205,7 +202,7 @@ describe('PageC switches', () => {
     press('Power');
     expect(pictureOf('Power')).toEqual(picture('powerOn'));
     expect(sent[1]).toMatchObject({ method: 'PUT', url: statusUrl, body: '{"power":true}' });
-    expect(sent[1].headers.authorization).toBe('tok-1');
+    expect(sent[1].headers.Authorization).toBe('tok-1');
     await settle();
     expect(pictureOf('Power')).toEqual(picture('powerOn'));
     expect(toasts()).toEqual([]);
@@ -303,7 +300,7 @@ describe('PageC switches', () => {
       const service = holdAnswers();
       press('Power');
       press('Power');
-      expect(service.sent().map(({ body }) => body)).toEqual(['{"power":true}', '{"power":false}']);
+      expect(service.sent.map(({ body }) => body)).toEqual(['{"power":true}', '{"power":false}']);
       const answers = [first, second];
       await service.answer(order[0], answers[order[0]]);
       // In between, a later press still out shows its own value, and an earlier one what the

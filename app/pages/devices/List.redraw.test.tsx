@@ -1,5 +1,6 @@
 import { SwipeRow } from '../../widgets/SwipeRow';
-import { holdAnswers, renderHome, rowLabels, visitor } from '../../testing/homeHarness';
+import { holdAnswers } from '../../testing/fakeService';
+import { renderHome, rowLabels, visitor } from '../../testing/homeHarness';
 
 jest.mock('../../devicelink/qlLib', () => ({
   qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),

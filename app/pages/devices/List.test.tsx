@@ -1,20 +1,19 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { storage } from '../../storage';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, holdAnswers, type FakeAnswer, refusal } from '../../testing/fakeService';
 import {
   callParam,
-  holdAnswers,
   lastOpened,
   pull,
   pullControl,
   renderHome,
   rowLabels,
-  settle,
   startEachTestAfresh,
   user,
   visitor,
 } from '../../testing/homeHarness';
+import { settle } from '../../testing/settle';
 import { statusesInFlight } from './statusQueue';
 
 jest.mock('../../devicelink/qlLib', () => ({
@@ -28,7 +27,6 @@ const online = (isOnline: unknown): FakeAnswer => ({
   json: { isOnline, power: true },
 });
 const list = (...plugs: object[]): FakeAnswer => ({ status: 200, json: plugs });
-const refusal = (errcode: number): FakeAnswer => ({ status: 400, json: { errcode } });
 const listUrl = 'https://api.quillo.test/v1/device-extendapi/devices';
 
 function row(label: string) {
@@ -50,15 +48,12 @@ describe('device list load', () => {
   it('asks every online state under the status product id before any answer arrives', async () => {
     const service = holdAnswers();
     await renderHome(visitor);
-    expect(service.sent()).toHaveLength(1);
-    expect(service.sent()[0]).toMatchObject({ method: 'GET', url: listUrl });
-    expect(service.sent()[0].headers).toMatchObject({ authorization: 'tok-1', userid: 'v-1' });
+    expect(service.sent).toHaveLength(1);
+    expect(service.sent[0]).toMatchObject({ method: 'GET', url: listUrl });
+    expect(service.sent[0].headers).toMatchObject({ Authorization: 'tok-1', userId: 'v-1' });
 
     await service.answer(0, list(lamp, fan, { did: 'a/b?c', productId: 'p-3' }));
-    const statusUrls = service
-      .sent()
-      .slice(1)
-      .map((request) => request.url.split('?')[0]);
+    const statusUrls = service.sent.slice(1).map((request) => request.url.split('?')[0]);
     expect(statusUrls).toEqual(
       ['d-lamp', 'd-fan', 'a%2Fb%3Fc'].map(
         (did) => `https://api.quillo.test/v1/product/QuilloStatus2026/device/${did}/status`,
@@ -91,11 +86,11 @@ describe('device list load', () => {
       productId: 'p',
     }));
     await service.answer(0, list(...plugs));
-    expect(service.sent()).toHaveLength(1 + statusesInFlight);
+    expect(service.sent).toHaveLength(1 + statusesInFlight);
     await service.answer(3, online(true));
     await service.answer(1, 'network');
     const asked = service
-      .sent()
+      .sent
       .slice(1)
       .map((request) => request.url.split('/')[7]);
     expect(asked).toEqual(plugs.map((plug) => plug.did));
@@ -210,14 +205,14 @@ describe('visitor token refresh', () => {
         url: 'https://api.quillo.test/v1/unregistered-user/refresh-token',
         body: '{"instId":"inst-1"}',
       });
-      expect(sent[1].headers.authorization).toBeUndefined();
+      expect(sent[1].headers.Authorization).toBeUndefined();
       expect(toasts()).toHaveLength(1);
       expect(rowLabels()).toEqual([]);
       await expect(storage.load('account')).resolves.toEqual({ ...visitor, accessToken: 'tok-2' });
 
       await pull();
-      expect(sent[2].headers.authorization).toBe('tok-2');
-      expect(sent[3].headers.authorization).toBe('tok-2');
+      expect(sent[2].headers.Authorization).toBe('tok-2');
+      expect(sent[3].headers.Authorization).toBe('tok-2');
       expect(rowLabels()).toEqual(['Lamp, Online']);
     },
   );
@@ -240,7 +235,7 @@ describe('visitor token refresh', () => {
     expect(toasts()).toEqual(['Invalid ACCESS_TOKEN', ...shown]);
     await expect(storage.load('account')).resolves.toEqual(visitor);
     await pull();
-    expect(sent[2].headers.authorization).toBe('tok-1');
+    expect(sent[2].headers.Authorization).toBe('tok-1');
   });
 });
 
@@ -328,7 +323,7 @@ describe('rename dialog', () => {
       url: 'https://api.quillo.test/v1/product/p-1/device/d-lamp',
       body: '{"name":" Desk lamp"}',
     });
-    expect(sent[2].headers.authorization).toBe('tok-u');
+    expect(sent[2].headers.Authorization).toBe('tok-u');
     expect(toasts()).toEqual(['Success']);
     expect(screen.queryByText('New Name')).toBeNull();
     expect(sent[3].url).toBe(listUrl);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { answerInOrder } from '../../testing/fetchQueue';
+import { answerInOrder } from '../../testing/fakeService';
 import { renderHome } from '../../testing/homeHarness';
 
 jest.mock('../../devicelink/qlLib', () => ({

@@ -2,17 +2,17 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeQLLib } from '../../testing/fakeQLLib';
 import { storage } from '../../storage';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer, refusal } from '../../testing/fakeService';
 import {
   callParam,
   lastOpened,
   renderHome,
   rowLabels,
-  settle,
   startEachTestAfresh,
   user,
   visitor,
 } from '../../testing/homeHarness';
+import { settle } from '../../testing/settle';
 import { batchMs } from './useBatchedList';
 
 jest.mock('../../devicelink/qlLib', () => ({
@@ -24,7 +24,6 @@ const lamp = { did: 'd-lamp', productId: 'p-1', name: 'Lamp' };
 const fan = { did: 'd-fan', productId: 'p-2', name: 'Fan' };
 const list = (...plugs: object[]): FakeAnswer => ({ status: 200, json: plugs });
 const online: FakeAnswer = { status: 200, json: { isOnline: true } };
-const refusal = (errcode: number): FakeAnswer => ({ status: 400, json: { errcode } });
 const listUrl = 'https://api.quillo.test/v1/device-extendapi/devices';
 
 const press = (name: string) => settle(() => fireEvent.press(screen.getByRole('button', { name })));
@@ -173,7 +172,7 @@ describe('PageB discovery', () => {
       productId: 'p-2',
       bindTicket: 'ticket-1',
     });
-    expect(sent[1].headers.authorization).toBe('tok-1');
+    expect(sent[1].headers.Authorization).toBe('tok-1');
     expect(toasts()).toEqual(['Success']);
     expect(sent[2].url).toBe(listUrl);
     expect(foundRows()).toEqual([['Fan', 'Bound']]);

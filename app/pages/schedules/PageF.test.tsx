@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ScheduleEntry } from '../../service';
-import { answerInOrder } from '../../testing/fetchQueue';
+import { answerInOrder } from '../../testing/fakeService';
 import { account, deviceInfo, renderScheduleStack } from '../../testing/scheduleStack';
 
 // The phones' picker is native; the web build's own picker stands in for it here.

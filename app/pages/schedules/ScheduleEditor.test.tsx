@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ScheduleEntry } from '../../service';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
 import { activeColor, inactiveColor } from './RoundButton';
 import { account, deviceInfo, renderScheduleStack } from '../../testing/scheduleStack';
 

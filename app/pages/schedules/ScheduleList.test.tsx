@@ -3,9 +3,10 @@ import { Image, RefreshControl, StyleSheet } from 'react-native';
 
 import { pictures } from '../../img/pictures';
 import type { ScheduleEntry } from '../../service';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
 import { dayOffColor, dayOnColor } from './ScheduleRow';
 import { account, deviceInfo, renderScheduleStack } from '../../testing/scheduleStack';
+import { settle } from '../../testing/settle';
 
 const morning: ScheduleEntry = {
   scheduleId: 's-1',
@@ -48,10 +49,6 @@ async function openList(...answers: FakeAnswer[]) {
   });
   await settle();
   return { ...view, ...fake, getDeviceList };
-}
-
-async function settle() {
-  await act(async () => {});
 }
 
 async function advance(ms: number) {
@@ -126,7 +123,7 @@ describe('ScheduleList rows', () => {
     expect(sent[0]).toMatchObject({
       method: 'GET',
       url: 'https://api.quillo.test/v1/product/prod-1/device/plug-1/schedules',
-      headers: { authorization: 'token-1' },
+      headers: { Authorization: 'token-1' },
     });
 
     const cases = [

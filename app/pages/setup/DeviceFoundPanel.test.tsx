@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeQLLib } from '../../testing/fakeQLLib';
 import { storage } from '../../storage';
 import { renderScreen } from '../../testing/renderScreen';
 import { DeviceFoundPanel } from './DeviceFoundPanel';
+import { settle } from '../../testing/settle';
 
 jest.mock('../../devicelink/qlLib', () => ({
   qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),
@@ -13,10 +14,6 @@ const qlLib = jest.requireMock<{ qlLib: FakeQLLib }>('../../devicelink/qlLib').q
 
 const plug = { name: 'Desk plug', mac: 'AA:BB', did: 'd-42', productId: 'p-7' };
 const timeOut = 'Time out,please try again';
-
-async function settle(step: () => void = () => undefined) {
-  await act(async () => step());
-}
 
 async function showPanel() {
   const goback = jest.fn();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LinkedDevice } from '../../devicelink/payloads';
 import type { AccountRecord } from '../../service';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { NameDeviceStep } from './NameDeviceStep';
 
@@ -65,7 +65,7 @@ describe('NameDeviceStep', () => {
       url: 'https://api.quillo.test/v1/product/p-7/device/d-42',
       body: '{"name":" Lamp "}',
     });
-    expect(sent[0].headers.authorization).toBe('tok-1');
+    expect(sent[0].headers.Authorization).toBe('tok-1');
     expect(goback).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['Please enter the device name']);
   });

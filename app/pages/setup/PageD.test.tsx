@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { FakeQLLib } from '../../testing/fakeQLLib';
@@ -8,9 +8,10 @@ import { currentWifiName } from '../../platform/wifi';
 import type { MainStackParams } from '../../routes';
 import type { AccountRecord } from '../../service';
 import { storage } from '../../storage';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { PageD } from './PageD';
+import { settle } from '../../testing/settle';
 
 jest.mock('../../devicelink/qlLib', () => ({
   qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),
@@ -30,10 +31,6 @@ const Stack = createNativeStackNavigator<MainStackParams>();
 
 function Home() {
   return <Text>Home screen</Text>;
-}
-
-async function settle(step: () => void = () => undefined) {
-  await act(async () => step());
 }
 
 async function openWizard(account: AccountRecord = user) {
@@ -95,7 +92,7 @@ describe('PageD', () => {
     expect(qlLib.calls.at(-1)).toEqual({ op: 'bindDevice', did: 'd-42', userId: 'u-1' });
     await settle(() => qlLib.emit('deviceBindTicket', { ticket: 'tk-9' }));
     expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://api.quillo.test/v1/binding' });
-    expect(sent[0].headers.authorization).toBe('tok-1');
+    expect(sent[0].headers.Authorization).toBe('tok-1');
     expect(JSON.parse(sent[0].body ?? '')).toEqual({
       userId: 'u-1',
       did: 'd-42',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { forgetShownToasts } from '../../service/toast';
 import { storage } from '../../storage';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer, refusal } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { LoginForm } from './LoginForm';
 import { loginTab } from './tabConfig';
@@ -23,11 +23,6 @@ async function signIn(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
   await act(async () => fireEvent.press(screen.getByText('Sign In')));
 }
-
-const refusal = (errcode: number, errmsg?: string): FakeAnswer => ({
-  status: 400,
-  json: { errcode, errmsg },
-});
 
 beforeEach(() => storage.remove('account'));
 afterEach(() => jest.restoreAllMocks());

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { answerInOrder } from '../../testing/fetchQueue';
+import { answerInOrder } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { PageA } from './PageA';
 

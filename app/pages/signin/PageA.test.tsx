@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { storage } from '../../storage';
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { PageA } from './PageA';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answerInOrder, type FakeAnswer } from '../../testing/fetchQueue';
+import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { SignupForm } from './SignupForm';
 import { signupTab } from './tabConfig';
