@@ -24,9 +24,9 @@ const noService = {
   message: 'The app does not import the reference service.',
 };
 
-// A screen group reaches another only through widgets, service or the shared page pieces.
+// A screen group reaches another only through widgets, service or app/pages/shared.
 const noOtherScreenGroup = {
-  regex: '^\\.\\./(?!\\.\\.)[^/]+/',
+  regex: '^\\.\\./(?!\\.\\.|shared/)[^/]+/',
   message: 'Screens do not import other screen groups; share through widgets or service.',
 };
 
@@ -84,8 +84,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The screen groups' folders; the shared pieces beside them are app code like any other.
-    files: ['app/pages/*/**/*.ts', 'app/pages/*/**/*.tsx'],
+    files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
     rules: { 'no-restricted-imports': restrictedImports([noService, noOtherScreenGroup]) },
   },
   {

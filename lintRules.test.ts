@@ -82,8 +82,14 @@ const probes: Probe[] = [
   [
     'a screen imports the shared checks',
     'app/pages/devices/Probe.tsx',
-    importing('firstFailure', '../checks'),
+    importing('firstFailure', '../shared/checks'),
     null,
+  ],
+  [
+    'a shared page piece imports a screen group',
+    'app/pages/shared/Probe.ts',
+    importing('PageC', '../control/PageC'),
+    restrictedImport,
   ],
   [
     'a screen imports a widget',
@@ -126,7 +132,7 @@ const probes: Probe[] = [
   [
     'a widget imports a screen',
     'app/widgets/Probe.tsx',
-    importing('firstFailure', '../pages/checks'),
+    importing('firstFailure', '../pages/shared/checks'),
     layer,
   ],
   [

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import type { ScreenProps } from '../../routes';
 import { renameUser, reportOutcome, showToast, successText } from '../../service';
 import { isAccountName } from '../../widgets/rules';
-import { firstFailure, type Check } from '../checks';
-import { useSingleFlight } from '../useSingleFlight';
-import { useStepBack } from '../useStepBack';
+import { firstFailure, type Check } from '../shared/checks';
+import { useSingleFlight } from '../shared/useSingleFlight';
+import { useStepBack } from '../shared/useStepBack';
 import { AccountField, AccountForm } from './AccountForm';
 import { renameOutcomes } from './outcomes';
 

@@ -4,8 +4,8 @@ import type { ScreenProps } from '../../routes';
 import { changePassword, reportOutcome, showToast, successText } from '../../service';
 import { useSession } from '../../session';
 import { isPassword } from '../../widgets/rules';
-import { firstFailure, type Check } from '../checks';
-import { useSingleFlight } from '../useSingleFlight';
+import { firstFailure, type Check } from '../shared/checks';
+import { useSingleFlight } from '../shared/useSingleFlight';
 import { AccountField, AccountForm } from './AccountForm';
 import { passwordOutcomes } from './outcomes';
 

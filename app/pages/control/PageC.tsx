@@ -5,7 +5,7 @@ import { pictures } from '../../img/pictures';
 import type { ScreenProps } from '../../routes';
 import { Busy } from '../../widgets/Busy';
 import { Nav } from '../../widgets/Nav';
-import { useStepBack } from '../useStepBack';
+import { useStepBack } from '../shared/useStepBack';
 import { DataPointController, type DataPoint } from './DataPointController';
 
 const dataPoints: readonly DataPoint[] = [

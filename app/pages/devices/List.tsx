@@ -18,11 +18,11 @@ import { QuestionCard } from '../../widgets/QuestionCard';
 import { dropEmpty, type StyleRecord } from '../../widgets/style';
 import { TitledCard } from '../../widgets/TitledCard';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
-import { firstFailure, type Check } from '../checks';
+import { firstFailure, type Check } from '../shared/checks';
 import { DeviceRow, rowHeight } from './DeviceRow';
 import { deviceNameMissing, renameOutcomes, unbindOutcomes } from './outcomes';
 import { useDeviceLoad, type ListParent } from './useDeviceLoad';
-import { useLatest } from './useLatest';
+import { useLatest } from '../shared/useLatest';
 
 /** What the home screen may ask of its list. */
 export type ListHandle = { getDeviceList: () => void };

@@ -25,7 +25,7 @@ import { HomeMenu } from './HomeMenu';
 import { List, type ListHandle } from './List';
 import { useBatchedList } from './useBatchedList';
 import { bindingOutcomes } from './outcomes';
-import { useLatest } from './useLatest';
+import { useLatest } from '../shared/useLatest';
 
 const listStyle = { borderColor: '#dedede' };
 

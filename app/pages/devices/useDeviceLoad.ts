@@ -21,7 +21,7 @@ import {
 } from './outcomes';
 import { createOnlineStates, type OnlineStates } from './onlineStates';
 import { createStatusQueue } from './statusQueue';
-import { useLatest } from './useLatest';
+import { useLatest } from '../shared/useLatest';
 
 /** What the list reads from and writes into the home screen. */
 export type ListParent = {

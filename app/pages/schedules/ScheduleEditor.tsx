@@ -21,7 +21,7 @@ import {
 } from '../../service';
 import { Btn } from '../../widgets/Btn';
 import { Nav } from '../../widgets/Nav';
-import { firstFailure, type Check } from '../checks';
+import { firstFailure, type Check } from '../shared/checks';
 import {
   createOutcomes,
   editLoadOutcomes,
@@ -31,7 +31,7 @@ import {
 } from './outcomes';
 import { resetAfterRefusal } from './resetAfterRefusal';
 import { RoundButton } from './RoundButton';
-import { useStepBack } from '../useStepBack';
+import { useStepBack } from '../shared/useStepBack';
 import { clockText, weekDays, type WeekDay } from './weekDays';
 
 /** Create mode makes a new event; edit mode loads one and saves it back. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
 import { Nav } from '../../widgets/Nav';
-import { useStepBack } from '../useStepBack';
+import { useStepBack } from '../shared/useStepBack';
 import type { PageDState, UpdatePageDState } from './setupState';
 import { SetupSteps } from './SetupSteps';
 

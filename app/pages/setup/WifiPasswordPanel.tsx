@@ -5,7 +5,7 @@ import { showToast } from '../../service';
 import { Btn } from '../../widgets/Btn';
 import { containsEmoji } from '../../widgets/emoji';
 import { Input } from '../../widgets/Input';
-import { firstFailure, type Check } from '../checks';
+import { firstFailure, type Check } from '../shared/checks';
 import type { Step2State, UpdateStep2State } from './setupState';
 import { fieldStyle, setupStyles, stepButtonStyle } from './setupStyles';
 

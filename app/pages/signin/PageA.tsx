@@ -7,7 +7,7 @@ import { failText, registerVisitor, reportOutcome, showToast } from '../../servi
 import { useSession } from '../../session';
 import { loadFailure, storage, type LoadFailure } from '../../storage';
 import { Busy } from '../../widgets/Busy';
-import { useSingleFlight } from '../useSingleFlight';
+import { useSingleFlight } from '../shared/useSingleFlight';
 import { visitorOutcomes } from './outcomes';
 import { loginTab, signupTab } from './tabConfig';
 import { TabController } from './TabController';

@@ -1,29 +1,29 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { FakeQLLib } from '../testing/fakeQLLib';
-import type { RouteName, ScreenProps } from '../routes';
-import type { AccountRecord, DeviceInfo } from '../service';
-import { holdAnswers } from '../testing/fakeService';
-import { renderStack, TestStack, type StackRoute } from '../testing/renderStack';
-import { PageEa } from './account/PageEa';
-import { PageC } from './control/PageC';
-import { PageFa } from './schedules/PageFa';
-import { PageFb } from './schedules/PageFb';
-import { PageD } from './setup/PageD';
-import { settle } from '../testing/settle';
+import type { FakeQLLib } from '../../testing/fakeQLLib';
+import type { RouteName, ScreenProps } from '../../routes';
+import type { AccountRecord, DeviceInfo } from '../../service';
+import { holdAnswers } from '../../testing/fakeService';
+import { renderStack, TestStack, type StackRoute } from '../../testing/renderStack';
+import { PageEa } from '../account/PageEa';
+import { PageC } from '../control/PageC';
+import { PageFa } from '../schedules/PageFa';
+import { PageFb } from '../schedules/PageFb';
+import { PageD } from '../setup/PageD';
+import { settle } from '../../testing/settle';
 
-jest.mock('../devicelink/qlLib', () => ({
-  qlLib: require('../testing/fakeQLLib').createFakeQLLib(),
+jest.mock('../../devicelink/qlLib', () => ({
+  qlLib: require('../../testing/fakeQLLib').createFakeQLLib(),
 }));
-jest.mock('../platform/wifi', () => ({
-  ...jest.requireActual('../platform/wifi'),
+jest.mock('../../platform/wifi', () => ({
+  ...jest.requireActual('../../platform/wifi'),
   currentWifiName: async () => 'HomeNet',
 }));
 // The phones' picker is native; the web build's own picker stands in for it here.
-jest.mock('../platform/timePicker', () => jest.requireActual('../platform/timePicker.web'));
+jest.mock('../../platform/timePicker', () => jest.requireActual('../../platform/timePicker.web'));
 
-const qlLib = jest.requireMock<{ qlLib: FakeQLLib }>('../devicelink/qlLib').qlLib;
+const qlLib = jest.requireMock<{ qlLib: FakeQLLib }>('../../devicelink/qlLib').qlLib;
 
 const account: AccountRecord = { userId: 'u-1', accessToken: 'tok-1', isUnregistered: false };
 const deviceInfo: DeviceInfo = { did: 'd-42', productId: 'p-7', name: 'Desk plug' };
