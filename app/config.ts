@@ -10,7 +10,7 @@ export type AppConfig = {
   statusProductId: string;
 };
 
-export class ConfigError extends Error {
+class ConfigError extends Error {
   name = 'ConfigError';
 }
 

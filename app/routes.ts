@@ -31,19 +31,6 @@ export type MainStackParams = {
 
 export type RouteName = keyof MainStackParams;
 
-/** The route order of the stack; the first is where it starts. */
-export const routeNames: readonly RouteName[] = [
-  'PageB',
-  'PageC',
-  'PageD',
-  'PageE',
-  'PageEa',
-  'PageEc',
-  'PageF',
-  'PageFa',
-  'PageFb',
-];
-
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<MainStackParams, R>;
 
 /** Closes every screen of the stack and leaves one new home screen. */

@@ -2,7 +2,7 @@ import { openBackends, type Backends, type PersistentBackend } from './platform/
 import type { AccountRecord, DeviceInfo } from './service/records';
 
 /** What the application keeps on the phone, by key. */
-export type StoredValues = {
+type StoredValues = {
   isLogin: boolean;
   account: AccountRecord;
   deviceList: DeviceInfo[];
@@ -10,11 +10,11 @@ export type StoredValues = {
 
 export type StoreKey = keyof StoredValues;
 
-export class NotFoundError extends Error {
+class NotFoundError extends Error {
   name = 'NotFoundError';
 }
 
-export class ExpiredError extends Error {
+class ExpiredError extends Error {
   name = 'ExpiredError';
 }
 

@@ -28,7 +28,7 @@ const probe = readFileSync(join(__dirname, 'page', 'probe.js'), 'utf8');
 export const floorPage = readFileSync(join(__dirname, 'page', 'floor.html'), 'utf8');
 
 /** The browser's window as the browser tests use it: a phone-sized page. */
-export const viewport = { width: 390, height: 800 };
+const viewport = { width: 390, height: 800 };
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

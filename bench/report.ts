@@ -41,7 +41,7 @@ export type Results = {
 };
 
 /** One frame at 60 Hz. */
-export const frameMs = 1000 / 60;
+const frameMs = 1000 / 60;
 
 type Unit = 'ms' | 'KiB' | 'count' | 'per s';
 

@@ -79,7 +79,7 @@ export async function signInAsVisitor(browser: Browser, origin: string): Promise
   return { state, visitor };
 }
 
-export type Captured = { url: string; headers: Record<string, string> };
+type Captured = { url: string; headers: Record<string, string> };
 
 async function requestOf(request: Request): Promise<Captured> {
   const all = await request.allHeaders();
@@ -109,8 +109,8 @@ export type ListRun = {
   visibleStatuses: Captured[];
 };
 
-export const scrollFrameCount = 120;
-export const scrollStepPx = 40;
+const scrollFrameCount = 120;
+const scrollStepPx = 40;
 
 /** A signed-in start with `count` plugs, all online: rows, states, heap, then scrolling. */
 export async function longList(

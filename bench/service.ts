@@ -7,7 +7,7 @@ import { parseEnv } from 'node:util';
 import { buildDir, root } from './paths';
 
 /** The status product id the web build was made with, which the service must know too. */
-export const statusProductId =
+const statusProductId =
   parseEnv(readFileSync(join(root, '.env'), 'utf8')).EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID ?? '';
 
 export type RunningService = { origin: string; stop(): Promise<void> };

@@ -18,7 +18,7 @@ import { parseEnv } from 'node:util';
  * so does a secret (a password the test typed, a token the service issued) showing up in the
  * console, in a requested URL, or in any stored value but the account record.
  */
-export type Watch = {
+type Watch = {
   /** Lets console errors that match through, for a test that causes them on purpose. */
   expectConsoleError(pattern: RegExp): void;
   /** Marks a text (a password typed) that must never be seen outside its field and request. */

@@ -80,7 +80,7 @@ export async function bindPlugs(
 }
 
 /** A plug on the simulated network that nobody has bound yet. */
-export async function freePlug(sim: Sim): Promise<LanPlug> {
+async function freePlug(sim: Sim): Promise<LanPlug> {
   const [plug] = await freePlugs(sim);
   if (!plug) throw new Error('no free plug on the network');
   return plug;

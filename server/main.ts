@@ -27,7 +27,7 @@ function printDemoBanner(origin: string, dbPath: string) {
 }
 
 /** Runs the service until SIGINT or SIGTERM. */
-export async function main(argv: string[]): Promise<void> {
+async function main(argv: string[]): Promise<void> {
   const config = readConfig(argv, process.env);
   mkdirSync(config.dataDir, { recursive: true });
   if (config.reset) {

@@ -133,5 +133,3 @@ export function addressThrottle(limit: Limit, now: () => number) {
     },
   };
 }
-
-export type Throttle = ReturnType<typeof throttle>;

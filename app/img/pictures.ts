@@ -17,5 +17,3 @@ export const pictures = {
   scheduleOff: require('./schedule-off.png'),
   logo: require('./logo.png'),
 } satisfies Record<string, ImageSourcePropType>;
-
-export type PictureName = keyof typeof pictures;

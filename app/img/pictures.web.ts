@@ -23,5 +23,3 @@ export const pictures = {
   scheduleOff: sharp(require('./schedule-off.png')),
   logo: sharp(require('./logo.png')),
 } satisfies Record<string, ImageSourcePropType>;
-
-export type PictureName = keyof typeof pictures;

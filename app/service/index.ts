@@ -1,19 +1,15 @@
-export type { Outcome, OutcomeKind } from './outcome';
-export { errorMessages, failText, successText, type ErrorCode } from './errorMessages';
-export { showToast, type ShowToastOptions } from './toast';
-export { reportOutcome, type CodeTexts, type OutcomeTable } from './report';
+export type { Outcome } from './outcome';
+export { failText, successText } from './errorMessages';
+export { showToast } from './toast';
+export { reportOutcome, type OutcomeTable } from './report';
 export type {
-  AccountAccess,
   AccountRecord,
   AccountToken,
-  AccountUpdate,
   DeviceInfo,
   DeviceRef,
   DeviceStatus,
-  ErrorBody,
   ScheduleEntry,
   ScheduleId,
-  ScheduleTime,
   ServiceId,
 } from './records';
 export { readAccountRecord, readDeviceList } from './records';
@@ -36,5 +32,4 @@ export {
   updateSchedule,
   deleteSchedule,
   type ScheduleChoice,
-  type ScheduleUpdate,
 } from './schedules';

@@ -19,5 +19,3 @@ export type Outcome<T> =
   | { kind: 'status'; status: number }
   /** No answer: the request could not be sent, the connection failed, or a time limit ran out. */
   | { kind: 'network' };
-
-export type OutcomeKind = Outcome<unknown>['kind'];

@@ -49,35 +49,33 @@ const rejected = (errcode: number, errmsg?: string): Outcome<never> => ({
   ...(errmsg === undefined ? {} : { errmsg }),
 });
 
-it.each<[string, OutcomeTable, Outcome<unknown>, string[], string]>([
-  ['a named code', rename, rejected(10301), ['No such device'], 'rejected'],
-  ['an unnamed code, shown as nothing', rename, rejected(10005), [], 'rejected'],
-  ['an unnamed code, shown as Fail', scheduleToggle, rejected(10106), ['Fail'], 'rejected'],
-  ['another status', rename, { kind: 'status', status: 500 }, ['Fail'], 'status'],
-  ['a network failure', rename, { kind: 'network' }, ['Network connection error'], 'network'],
-  ['an unreadable 400', scheduleToggle, { kind: 'unreadable', status: 400 }, [], 'unreadable'],
-  ['an unreadable 200', onlineQuery, { kind: 'unreadable', status: 200 }, [], 'unreadable'],
-  ['a success', rename, { kind: 'success', body: undefined }, [], 'success'],
+it.each<[string, OutcomeTable, Outcome<unknown>, string[]]>([
+  ['a named code', rename, rejected(10301), ['No such device']],
+  ['an unnamed code, shown as nothing', rename, rejected(10005), []],
+  ['an unnamed code, shown as Fail', scheduleToggle, rejected(10106), ['Fail']],
+  ['another status', rename, { kind: 'status', status: 500 }, ['Fail']],
+  ['a network failure', rename, { kind: 'network' }, ['Network connection error']],
+  ['an unreadable 400', scheduleToggle, { kind: 'unreadable', status: 400 }, []],
+  ['an unreadable 200', onlineQuery, { kind: 'unreadable', status: 200 }, []],
+  ['a success', rename, { kind: 'success', body: undefined }, []],
   [
     'errmsg naming both fields',
     signIn,
     rejected(10001, 'email and password'),
     ['Email format error', 'Password format error'],
-    'rejected',
   ],
-  ['errmsg with capitals only', signIn, rejected(10001, 'Email, Password'), [], 'rejected'],
-  ['a code without errmsg', signIn, rejected(10001), [], 'rejected'],
-  ['a code the screen acts on silently', scheduleToggle, rejected(10006), [], 'rejected'],
-  ['a 400 where its body is ignored', onlineQuery, rejected(10301), ['Fail'], 'status'],
+  ['errmsg with capitals only', signIn, rejected(10001, 'Email, Password'), []],
+  ['a code without errmsg', signIn, rejected(10001), []],
+  ['a code the screen acts on silently', scheduleToggle, rejected(10006), []],
+  ['a 400 where its body is ignored', onlineQuery, rejected(10301), ['Fail']],
   [
     'an unreadable 400 where its body is ignored',
     onlineQuery,
     { kind: 'unreadable', status: 400 },
     ['Fail'],
-    'status',
   ],
-  ['another status shown as nothing', tokenRefresh, { kind: 'status', status: 502 }, [], 'status'],
-])('%s', (_, table, outcome, texts, kind) => {
-  expect(reportOutcome(outcome, table)).toBe(kind);
+  ['another status shown as nothing', tokenRefresh, { kind: 'status', status: 502 }, []],
+])('%s', (_, table, outcome, texts) => {
+  reportOutcome(outcome, table);
   expect(jest.mocked(showToast).mock.calls).toEqual(texts.map((text) => [text]));
 });

@@ -1,9 +1,9 @@
 import { errorMessages, type ErrorCode } from './errorMessages';
-import type { Outcome, OutcomeKind } from './outcome';
+import type { Outcome } from './outcome';
 import { showToast } from './toast';
 
 /** A screen's own texts for one code: fixed, or worked out from the service's `errmsg`. */
-export type CodeTexts = readonly string[] | ((errmsg: string | undefined) => readonly string[]);
+type CodeTexts = readonly string[] | ((errmsg: string | undefined) => readonly string[]);
 
 /**
  * How a screen reports the failures of one request, as literal data:
@@ -51,14 +51,7 @@ function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly stri
   }
 }
 
-/**
- * Shows the toasts a screen's table gives for an outcome, in order, and says which class the
- * outcome fell into for that screen (a 400 counts as 'status' where the error body is ignored),
- * so that the caller can undo what it did before sending.
- */
-export function reportOutcome(outcome: Outcome<unknown>, table: OutcomeTable): OutcomeKind {
+/** Shows the toasts a screen's table gives for an outcome, in order. */
+export function reportOutcome(outcome: Outcome<unknown>, table: OutcomeTable): void {
   textsFor(outcome, table).forEach((text) => showToast(text));
-  const refused =
-    outcome.kind === 'rejected' || (outcome.kind === 'unreadable' && outcome.status === 400);
-  return refused && table.ignoresErrorBody ? 'status' : outcome.kind;
 }

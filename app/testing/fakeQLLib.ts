@@ -5,7 +5,7 @@ import type {
 } from '../devicelink/QLLibModule';
 
 /** A call a screen made on the module, with its arguments. */
-export type DeviceLinkCall =
+type DeviceLinkCall =
   | { op: 'findDevice' }
   | { op: 'bindDevice'; did: string; userId: string | number }
   | { op: 'startLink'; ssid: string; password: string }

@@ -46,7 +46,7 @@ export function startEachTestAfresh(): void {
 const Stack = createNativeStackNavigator<MainStackParams>();
 
 /** The screens the home screen opened, with the parameters each got. */
-export const opened: { name: string; params: Record<string, unknown> }[] = [];
+const opened: { name: string; params: Record<string, unknown> }[] = [];
 
 function Opened({ route }: ScreenProps<'PageC' | 'PageD' | 'PageE'>) {
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
-export const busyColor = '#607DDD';
+const busyColor = '#607DDD';
 
 /**
  * Work under way, where there is no control that started it: a spinner, which screen readers read

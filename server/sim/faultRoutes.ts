@@ -10,7 +10,7 @@ import { type Fault, faultChoices, type FaultList, operationOf, readFault } from
  * How long an answer that never comes is held at most, when the client does not give up first:
  * the service's own limit on a request, after which the connection is cut.
  */
-export const holdMs = defaults.connections.bodyMs;
+const holdMs = defaults.connections.bodyMs;
 
 const notJsonBody = '<html><body>Service temporarily unavailable</body></html>';
 

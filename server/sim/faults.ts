@@ -45,9 +45,9 @@ export function operationOf(method: string, routeUrl: string | undefined): Opera
   return routeUrl === undefined ? undefined : byRoute.get(`${method} ${routeUrl}`);
 }
 
-export type Target = Operation | 'all';
+type Target = Operation | 'all';
 
-export type Effect =
+type Effect =
   | { effect: 'delay'; ms: number }
   | { effect: 'refusal'; errcode: number }
   | { effect: 'status'; status: number }

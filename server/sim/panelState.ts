@@ -6,9 +6,9 @@ import { nextFiring } from './scheduler';
 import type { PhoneWifi } from './wifi';
 
 /** Who holds a plug, as the panel tells it: never an account id, which a visitor's is a key. */
-export type PanelOwner = { kind: 'visitor' } | { kind: 'user'; email: string };
+type PanelOwner = { kind: 'visitor' } | { kind: 'user'; email: string };
 
-export type PanelEvent = {
+type PanelEvent = {
   hour: number;
   minute: number;
   /** Day numbers, 0 Sunday to 6 Saturday; empty for an event that fires once. */
@@ -54,7 +54,7 @@ function ownerOf(ctx: Context, userId: string): PanelOwner | null {
   return account.isVisitor ? { kind: 'visitor' } : { kind: 'user', email: account.email };
 }
 
-export function panelPlugs(ctx: Context): PanelPlug[] {
+function panelPlugs(ctx: Context): PanelPlug[] {
   const now = ctx.clock.now();
   return ctx.devices.all().map((device) => {
     const binding = ctx.devices.bindingOf(device.did);

@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { DeviceStore } from '../store/devices';
 
 /** The product id of every simulated plug. */
-export const plugProductId = 'QuilloSmartPlug1';
+const plugProductId = 'QuilloSmartPlug1';
 
 /** A new plug as it leaves the factory: a random id and a locally administered MAC address. */
 export function makePlug() {

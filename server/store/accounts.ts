@@ -101,5 +101,3 @@ export function accountStore(db: Db) {
     remove: (id: string) => void removeAccount(id),
   };
 }
-
-export type AccountStore = ReturnType<typeof accountStore>;

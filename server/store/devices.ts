@@ -2,7 +2,7 @@ import type { Db } from '../db';
 
 export type DataPoint = 'power' | 'nightlight';
 
-export const dataPoints: readonly DataPoint[] = ['power', 'nightlight'];
+const dataPoints: readonly DataPoint[] = ['power', 'nightlight'];
 
 export function isDataPoint(key: string): key is DataPoint {
   return (dataPoints as readonly string[]).includes(key);

@@ -32,5 +32,3 @@ export function mailCodeStore(db: Db) {
     spendAll: (userId: string, purpose: MailPurpose) => void removeUser.run(userId, purpose),
   };
 }
-
-export type MailCodeStore = ReturnType<typeof mailCodeStore>;

@@ -22,5 +22,3 @@ export function sessionStore(db: Db) {
     revokeAll: (userId: string) => void revokeUser.run(userId),
   };
 }
-
-export type SessionStore = ReturnType<typeof sessionStore>;

@@ -30,5 +30,3 @@ export function ticketStore(db: Db) {
     }),
   };
 }
-
-export type TicketStore = ReturnType<typeof ticketStore>;

@@ -5,7 +5,7 @@ import type { Clock } from '../clock';
 
 export const statusProductId = 'QuilloStatus2026';
 
-export class FakeClock implements Clock {
+class FakeClock implements Clock {
   constructor(public time: number) {}
 
   now(): number {

@@ -35,7 +35,7 @@ import { useStepBack } from '../shared/useStepBack';
 import { clockText, weekDays, type WeekDay } from './weekDays';
 
 /** Create mode makes a new event; edit mode loads one and saves it back. */
-export type EditorMode = { kind: 'create' } | { kind: 'edit'; scheduleId: ScheduleId };
+type EditorMode = { kind: 'create' } | { kind: 'edit'; scheduleId: ScheduleId };
 
 export type ScheduleEditorProps = {
   mode: EditorMode;

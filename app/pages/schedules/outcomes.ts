@@ -1,7 +1,7 @@
 import { failText, type Outcome, type OutcomeTable } from '../../service';
 
 /** The refusal after which the schedule screens go back to a new home screen, without a word. */
-export const noAccessCode = 10006;
+const noAccessCode = 10006;
 
 export const listLoadOutcomes: OutcomeTable = {
   messages: [10001, 10003, 10004, 10005, 10200, 10301],

@@ -2,7 +2,7 @@ import type { NavigationProp } from '@react-navigation/native';
 
 import { resetToHome, type MainStackParams } from '../../routes';
 
-export const resetDelayMs = 200;
+const resetDelayMs = 200;
 
 /**
  * Leaves the schedule screens for a new home screen, then reloads the list of the home screen

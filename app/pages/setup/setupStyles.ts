@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { StyleRecord } from '../../widgets/style';
 
 export const setupBlue = '#607ddd';
-export const setupGreen = '#35b899';
+const setupGreen = '#35b899';
 
 /** Styles the steps share. */
 export const setupStyles = StyleSheet.create({
