@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { brandBlue } from '../theme';
 
 /** How far the list must be pulled down before letting go starts a refresh. */
 export const pullDistance = 60;
@@ -56,7 +57,7 @@ export function RefreshControl({ refreshing, onRefresh, children, style }: WebRe
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator
               animating={refreshing}
-              color="#607DDD"
+              color={brandBlue}
               accessibilityLabel="Refreshing"
             />
           </View>

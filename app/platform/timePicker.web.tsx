@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onKeys } from './keys';
-import { PickerSheet, pickerAccent } from './timePickerSheet';
+import { PickerSheet } from './timePickerSheet';
 import { minuteChoices, startTime, type TimePickerProps } from './timePickerProps';
+import { brandBlue } from '../theme';
 
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   caption: { width: '100%', fontSize: 12, color: '#9a9a9a', marginLeft: 8 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 12 },
   choice: { width: 44, height: 36, margin: 2, alignItems: 'center', justifyContent: 'center' },
-  chosen: { backgroundColor: pickerAccent },
+  chosen: { backgroundColor: brandBlue },
   choiceText: { fontSize: 16, color: '#737273' },
   chosenText: { fontSize: 16, color: '#fff' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Overlay } from '../widgets/Overlay';
+import { brandBlue } from '../theme';
 
 type PickerSheetProps = {
   /** What a screen reader calls the picker. */
@@ -36,12 +37,10 @@ function SheetButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
-export const pickerAccent = '#607DDD';
-
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   sheet: { marginHorizontal: 20, padding: 12, backgroundColor: '#fff' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   button: { paddingHorizontal: 24, paddingVertical: 12 },
-  buttonText: { fontSize: 18, color: pickerAccent },
+  buttonText: { fontSize: 18, color: brandBlue },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { dropEmpty, type StyleRecord } from './style';
+import { brandBlue } from '../theme';
 
 export type BtnProps = {
   label: string;
@@ -51,7 +52,7 @@ export function Btn({ label, onPress, disabled = false, style, testID, busy = fa
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#607DDD',
+    backgroundColor: brandBlue,
     paddingTop: 10,
     paddingBottom: 10,
     alignItems: 'center',

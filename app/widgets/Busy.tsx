@@ -1,12 +1,11 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
-
-const busyColor = '#607DDD';
+import { brandBlue } from '../theme';
 
 /**
  * Work under way, where there is no control that started it: a spinner, which screen readers read
  * as busy. It carries no sentence of its own, only the word a reader says for it.
  */
-export function Busy({ style, color = busyColor, size = 'large' }: ActivityIndicatorProps) {
+export function Busy({ style, color = brandBlue, size = 'large' }: ActivityIndicatorProps) {
   return (
     <ActivityIndicator
       style={style}

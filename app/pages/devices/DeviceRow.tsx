@@ -6,6 +6,7 @@ import type { DeviceInfo } from '../../service';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
 import type { ResolvedStyle } from '../../widgets/style';
 import { useOnline, type OnlineStates } from './onlineStates';
+import { brandBlue } from '../../theme';
 
 export type DeviceRowProps = {
   device: DeviceInfo;
@@ -22,7 +23,6 @@ export type DeviceRowProps = {
 
 export const rowHeight = 70;
 
-const modifyColor = '#607ddd';
 const deleteColor = '#f73c3c';
 
 /** What the row calls the plug: its name, or its did while it has none. */
@@ -47,7 +47,7 @@ export const DeviceRow = memo(function DeviceRow({
   const actions = useMemo<SwipeAction[]>(() => {
     const remove = { label: 'Delete', color: deleteColor, onPress: () => onDelete(device) };
     if (isVisitor) return [remove];
-    return [{ label: 'Modify', color: modifyColor, onPress: () => onModify(device) }, remove];
+    return [{ label: 'Modify', color: brandBlue, onPress: () => onModify(device) }, remove];
   }, [device, isVisitor, onModify, onDelete]);
 
   const title = shownTitle(device);

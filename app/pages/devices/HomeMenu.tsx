@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../widgets/Icon';
 import { Overlay } from '../../widgets/Overlay';
+import { brandBlue } from '../../theme';
 
 export type HomeMenuProps = {
   visible: boolean;
@@ -13,7 +14,6 @@ export type HomeMenuProps = {
   onDiscoverDevice: () => void;
 };
 
-const itemColor = '#607DDD';
 // Just under the title bar's menu icon; the overlay covers the whole window, insets included.
 const menuTop = 52;
 
@@ -64,7 +64,7 @@ function MenuItem({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Icon name={icon} size={22} color={itemColor} />
+      <Icon name={icon} size={22} color={brandBlue} />
       <Text style={styles.label}>{label}</Text>
     </TouchableOpacity>
   );

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { brandBlue } from '../../theme';
 
 type RoundButtonProps = {
   label: string;
@@ -13,11 +14,10 @@ type RoundButtonProps = {
   selected?: boolean;
 };
 
-export const activeColor = '#607DDD';
-
 // The web page reads aria-pressed; React Native's types know no such prop, and phones ignore it.
 const pressedOnWeb = (pressed: boolean | undefined) =>
   pressed === undefined ? {} : { 'aria-pressed': pressed };
+
 export const inactiveColor = '#e9e9e9';
 
 /** A circular button of the event editor. */
@@ -45,7 +45,7 @@ export function RoundButton({
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: active ? activeColor : inactiveColor,
+          backgroundColor: active ? brandBlue : inactiveColor,
         },
       ]}
     >

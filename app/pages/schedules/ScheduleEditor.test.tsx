@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { ScheduleEntry } from '../../service';
 import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
-import { activeColor, inactiveColor } from './RoundButton';
+import { brandBlue } from '../../theme';
+import { inactiveColor } from './RoundButton';
 import { account, deviceInfo, renderScheduleStack } from '../../testing/scheduleStack';
 
 // The phones' picker is native; the web build's own picker stands in for it here.
@@ -148,7 +149,7 @@ describe('ScheduleEditor edit-mode load', () => {
     expect(screen.getByRole('button', { name: '06:00' })).toBeTruthy();
     expect(colour('OFF')).toBe(inactiveColor);
     expect(selectedDays()).toEqual(['Monday', 'Wednesday', 'Friday']);
-    expect(colour('Monday')).toBe(activeColor);
+    expect(colour('Monday')).toBe(brandBlue);
     expect(colour('Tuesday')).toBe(inactiveColor);
   });
 

@@ -4,7 +4,8 @@ import { Image, RefreshControl, StyleSheet } from 'react-native';
 import { pictures } from '../../img/pictures';
 import type { ScheduleEntry } from '../../service';
 import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
-import { dayOffColor, dayOnColor } from './ScheduleRow';
+import { brandBlue } from '../../theme';
+import { dayOffColor } from './ScheduleRow';
 import { account, deviceInfo, renderScheduleStack } from '../../testing/scheduleStack';
 import { settle } from '../../testing/settle';
 
@@ -139,9 +140,7 @@ describe('ScheduleList rows', () => {
         .getAllByText(/^[SMTWF]$/)
         .map((letter) => StyleSheet.flatten(letter.props.style).color);
       expect(colours).toEqual(
-        [0, 1, 2, 3, 4, 5, 6].map((day) =>
-          days.some((d) => d === day) ? dayOnColor : dayOffColor,
-        ),
+        [0, 1, 2, 3, 4, 5, 6].map((day) => (days.some((d) => d === day) ? brandBlue : dayOffColor)),
       );
     }
     expect([position('07:05'), position('00:00'), position('12:30')]).toEqual([true, false, true]);

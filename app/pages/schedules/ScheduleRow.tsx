@@ -4,6 +4,7 @@ import { pictures } from '../../img/pictures';
 import type { ScheduleEntry } from '../../service';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
 import { clockText, weekDays } from './weekDays';
+import { brandBlue } from '../../theme';
 
 export type ScheduleRowProps = {
   entry: ScheduleEntry;
@@ -14,9 +15,7 @@ export type ScheduleRowProps = {
   onDelete: (entry: ScheduleEntry) => void;
 };
 
-export const dayOnColor = '#607DDD';
 export const dayOffColor = '#dedede';
-const switchOnColor = '#607ddd';
 const deleteColor = '#f73c3c';
 
 /** What a screen reader says for the row: the time, what the event does, and its days. */
@@ -38,7 +37,7 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
     <Switch
       value={enabled}
       onValueChange={() => onToggle(entry)}
-      trackColor={{ true: switchOnColor }}
+      trackColor={{ true: brandBlue }}
       thumbColor="#fff"
       style={styles.switch}
       accessibilityLabel={`Enabled, ${time}`}
@@ -64,7 +63,7 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
             {weekDays.map(({ day, letter }) => (
               <Text
                 key={day}
-                style={[styles.day, { color: dayOfWeek?.includes(day) ? dayOnColor : dayOffColor }]}
+                style={[styles.day, { color: dayOfWeek?.includes(day) ? brandBlue : dayOffColor }]}
               >
                 {letter}
               </Text>

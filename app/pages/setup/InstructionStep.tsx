@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { pictures } from '../../img/pictures';
 import { Btn } from '../../widgets/Btn';
 import type { UpdateNetWorkingStepState } from './setupState';
-import { setupBlue, setupStyles } from './setupStyles';
+import { setupStyles } from './setupStyles';
+import { brandBlue } from '../../theme';
 
 const hints = [
   'Make sure yoursmart plug is powered on',
@@ -37,6 +38,6 @@ export function InstructionStep({
 const styles = StyleSheet.create({
   hints: { marginTop: 24, marginBottom: 24, marginLeft: 24, marginRight: 24 },
   hint: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginBottom: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: setupBlue, marginRight: 10 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: brandBlue, marginRight: 10 },
   hintText: { flex: 1, fontSize: 15 },
 });

@@ -4,7 +4,8 @@ import { qlLib } from '../../devicelink/qlLib';
 import { pictures } from '../../img/pictures';
 import { Btn } from '../../widgets/Btn';
 import type { SetupNavigation } from './setupState';
-import { setupBlue, setupStyles } from './setupStyles';
+import { setupStyles } from './setupStyles';
+import { brandBlue } from '../../theme';
 
 /** Linking runs until the plug is online or the user stops it; there is no time limit. */
 export function LinkingPanel({ navigation }: { navigation: SetupNavigation }) {
@@ -17,7 +18,7 @@ export function LinkingPanel({ navigation }: { navigation: SetupNavigation }) {
     <View style={setupStyles.body}>
       <View style={styles.pictures}>
         <Image source={pictures.mobileWifi} style={styles.picture} resizeMode="contain" />
-        <ActivityIndicator size="large" color={setupBlue} accessibilityLabel="Linking" />
+        <ActivityIndicator size="large" color={brandBlue} accessibilityLabel="Linking" />
         <Image source={pictures.plug} style={styles.picture} resizeMode="contain" />
       </View>
       <Btn label="Stop Linking" onPress={stopLink} style={{ backgroundColor: '#ccc' }} />

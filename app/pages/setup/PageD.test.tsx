@@ -103,7 +103,7 @@ describe('PageD', () => {
     expect(screen.getByText('Device binding is successful')).toBeTruthy();
     expect(progress()).toBe(3);
     [1, 2, 3].forEach((n) =>
-      expect(screen.getByTestId(`step-circle-${n}`)).toHaveStyle({ backgroundColor: '#607ddd' }),
+      expect(screen.getByTestId(`step-circle-${n}`)).toHaveStyle({ backgroundColor: '#607DDD' }),
     );
     expect(closeIcon()).toBeNull();
     // The linking step closed: it stopped linking again and listens no more.

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-
-import { setupBlue } from './setupStyles';
+import { brandBlue } from '../../theme';
 
 const stepNumbers = [1, 2, 3] as const;
 
@@ -20,7 +19,7 @@ export function StepIndicator({ reached }: { reached: readonly [boolean, boolean
         <View
           key={number}
           testID={`step-circle-${number}`}
-          style={[styles.circle, { backgroundColor: reached[index] ? setupBlue : '#eaeaea' }]}
+          style={[styles.circle, { backgroundColor: reached[index] ? brandBlue : '#eaeaea' }]}
         >
           <Text style={styles.number}>{number}</Text>
         </View>

@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import type { StyleRecord } from '../../widgets/style';
 
-export const setupBlue = '#607ddd';
 const setupGreen = '#35b899';
 
 /** Styles the steps share. */

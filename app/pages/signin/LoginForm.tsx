@@ -27,6 +27,7 @@ import {
   signInOutcomes,
 } from './outcomes';
 import type { TabConfig } from './tabConfig';
+import { brandBlue } from '../../theme';
 
 type LoginFormProps = TabConfig & {
   login: () => void;
@@ -185,5 +186,5 @@ const styles = StyleSheet.create({
   },
   rightLinks: { alignItems: 'flex-end' },
   link: { paddingTop: 6, paddingBottom: 6 },
-  linkText: { color: '#607DDD', fontSize: 14 },
+  linkText: { color: brandBlue, fontSize: 14 },
 });

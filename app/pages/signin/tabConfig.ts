@@ -1,4 +1,5 @@
 import type { TabTitleStyle } from '../../widgets/TabView';
+import { brandBlue } from '../../theme';
 
 /** How one tab of the welcome screen and the form inside it look. */
 export type TabConfig = {
@@ -10,7 +11,7 @@ export type TabConfig = {
 };
 
 const inputStyle = { borderColor: '#e2e2e2', fontSize: 14 };
-const buttonStyle = { backgroundColor: '#607DDD', fontSize: 24, color: '#fff' };
+const buttonStyle = { backgroundColor: brandBlue, fontSize: 24, color: '#fff' };
 
 export const loginTab: TabConfig = {
   title: 'Sign In',
