@@ -183,3 +183,27 @@ it('keeps a data point named like a prototype member as a plain data point', () 
   expect(status?.dataPoints).toEqual(Object.fromEntries([['__proto__', true]]));
   expect(Object.getPrototypeOf(status?.dataPoints)).toBe(Object.prototype);
 });
+
+// The records name only the members the app reads: a misspelt member fails the type check (an
+// unused @ts-expect-error is itself an error), while the members the service added ride along.
+it('types a record by the members the app reads and keeps the others', () => {
+  const account = readAccountRecord({
+    userId: 1,
+    accessToken: 't',
+    isUnregistered: true,
+    since: 1,
+  });
+  const [device] = readDeviceList([{ did: 'd1', productId: 'p1', name: 'Desk', mac: 'aa' }]) ?? [];
+  const schedule = readScheduleEntry({ ...entry, label: 'night' });
+  // @ts-expect-error a misspelt member of an account
+  expect(account?.isUnregisterd).toBeUndefined();
+  // @ts-expect-error a misspelt member of a plug
+  expect(device?.nmae).toBeUndefined();
+  // @ts-expect-error a misspelt member of a timed event
+  expect(schedule?.enabel).toBeUndefined();
+  expect([account, device, schedule]).toMatchObject([
+    { since: 1 },
+    { mac: 'aa' },
+    { label: 'night' },
+  ]);
+});

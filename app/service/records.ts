@@ -3,6 +3,10 @@ import { isHeaderText, isPathPart } from './sendable';
 /** An identifier the service issued; sent back exactly as it came, in its own JSON type. */
 export type ServiceId = string | number;
 
+// The record types name only the members the app reads, so that a misspelt member does not
+// compile. A record still carries every member the service sent: the readers hand on the answer's
+// own object, and the store keeps it whole.
+
 /**
  * The signed-in user or visitor, exactly as the service sent it: members it adds stay untouched,
  * and the members the app can do without may come as null, which means the same as absent.
@@ -15,7 +19,6 @@ export type AccountRecord = {
   email?: string | null;
   /** The installation id a visitor account was created with. */
   uuid?: string | null;
-  [member: string]: unknown;
 };
 
 /** What a request that acts for an account needs of it. */
@@ -30,7 +33,6 @@ export type DeviceInfo = {
   did: string;
   productId: string;
   name?: string | null;
-  [member: string]: unknown;
 };
 
 /** A plug as the service addresses it. */
@@ -61,7 +63,6 @@ export type ScheduleEntry = {
   schedule: ScheduleTime;
   values: { power: boolean };
   repeat?: boolean | null;
-  [member: string]: unknown;
 };
 
 /** The body of a refused request. */

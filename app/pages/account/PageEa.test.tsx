@@ -5,7 +5,8 @@ import { storage } from '../../storage';
 import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
 import { renderAccountStack } from '../../testing/accountStack';
 
-const user: AccountRecord = {
+// `since` is a member the app does not know; the stored account must keep it.
+const answered = {
   userId: 'u-1',
   accessToken: 'token-1',
   isUnregistered: false,
@@ -13,6 +14,7 @@ const user: AccountRecord = {
   email: 'ann@quillo.app',
   since: 2024,
 };
+const user: AccountRecord = answered;
 
 /** Opens the account screen on the stored user, then its "Change Name" row. */
 async function openRename() {
