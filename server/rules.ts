@@ -26,7 +26,10 @@ export const maxLength = {
   wifiPassword: 64,
 } as const;
 
-/** JavaScript's trim removes exactly the white space the rule names. */
+/**
+ * The service runs on the Node it ships with, whose `String.trim` removes exactly the white space
+ * the rule names: the line ends and Unicode's space separators as they stand today.
+ */
 export function isAccountName(text: string): boolean {
   const trimmed = text.trim();
   return trimmed.length >= 1 && trimmed.length <= 16;

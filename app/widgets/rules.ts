@@ -11,8 +11,9 @@ const emailPattern = /^[A-Za-z0-9][A-Za-z0-9_.-]+@[A-Za-z0-9_]+(?:\.[A-Za-z0-9_]
 /** Printable ASCII without the space, 6 to 16 code units. */
 const passwordPattern = /^[\x21-\x7e]{6,16}$/;
 
-// The white space trimmed from a name is listed here rather than left to `String.trim`, whose
-// set follows the engine's Unicode version.
+// The white space trimmed from a name: the line ends and Unicode's space separators as they stand
+// today. It is spelt out rather than left to `String.trim` because the app runs on engines it does
+// not choose (Hermes, every browser), and trim's set follows each engine's Unicode version.
 const space =
   '[\\u0009-\\u000d\\u0020\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]';
 const outerSpace = new RegExp(`^${space}+|${space}+$`, 'g');
