@@ -1,5 +1,6 @@
 import { openBackends, type Backends, type PersistentBackend } from './platform/persistence';
 import type { AccountRecord, DeviceInfo } from './service/records';
+import { isObject, parseJson } from './json';
 
 /** What the application keeps on the phone, by key. */
 type StoredValues = {
@@ -56,14 +57,10 @@ function encode(data: unknown): string {
 
 /** Text that is not one of our envelopes holds nothing the app can use, so it reads as absent. */
 function parseEnvelope(text: string): { rawData: unknown; expires?: unknown } | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && 'rawData' in parsed
-      ? parsed
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const parsed = parseJson(text);
+  return isObject(parsed) && 'rawData' in parsed
+    ? { rawData: parsed.rawData, expires: parsed.expires }
+    : undefined;
 }
 
 function decode(text: string, now: number): unknown {

@@ -1,14 +1,9 @@
+import { isObject, type JsonObject } from '../json';
 /** A plug found on the local network: shown by `name`, bound by `did` and `productId`. */
 export type FoundDevice = { did: string; productId: string; name?: string };
 
 /** The plug a Wi-Fi link brought online. */
 export type LinkedDevice = { did: string; productId: string; name?: string; mac?: string };
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;

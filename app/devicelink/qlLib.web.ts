@@ -3,6 +3,7 @@ import type { ServiceId } from '../service/records';
 import { isPathPart } from '../service/sendable';
 import type { DeviceLinkEvent, DeviceLinkSubscription, QLLibModule } from './QLLibModule';
 import { readBindTicket, readFoundDevice, readLinkedDevice } from './payloads';
+import { isObject, parseJson } from '../json';
 
 /** How often a running link asks whether its plug is online. */
 export const linkPollMs = 1000;
@@ -18,20 +19,6 @@ type Listener = { event: DeviceLinkEvent; handler: (payload: unknown) => void };
 
 /** One Wi-Fi link, from its start request until `stopLink` or its end; `path` names it. */
 type Link = { path?: string; stopped: boolean; poll?: ReturnType<typeof setTimeout> };
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 // The id goes back in every poll's path: one that cannot stand there names no link.
 function readLinkPath(json: unknown): string | undefined {
@@ -81,7 +68,7 @@ export function createSimQLLib(domain: string): QLLibModule {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (response.status === 204) return { kind: 'answer', status: 204, json: undefined };
-      const json = parse(await response.text());
+      const json = parseJson(await response.text());
       return json === undefined
         ? { kind: 'foreign' }
         : { kind: 'answer', status: response.status, json };

@@ -5,9 +5,9 @@ import { onKeys } from './keys';
 import { PickerSheet } from './timePickerSheet';
 import { minuteChoices, startTime, type TimePickerProps } from './timePickerProps';
 import { brandBlue } from '../theme';
+import { twoDigits } from '../twoDigits';
 
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /**
  * The browser has no time picker that React Native reaches, so the web build draws its own: a

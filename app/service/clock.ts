@@ -1,7 +1,6 @@
+import { twoDigits } from '../twoDigits';
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** "GMT+0530" style: the local offset from UTC, sign first. */
 function gmtOffset(date: Date): string {

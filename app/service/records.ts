@@ -1,3 +1,4 @@
+import { isObject } from '../json';
 import { isHeaderText, isPathPart } from './sendable';
 
 /** An identifier the service issued; sent back exactly as it came, in its own JSON type. */
@@ -67,12 +68,6 @@ export type ScheduleEntry = {
 
 /** The body of a refused request. */
 export type ErrorBody = { errcode: number; errmsg?: string };
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // What comes back to the service must be sendable as it came: the token and the account's id
 // travel in headers, the plugs' and the events' ids in paths. An answer holding one that is not

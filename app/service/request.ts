@@ -1,6 +1,7 @@
 import { config } from '../config';
 import type { Outcome } from './outcome';
 import { readErrorBody, type ServiceId } from './records';
+import { parseJson } from '../json';
 import { hasUtf8Form, isPathPart } from './sendable';
 
 /** An endpoint's path with its parameters kept apart, so that they can be encoded. */
@@ -70,14 +71,6 @@ function followedRedirect(response: Response, url: string): boolean {
   return response.redirected || (response.url !== '' && decoded(response.url) !== decoded(url));
 }
 
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Sends one request and sorts the answer into an outcome. Only `success` counts as success.
  * With a reader, the success body is read through it; without one the body is not read. Never
@@ -111,7 +104,7 @@ export async function request<T>(
     if (status !== success && status !== 400) return { kind: 'status', status };
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), readLimitMs);
-    const json = parse(await response.text());
+    const json = parseJson(await response.text());
     if (status === 400) {
       const error = readErrorBody(json);
       return error ? { kind: 'rejected', ...error } : { kind: 'unreadable', status };

@@ -1,3 +1,4 @@
+import { twoDigits } from '../../twoDigits';
 /** The days of the week as the service numbers them, Sunday first, with what the screens show. */
 export const weekDays = [
   { day: 0, letter: 'S', name: 'Sunday' },
@@ -10,8 +11,6 @@ export const weekDays = [
 ] as const;
 
 export type WeekDay = (typeof weekDays)[number];
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** A time of day as "HH:mm". */
 export function clockText(hour: number, minute: number): string {
