@@ -66,6 +66,11 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    // Imports resolve as TypeScript and jest resolve them: to the base file of a platform seam
+    // (the phones' file), never to one platform's replacement.
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] } },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],

@@ -1,4 +1,4 @@
-import type { PersistentBackend } from './platform/persistence';
+import type { PersistentBackend } from './platform/persistenceTypes';
 import { createStore, type Store, type StoreKey } from './storage';
 
 /** An in-memory disk whose writes wait until the test lets them through. */

@@ -1,4 +1,5 @@
-import { openBackends, type Backends, type PersistentBackend } from './platform/persistence';
+import { openBackends } from './platform/persistence';
+import type { Backends, PersistentBackend } from './platform/persistenceTypes';
 import type { AccountRecord, DeviceInfo } from './service/records';
 import { isObject, parseJson } from './json';
 

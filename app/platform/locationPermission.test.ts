@@ -2,7 +2,7 @@ import { requestForegroundPermissionsAsync } from 'expo-location';
 import { PermissionsAndroid } from 'react-native';
 
 import { mayReadWifiName as onAndroid } from './locationPermission.android';
-import { mayReadWifiName as onIos } from './locationPermission.ios';
+import { mayReadWifiName as onIos } from './locationPermission';
 
 jest.mock('expo-location', () => ({ requestForegroundPermissionsAsync: jest.fn() }));
 

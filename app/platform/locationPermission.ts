@@ -1,6 +1,9 @@
-// What the phone asks before it tells the app the Wi-Fi name. Android and iOS each have a file
-// of their own (so that iOS's location module stays out of the Android bundle); elsewhere
-// nothing is asked.
+import { requestForegroundPermissionsAsync } from 'expo-location';
+
+// iOS 13 and later tell the Wi-Fi name, beside the entitlement, only to apps that may use the
+// location while in use. Android has a file of its own, so that this location module stays out
+// of the Android bundle. The web asks nothing: its Wi-Fi name comes from the simulator.
 export async function mayReadWifiName(): Promise<boolean> {
-  return true;
+  const { granted } = await requestForegroundPermissionsAsync();
+  return granted;
 }

@@ -1,5 +1,5 @@
-import type { PersistentBackend } from './persistence';
-import { makeSecretBackend } from './persistence.native';
+import { makeSecretBackend } from './persistence';
+import type { PersistentBackend } from './persistenceTypes';
 
 function memory(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
