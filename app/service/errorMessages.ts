@@ -28,5 +28,8 @@ export const errorMessages = {
 /** A service error code that has a text of its own. */
 export type ErrorCode = Exclude<keyof typeof errorMessages, 'networkErr'>;
 
+/** The refusal that means the plug is not, or no longer, the account's to use. */
+export const noAccess = 10006 satisfies ErrorCode;
+
 export const failText = 'Fail';
 export const successText = 'Success';

@@ -1,7 +1,7 @@
-export type { Outcome } from './outcome';
-export { failText, successText } from './errorMessages';
+export { isRefusal, type Outcome } from './outcome';
+export { failText, noAccess, successText } from './errorMessages';
 export { showToast } from './toast';
-export { reportOutcome, type OutcomeTable } from './report';
+export { handledByScreen, reportOutcome, type OutcomeTable } from './report';
 export type {
   AccountRecord,
   AccountToken,

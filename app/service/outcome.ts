@@ -19,3 +19,8 @@ export type Outcome<T> =
   | { kind: 'status'; status: number }
   /** No answer: the request could not be sent, the connection failed, or a time limit ran out. */
   | { kind: 'network' };
+
+/** Whether the service refused the request with this code. */
+export function isRefusal(outcome: Outcome<unknown>, code: number): boolean {
+  return outcome.kind === 'rejected' && outcome.errcode === code;
+}

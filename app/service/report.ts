@@ -19,7 +19,7 @@ type CodeTexts = readonly string[] | ((errmsg: string | undefined) => readonly s
 export type OutcomeTable = {
   /** Codes shown with their `errorMessages` text. */
   readonly messages: readonly ErrorCode[];
-  /** Codes the screen answers in its own way; `[]` shows nothing, leaving the code to the screen. */
+  /** Codes the screen answers in its own way: their texts, or `handledByScreen` for none. */
   readonly codes?: Readonly<Record<number, CodeTexts>>;
   /** Shown for a 400 whose code is named nowhere above; null shows nothing. */
   readonly otherCode: string | null;
@@ -28,6 +28,9 @@ export type OutcomeTable = {
   /** Set where the screen does not read a refusal's body: every 400 is then just another status. */
   readonly ignoresErrorBody?: true;
 };
+
+/** Marks a code the screen answers itself, with no toast (it closes, resets or signs out). */
+export const handledByScreen: CodeTexts = [];
 
 function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly string[] {
   const other = table.otherStatus === null ? [] : [table.otherStatus];

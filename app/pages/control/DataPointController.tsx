@@ -12,6 +12,8 @@ import {
 
 import { onKeys } from '../../platform/keys';
 import {
+  isRefusal,
+  noAccess,
   getDeviceStatus,
   reportOutcome,
   setDataPoint,
@@ -20,7 +22,7 @@ import {
   type DeviceStatus,
   type Outcome,
 } from '../../service';
-import { noAccessCode, setDataPointOutcomes, statusLoadOutcomes } from './outcomes';
+import { setDataPointOutcomes, statusLoadOutcomes } from './outcomes';
 
 /** One switchable data point of the plug, as the row shows it. */
 export type DataPoint = {
@@ -101,7 +103,7 @@ export function DataPointController(props: DataPointControllerProps) {
     settlePress(dataPointId, serial, status, outcome.kind === 'success');
     if (outcome.kind === 'success') return;
     reportOutcome(outcome, setDataPointOutcomes);
-    if (outcome.kind === 'rejected' && outcome.errcode === noAccessCode) {
+    if (isRefusal(outcome, noAccess)) {
       goback();
       getDeviceList();
     }

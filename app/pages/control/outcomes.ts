@@ -1,7 +1,4 @@
-import { failText, type OutcomeTable } from '../../service';
-
-/** The refusal that closes the control screen: the plug is no longer the account's to use. */
-export const noAccessCode = 10006;
+import { failText, handledByScreen, noAccess, type OutcomeTable } from '../../service';
 
 /** A refused status load only leaves the plug looking offline. */
 export const statusLoadOutcomes: OutcomeTable = {
@@ -12,7 +9,7 @@ export const statusLoadOutcomes: OutcomeTable = {
 
 export const setDataPointOutcomes: OutcomeTable = {
   messages: [10001, 10003, 10004, 10200, 10201],
-  codes: { [noAccessCode]: [] },
+  codes: { [noAccess]: handledByScreen },
   otherCode: null,
   otherStatus: failText,
 };

@@ -6,6 +6,8 @@ import { TimePicker } from '../../platform/timePicker';
 import type { TimeOfDay } from '../../platform/timePickerProps';
 import type { MainStackParams } from '../../routes';
 import {
+  isRefusal,
+  noAccess,
   createSchedule,
   getSchedule,
   reportOutcome,
@@ -22,13 +24,7 @@ import {
 import { Btn } from '../../widgets/Btn';
 import { Nav } from '../../widgets/Nav';
 import { firstFailure, type Check } from '../shared/checks';
-import {
-  createOutcomes,
-  editLoadOutcomes,
-  editSaveOutcomes,
-  refusedAccess,
-  timeMissing,
-} from './outcomes';
+import { createOutcomes, editLoadOutcomes, editSaveOutcomes, timeMissing } from './outcomes';
 import { resetAfterRefusal } from './resetAfterRefusal';
 import { RoundButton } from './RoundButton';
 import { useStepBack } from '../shared/useStepBack';
@@ -91,7 +87,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
   const showScheduleInfo = useEffectEvent((outcome: Outcome<ScheduleEntry>) => {
     if (outcome.kind !== 'success') {
       reportOutcome(outcome, editLoadOutcomes);
-      if (refusedAccess(outcome)) reset();
+      if (isRefusal(outcome, noAccess)) reset();
       return;
     }
     const { schedule, values } = outcome.body;
@@ -135,7 +131,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
       return;
     }
     reportOutcome(outcome, mode.kind === 'create' ? createOutcomes : editSaveOutcomes);
-    if (mode.kind === 'create' && refusedAccess(outcome)) reset();
+    if (mode.kind === 'create' && isRefusal(outcome, noAccess)) reset();
   };
 
   const shownTime = time === '' ? placeholders[mode.kind] : time;

@@ -4,6 +4,8 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { ScreenProps } from '../../routes';
 import {
+  isRefusal,
+  noAccess,
   deleteSchedule,
   listSchedules,
   reportOutcome,
@@ -19,7 +21,7 @@ import {
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { QuestionCard } from '../../widgets/QuestionCard';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
-import { deleteOutcomes, enableOutcomes, listLoadOutcomes, refusedAccess } from './outcomes';
+import { deleteOutcomes, enableOutcomes, listLoadOutcomes } from './outcomes';
 import { resetAfterRefusal } from './resetAfterRefusal';
 import { ScheduleRow } from './ScheduleRow';
 
@@ -73,7 +75,7 @@ export function ScheduleList({
       completion?.();
       if (outcome.kind !== 'success') {
         reportOutcome(outcome, listLoadOutcomes);
-        if (refusedAccess(outcome)) reset();
+        if (isRefusal(outcome, noAccess)) reset();
         return;
       }
       setScheduleList(outcome.body);
@@ -119,7 +121,7 @@ export function ScheduleList({
     if (outcome.kind === 'success') return;
     invertEnabled(entry.scheduleId);
     reportOutcome(outcome, enableOutcomes);
-    if (refusedAccess(outcome)) reset();
+    if (isRefusal(outcome, noAccess)) reset();
   };
 
   const { show, hide, dismiss } = deleteDialog;
@@ -143,7 +145,7 @@ export function ScheduleList({
       return;
     }
     reportOutcome(outcome, deleteOutcomes);
-    if (refusedAccess(outcome)) hiddenDeleteScheduleModal(reset);
+    if (isRefusal(outcome, noAccess)) hiddenDeleteScheduleModal(reset);
   };
 
   const renderItem: ListRenderItem<ScheduleEntry> = ({ item }) => (
