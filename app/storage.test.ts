@@ -66,6 +66,16 @@ describe('storage', () => {
     await expect(failureName(store.load('isLogin'))).resolves.toBe('NotFoundError');
   });
 
+  it('reads the stored account as a record, and anything else stored there as none', async () => {
+    const account = { userId: 7, accessToken: 't', extra: 'kept' };
+    const { store } = storeOver(slowDisk(), slowDisk({ account: envelope(account) }));
+    await expect(store.loadAccount()).resolves.toEqual(account);
+    store.remove('account');
+    await expect(failureName(store.loadAccount())).resolves.toBe('NotFoundError');
+    const { store: odd } = storeOver(slowDisk(), slowDisk({ account: envelope({ userId: 7 }) }));
+    await expect(odd.loadAccount()).resolves.toBeUndefined();
+  });
+
   it('answers a load with the writes issued before it, before the disk has them', async () => {
     const { store, plain } = storeOver(slowDisk({ isLogin: envelope(false) }));
     store.save('isLogin', true);

@@ -1,6 +1,6 @@
 import { openBackends } from './platform/persistence';
 import type { Backends, PersistentBackend } from './platform/persistenceTypes';
-import type { AccountRecord, DeviceInfo } from './service/records';
+import { readAccountRecord, type AccountRecord, type DeviceInfo } from './service/records';
 import { isObject, parseJson } from './json';
 
 /** What the application keeps on the phone, by key. */
@@ -34,6 +34,8 @@ export type Store = {
   save<K extends StoreKey>(key: K, data: StoredValues[K]): void;
   /** The stored value, unchecked: it comes from disk, so readers check its shape. */
   load(key: StoreKey): Promise<unknown>;
+  /** The stored account, or undefined when what is stored is no account; fails as `load` does. */
+  loadAccount(): Promise<AccountRecord | undefined>;
   remove(key: StoreKey): void;
 };
 
@@ -116,23 +118,27 @@ export function createStore({
     return decode(entry, now());
   };
 
-  return {
+  const load = async (key: StoreKey): Promise<unknown> => {
+    const cached = cache.get(key);
+    if (cached !== undefined) {
+      remember(key, cached);
+      return read(cached);
+    }
+    const stored = await backendFor(key).getItem(key);
+    // A save or remove issued while the disk was read is newer than what the disk gave.
+    const newer = cache.get(key);
+    if (newer !== undefined) return read(newer);
+    remember(key, stored);
+    return read(stored);
+  };
+
+  const store: Store = {
     save: (key, data) => write(key, encode(data)),
     remove: (key) => write(key, null),
-    load: async (key) => {
-      const cached = cache.get(key);
-      if (cached !== undefined) {
-        remember(key, cached);
-        return read(cached);
-      }
-      const stored = await backendFor(key).getItem(key);
-      // A save or remove issued while the disk was read is newer than what the disk gave.
-      const newer = cache.get(key);
-      if (newer !== undefined) return read(newer);
-      remember(key, stored);
-      return read(stored);
-    },
+    load,
+    loadAccount: async () => readAccountRecord(await store.load('account')),
   };
+  return store;
 }
 
 const secretKeys: readonly StoreKey[] = ['account'];

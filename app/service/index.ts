@@ -12,7 +12,7 @@ export type {
   ScheduleId,
   ServiceId,
 } from './records';
-export { readAccountRecord, readDeviceList } from './records';
+export { readDeviceList } from './records';
 export { registerVisitor, refreshVisitorToken, deleteVisitor } from './visitors';
 export {
   userLogin,

@@ -2,13 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
-import {
-  deleteVisitor,
-  getUser,
-  readAccountRecord,
-  reportOutcome,
-  type AccountRecord,
-} from '../../service';
+import { deleteVisitor, getUser, reportOutcome, type AccountRecord } from '../../service';
 import { sessionMark, useSession } from '../../session';
 import { loadFailure, storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
@@ -33,9 +27,8 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
   };
 
   const getAccountInfor = useEffectEvent(() => {
-    storage.load('account').then(
-      (stored) => {
-        const record = readAccountRecord(stored);
+    storage.loadAccount().then(
+      (record) => {
         if (record) show(record);
       },
       (error: unknown) => {

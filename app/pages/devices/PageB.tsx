@@ -8,7 +8,6 @@ import { pictures } from '../../img/pictures';
 import type { ScreenProps } from '../../routes';
 import {
   createBinding,
-  readAccountRecord,
   reportOutcome,
   showToast,
   successText,
@@ -47,9 +46,8 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const accountRef = useLatest(account);
 
   const getAccountInfor = useCallback(() => {
-    storage.load('account').then(
-      (stored) => {
-        const record = readAccountRecord(stored);
+    storage.loadAccount().then(
+      (record) => {
         // A record that is not an account cannot sign any request: the same as none.
         if (record) setAccount(record);
         else signOut();

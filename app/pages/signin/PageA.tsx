@@ -42,7 +42,7 @@ export function PageA() {
   const getAccountInfo = () =>
     flight.run(async () => {
       try {
-        await storage.load('account');
+        await storage.loadAccount();
         login();
       } catch (error) {
         await onLoadFailure[loadFailure(error)]();
