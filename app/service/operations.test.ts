@@ -99,6 +99,7 @@ describe.each(rows)('%s', (_, row) => {
       method: row.method,
       headers: row.headers,
       body: row.body,
+      redirect: 'manual',
     });
   });
 
@@ -146,7 +147,7 @@ describe('an answer holding a token or id that no request could carry is unreada
 
   describe.each(operations)('%s', (_, run) => {
     it.each(accounts)('with %s', async (__, answer) => {
-      answerFetch(200, JSON.stringify(answer));
+      answerAlways({ status: 200, text: JSON.stringify(answer) });
       await expect(run()).resolves.toEqual({ kind: 'unreadable', status: 200 });
     });
   });
@@ -154,7 +155,7 @@ describe('an answer holding a token or id that no request could carry is unreada
   it.each([lone, huge, 'new\n', ''.padEnd(3, '\t')])(
     'refreshVisitorToken with the token %#',
     async (token) => {
-      answerFetch(200, JSON.stringify({ token }));
+      answerAlways({ status: 200, text: JSON.stringify({ token }) });
       await expect(refreshVisitorToken(visitor)).resolves.toEqual({
         kind: 'unreadable',
         status: 200,
@@ -174,13 +175,13 @@ describe('an answer holding a token or id that no request could carry is unreada
       [{ did: 'd1', productId: '\ud83d' }],
     ],
   ])('%s', async (_, run, answer) => {
-    answerFetch(200, JSON.stringify(answer));
+    answerAlways({ status: 200, text: JSON.stringify(answer) });
     await expect(run()).resolves.toEqual({ kind: 'unreadable', status: 200 });
   });
 
   it('listSchedules leaves out an event whose id cannot stand in a path', async () => {
     const unsendable = ['', '.', 'e\udfff'].map((scheduleId) => ({ ...entry, scheduleId }));
-    answerFetch(200, JSON.stringify([...unsendable, entry]));
+    answerAlways({ status: 200, text: JSON.stringify([...unsendable, entry]) });
     await expect(listSchedules(user, plug)).resolves.toEqual({ kind: 'success', body: [entry] });
   });
 });

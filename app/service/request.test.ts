@@ -122,13 +122,13 @@ describe('a redirect is no answer of the service', () => {
     );
 
   it.each([301, 302, 303, 307, 308])('%i is any other status', async (status) => {
-    const fake = answerFetch(status, page);
+    const service = answerAlways({ status, text: page });
     await expect(request(get('x'), 200, readName)).resolves.toEqual({ kind: 'status', status });
     await expect(request(get('x'), 204)).resolves.toEqual({ kind: 'status', status });
-    expect(fake.mock.calls[0][1]?.redirect).toBe('manual');
+    expect(service.sent[0].redirect).toBe('manual');
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Reply]>([
     [
       'the browser stopped at',
       async () =>
@@ -141,7 +141,7 @@ describe('a redirect is no answer of the service', () => {
     ['a phone followed to a page elsewhere', followed(200, { url: 'https://portal.test/login' })],
     ['a phone followed to a refusal', followed(400, { url: 'https://portal.test/login' })],
   ])('one %s counts as status 0', async (_, answer) => {
-    fakeFetch(answer);
+    fakeService(answer);
     await expect(request(get('x'), 200, readName)).resolves.toEqual({ kind: 'status', status: 0 });
   });
 
@@ -150,7 +150,7 @@ describe('a redirect is no answer of the service', () => {
     ['its own address', 'https://api.quillo.test/v1/thing/x/part?userId=a%27b'],
     ['its own address, escaped otherwise', "https://api.quillo.test/v1/thing/x/part?userId=a'b"],
   ])('an answer from %s is the answer', async (_, url) => {
-    fakeFetch(followed(200, { url }));
+    fakeService(followed(200, { url }));
     const call = { ...get('x'), query: { userId: "a'b" } };
     await expect(request(call, 200, readName)).resolves.toEqual({ kind: 'success', body: 'n' });
   });

@@ -7,7 +7,7 @@
 // No token or identifier of a real service comes near this (a signed token with many claims is
 // 1 to 2 KB), and a header line or path of this size is within what common servers take (8 KB
 // per line). A million-character token, by contrast, is refused by every server with 431.
-export const maxSendableLength = 4096;
+const maxSendableLength = 4096;
 
 /**
  * Text holding a lone surrogate has no UTF-8 form: encodeURIComponent throws on it, the HTTP

@@ -14,6 +14,7 @@ export type SentRequest = {
   method: string | undefined;
   headers: Record<string, string>;
   body: string | undefined;
+  redirect: RequestRedirect | undefined;
 };
 
 /** How the service answers one request: the request itself is there for waits and aborts. */
@@ -51,6 +52,7 @@ export function fakeService(reply: Reply): { sent: SentRequest[] } {
       method: init.method,
       headers: headerRecord(init.headers),
       body: typeof init.body === 'string' ? init.body : undefined,
+      redirect: init.redirect,
     });
     return reply(init);
   });
