@@ -89,10 +89,7 @@ describe('device list load', () => {
     expect(service.sent).toHaveLength(1 + statusesInFlight);
     await service.answer(3, online(true));
     await service.answer(1, 'network');
-    const asked = service
-      .sent
-      .slice(1)
-      .map((request) => request.url.split('/')[7]);
+    const asked = service.sent.slice(1).map((request) => request.url.split('/')[7]);
     expect(asked).toEqual(plugs.map((plug) => plug.did));
     expect(rowLabels().slice(0, 3)).toEqual(['d-0, Offline', 'd-1, Offline', 'd-2, Online']);
   });

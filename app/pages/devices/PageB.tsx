@@ -7,8 +7,6 @@ import { qlLib } from '../../devicelink/qlLib';
 import { pictures } from '../../img/pictures';
 import type { ScreenProps } from '../../routes';
 import {
-  createBinding,
-  reportOutcome,
   showToast,
   successText,
   type AccountRecord,
@@ -23,7 +21,7 @@ import { DiscoveryDialog } from './DiscoveryDialog';
 import { HomeMenu } from './HomeMenu';
 import { List, type ListHandle } from './List';
 import { useBatchedList } from './useBatchedList';
-import { bindingOutcomes } from './outcomes';
+import { bindWithTicket } from '../shared/bindWithTicket';
 import { useLatest } from '../shared/useLatest';
 
 const listStyle = { borderColor: '#dedede' };
@@ -88,11 +86,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
     const device = bindCurrentDevice.current;
     const current = accountRef.current;
     if (bindTicket === undefined || !device || !current) return;
-    const outcome = await createBinding(current, { ...device, bindTicket });
-    if (outcome.kind !== 'success') {
-      reportOutcome(outcome, bindingOutcomes);
-      return;
-    }
+    if (!(await bindWithTicket(current, device, bindTicket))) return;
     showToast(successText);
     getDeviceList();
   };

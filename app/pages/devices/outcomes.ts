@@ -35,10 +35,4 @@ export const tokenRefreshOutcomes: OutcomeTable = {
   otherStatus: null,
 };
 
-export const bindingOutcomes: OutcomeTable = {
-  messages: [10003, 10004, 10005, 10006, 10101, 10301, 10901],
-  otherCode: failText,
-  otherStatus: failText,
-};
-
 export const deviceNameMissing = 'Please enter the device name';

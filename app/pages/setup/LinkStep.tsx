@@ -3,10 +3,10 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { readLinkedDevice, type LinkedDevice } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
 import { currentWifiName, unknownSsid } from '../../platform/wifi';
-import { createBinding, reportOutcome, showToast } from '../../service';
+import { showToast } from '../../service';
+import { bindWithTicket } from '../shared/bindWithTicket';
 import { DeviceFoundPanel } from './DeviceFoundPanel';
 import { LinkingPanel } from './LinkingPanel';
-import { bindingOutcomes } from './outcomes';
 import type {
   PageDState,
   SetupNavigation,
@@ -79,14 +79,9 @@ export function LinkStep(props: LinkStepProps) {
   }, [updatePageDState]);
 
   const bindDevice = async (device: LinkedDevice, ticket: string) => {
-    const outcome = await createBinding(PageDState.account, {
-      did: device.did,
-      productId: device.productId,
-      bindTicket: ticket,
-    });
-    if (outcome.kind === 'success') return updateNetWorkingStepState({ step3: true });
-    reportOutcome(outcome, bindingOutcomes);
-    offerClose();
+    const bound = await bindWithTicket(PageDState.account, device, ticket);
+    if (bound) updateNetWorkingStepState({ step3: true });
+    else offerClose();
   };
 
   const { stepOne, stepTwo, stepThree } = state;
