@@ -23,6 +23,7 @@ import {
   type Outcome,
 } from '../../service';
 import { setDataPointOutcomes, statusLoadOutcomes } from './outcomes';
+import { everyPress } from '../shared/everyPress';
 
 /** One switchable data point of the plug, as the row shows it. */
 export type DataPoint = {
@@ -53,6 +54,8 @@ type Flags = Readonly<Record<string, boolean>>;
 
 /** A value the service has taken for a point, and the press that sent it (0: the load). */
 type Accepted = { value: boolean; press: number };
+
+const sendEachFlip = everyPress('each flip is a command the plug follows, in the order pressed');
 
 /** The row of data-point switches of the control screen. */
 export function DataPointController(props: DataPointControllerProps) {
@@ -110,14 +113,15 @@ export function DataPointController(props: DataPointControllerProps) {
   };
 
   // Only reachable while the plug is online: the items are disabled until then.
-  const press = (dataPointId: string) => {
-    const status = !flags[dataPointId];
-    const serial = ++presses.current;
-    const out = unanswered.current.get(dataPointId) ?? new Set<number>();
-    unanswered.current.set(dataPointId, out.add(serial));
-    setFlags((current) => ({ ...current, [dataPointId]: status }));
-    void setDataPointState(dataPointId, serial, status);
-  };
+  const press = (dataPointId: string) =>
+    sendEachFlip(async () => {
+      const status = !flags[dataPointId];
+      const serial = ++presses.current;
+      const out = unanswered.current.get(dataPointId) ?? new Set<number>();
+      unanswered.current.set(dataPointId, out.add(serial));
+      setFlags((current) => ({ ...current, [dataPointId]: status }));
+      await setDataPointState(dataPointId, serial, status);
+    });
 
   const itemWidth = width / (source.length > 3 ? 4 : source.length);
 

@@ -23,6 +23,7 @@ import { DeviceRow, rowHeight } from './DeviceRow';
 import { deviceNameMissing, renameOutcomes, unbindOutcomes } from './outcomes';
 import { useDeviceLoad, type ListParent } from './useDeviceLoad';
 import { useLatest } from '../shared/useLatest';
+import { everyPress } from '../shared/everyPress';
 
 /** What the home screen may ask of its list. */
 export type ListHandle = { getDeviceList: () => void };
@@ -44,6 +45,11 @@ const getItemLayout = (_data: ArrayLike<DeviceInfo> | null | undefined, index: n
   offset: rowHeight * index,
   index,
 });
+
+const sendEachRename = everyPress('each rename is sent; the dialog closes on a success');
+const sendEachUnbind = everyPress(
+  'the dialog closes at the first press, so a second one is a new unbind',
+);
 
 /** The plugs bound to the account, with their online state, rename and unbind. */
 export const List = memo(function List({ navigation, style, ref, ...parent }: ListProps) {
@@ -85,22 +91,23 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
   );
   const hiddenModifyNameModal = () => hideModify(() => setDid(''));
 
-  const changeDeviceName = async () => {
-    const failure = firstFailure(renameChecks, { newDeviceName });
-    if (failure !== undefined) return showToast(failure);
-    const account = accountRef.current;
-    if (!account) return;
-    const outcome = await renameDevice(account, { productId, did }, newDeviceName);
-    if (outcome.kind !== 'success') {
-      reportOutcome(outcome, renameOutcomes);
-      return;
-    }
-    showToast(successText);
-    getDeviceList();
-    dismissModify();
-    setProductId('');
-    setDid('');
-  };
+  const changeDeviceName = () =>
+    sendEachRename(async () => {
+      const failure = firstFailure(renameChecks, { newDeviceName });
+      if (failure !== undefined) return showToast(failure);
+      const account = accountRef.current;
+      if (!account) return;
+      const outcome = await renameDevice(account, { productId, did }, newDeviceName);
+      if (outcome.kind !== 'success') {
+        reportOutcome(outcome, renameOutcomes);
+        return;
+      }
+      showToast(successText);
+      getDeviceList();
+      dismissModify();
+      setProductId('');
+      setDid('');
+    });
 
   const { show: showDelete, hide: hideDelete, dismiss: dismissDelete } = deleteDevice;
   const showDeleteDeviceModal = useCallback(
@@ -109,18 +116,19 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
   );
   const hiddenDeleteDeviceModal = () => hideDelete(() => setDid(''));
 
-  const deleteBinding = async () => {
-    const account = accountRef.current;
-    if (!account) return;
-    const outcome = await unbindDevice(account, did);
-    dismissDelete();
-    if (outcome.kind !== 'success') {
-      reportOutcome(outcome, unbindOutcomes);
-      return;
-    }
-    showToast(successText);
-    getDeviceList();
-  };
+  const deleteBinding = () =>
+    sendEachUnbind(async () => {
+      const account = accountRef.current;
+      if (!account) return;
+      const outcome = await unbindDevice(account, did);
+      dismissDelete();
+      if (outcome.kind !== 'success') {
+        reportOutcome(outcome, unbindOutcomes);
+        return;
+      }
+      showToast(successText);
+      getDeviceList();
+    });
 
   // FlatList takes this handler once: it must not change while the list lives.
   const onViewableItemsChanged = useCallback(

@@ -29,6 +29,7 @@ import { resetAfterRefusal } from './resetAfterRefusal';
 import { RoundButton } from './RoundButton';
 import { useStepBack } from '../shared/useStepBack';
 import { clockText, weekDays, type WeekDay } from './weekDays';
+import { everyPress } from '../shared/everyPress';
 
 /** Create mode makes a new event; edit mode loads one and saves it back. */
 type EditorMode = { kind: 'create' } | { kind: 'edit'; scheduleId: ScheduleId };
@@ -73,6 +74,8 @@ function daysOf(entry: ScheduleEntry): Days {
   );
 }
 
+const sendEachSave = everyPress('each save is a request of its own, and the service answers each');
+
 /** The event editor, in create mode (`PageFa`) or edit mode (`PageFb`). */
 export function ScheduleEditor(props: ScheduleEditorProps) {
   const { mode, account, deviceInfo, getScheduleList, getDeviceList, navigation } = props;
@@ -112,27 +115,28 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
   const onOff = () => setOn(!on);
   const repeat = (name: DayName) => setDays({ ...days, [name]: !days[name] });
 
-  const save = async () => {
-    const failure = firstFailure(saveChecks, { time });
-    if (failure !== undefined) return showToast(failure);
-    const choice: ScheduleChoice = {
-      ...timeOfDay(time),
-      days: weekDays.filter(({ name }) => days[name]).map(({ day }) => day),
-      power: on,
-    };
-    const outcome =
-      mode.kind === 'create'
-        ? await createSchedule(account, deviceInfo, choice)
-        : await updateSchedule(account, deviceInfo, mode.scheduleId, choice);
-    if (outcome.kind === 'success') {
-      showToast(successText);
-      getScheduleList();
-      goback();
-      return;
-    }
-    reportOutcome(outcome, mode.kind === 'create' ? createOutcomes : editSaveOutcomes);
-    if (mode.kind === 'create' && isRefusal(outcome, noAccess)) reset();
-  };
+  const save = () =>
+    sendEachSave(async () => {
+      const failure = firstFailure(saveChecks, { time });
+      if (failure !== undefined) return showToast(failure);
+      const choice: ScheduleChoice = {
+        ...timeOfDay(time),
+        days: weekDays.filter(({ name }) => days[name]).map(({ day }) => day),
+        power: on,
+      };
+      const outcome =
+        mode.kind === 'create'
+          ? await createSchedule(account, deviceInfo, choice)
+          : await updateSchedule(account, deviceInfo, mode.scheduleId, choice);
+      if (outcome.kind === 'success') {
+        showToast(successText);
+        getScheduleList();
+        goback();
+        return;
+      }
+      reportOutcome(outcome, mode.kind === 'create' ? createOutcomes : editSaveOutcomes);
+      if (mode.kind === 'create' && isRefusal(outcome, noAccess)) reset();
+    });
 
   const shownTime = time === '' ? placeholders[mode.kind] : time;
 

@@ -24,6 +24,7 @@ import { useFadeDialog } from '../../widgets/useFadeDialog';
 import { deleteOutcomes, enableOutcomes, listLoadOutcomes } from './outcomes';
 import { resetAfterRefusal } from './resetAfterRefusal';
 import { ScheduleRow } from './ScheduleRow';
+import { everyPress } from '../shared/everyPress';
 
 /** What the schedule screen may ask of its list. */
 export type ScheduleListHandle = { getScheduleList: () => void };
@@ -39,6 +40,11 @@ export type ScheduleListProps = {
 type EnabledMap = ReadonlyMap<ScheduleId, boolean>;
 
 const keyExtractor = (entry: ScheduleEntry) => String(entry.scheduleId);
+
+const sendEachFlip = everyPress('each flip is sent, and a refusal turns back only its own flip');
+const sendEachDelete = everyPress(
+  'the service answers each delete; the dialog closes on a success',
+);
 
 /** The timed events of one plug, with their enable switches, delete and pull-to-refresh. */
 export function ScheduleList({
@@ -115,14 +121,15 @@ export function ScheduleList({
   );
 
   // A refused change is not kept: the switch goes back to what the service still holds.
-  const modifyScheduleInfo = async (entry: ScheduleEntry) => {
-    const enable = invertEnabled(entry.scheduleId);
-    const outcome = await updateSchedule(account, deviceInfo, entry.scheduleId, { enable });
-    if (outcome.kind === 'success') return;
-    invertEnabled(entry.scheduleId);
-    reportOutcome(outcome, enableOutcomes);
-    if (isRefusal(outcome, noAccess)) reset();
-  };
+  const modifyScheduleInfo = (entry: ScheduleEntry) =>
+    sendEachFlip(async () => {
+      const enable = invertEnabled(entry.scheduleId);
+      const outcome = await updateSchedule(account, deviceInfo, entry.scheduleId, { enable });
+      if (outcome.kind === 'success') return;
+      invertEnabled(entry.scheduleId);
+      reportOutcome(outcome, enableOutcomes);
+      if (isRefusal(outcome, noAccess)) reset();
+    });
 
   const { show, hide, dismiss } = deleteDialog;
   const showDeleteScheduleModal = useCallback(
@@ -135,18 +142,19 @@ export function ScheduleList({
       followUp?.();
     });
 
-  const deleteScheduleList = async () => {
-    const outcome = await deleteSchedule(account, deviceInfo, scheduleId);
-    if (outcome.kind === 'success') {
-      showToast(successText);
-      getScheduleList();
-      dismiss();
-      setScheduleId('');
-      return;
-    }
-    reportOutcome(outcome, deleteOutcomes);
-    if (isRefusal(outcome, noAccess)) hiddenDeleteScheduleModal(reset);
-  };
+  const deleteScheduleList = () =>
+    sendEachDelete(async () => {
+      const outcome = await deleteSchedule(account, deviceInfo, scheduleId);
+      if (outcome.kind === 'success') {
+        showToast(successText);
+        getScheduleList();
+        dismiss();
+        setScheduleId('');
+        return;
+      }
+      reportOutcome(outcome, deleteOutcomes);
+      if (isRefusal(outcome, noAccess)) hiddenDeleteScheduleModal(reset);
+    });
 
   const renderItem: ListRenderItem<ScheduleEntry> = ({ item }) => (
     <ScheduleRow
