@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
@@ -8,6 +8,7 @@ import { loadFailure, storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
 import { Icon } from '../../widgets/Icon';
 import { Nav } from '../../widgets/Nav';
+import { useLatest } from '../shared/useLatest';
 import { accountInfoOutcomes, visitorDeletionOutcomes } from './outcomes';
 
 /** Shown until the store answers, and for good when nothing is stored. */
@@ -19,17 +20,12 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
   const [account, setAccount] = useState<AccountRecord>(emptyAccount);
   // The refresh is handed to the rename screen and runs later: it must lay the answer over the
   // record shown then, not over the one shown when the rename screen opened.
-  const shown = useRef(account);
-
-  const show = (record: AccountRecord) => {
-    shown.current = record;
-    setAccount(record);
-  };
+  const shown = useLatest(account);
 
   const getAccountInfor = useEffectEvent(() => {
     storage.loadAccount().then(
       (record) => {
-        if (record) show(record);
+        if (record) setAccount(record);
       },
       (error: unknown) => {
         if (loadFailure(error) !== 'ExpiredError') return;
@@ -48,7 +44,7 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
     const outcome = await getUser(shown.current);
     if (outcome.kind !== 'success') return void reportOutcome(outcome, accountInfoOutcomes);
     const merged = { ...shown.current, ...outcome.body };
-    show(merged);
+    setAccount(merged);
     if (lasts()) storage.save('account', merged);
   };
 

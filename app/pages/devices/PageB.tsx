@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
@@ -43,7 +43,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const list = useRef<ListHandle>(null);
   const accountRef = useLatest(account);
 
-  const getAccountInfor = useCallback(() => {
+  const getAccountInfor = useEffectEvent(() => {
     storage.loadAccount().then(
       (record) => {
         // A record that is not an account cannot sign any request: the same as none.
@@ -56,9 +56,9 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
         if (failure !== 'other') signOut();
       },
     );
-  }, [signOut]);
+  });
 
-  useEffect(getAccountInfor, [getAccountInfor]);
+  useEffect(() => getAccountInfor(), []);
 
   // A screen that closes with discovery open stops listening too.
   useEffect(() => () => subscriptions.current.forEach((subscription) => subscription.remove()), []);

@@ -99,11 +99,13 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
     setDays(daysOf(outcome.body));
   });
 
-  const editedId = mode.kind === 'edit' ? mode.scheduleId : undefined;
-  useEffect(() => {
-    if (editedId === undefined) return;
-    void getSchedule(account, deviceInfo, editedId).then((outcome) => showScheduleInfo(outcome));
-  }, [account, deviceInfo, editedId]);
+  const firstLoad = useEffectEvent(() => {
+    if (mode.kind !== 'edit') return;
+    void getSchedule(account, deviceInfo, mode.scheduleId).then((outcome) =>
+      showScheduleInfo(outcome),
+    );
+  });
+  useEffect(() => firstLoad(), []);
 
   const goback = useStepBack();
 

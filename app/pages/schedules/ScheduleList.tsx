@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
@@ -101,7 +109,8 @@ export function ScheduleList({
   const reloadList = useCallback(() => getScheduleList(), [getScheduleList]);
 
   useImperativeHandle(ref, () => ({ getScheduleList: reloadList }), [reloadList]);
-  useEffect(reloadList, [reloadList]);
+  const firstLoad = useEffectEvent(() => getScheduleList());
+  useEffect(() => firstLoad(), []);
 
   const pullRefresh = () => {
     setRefreshing(true);
