@@ -1,4 +1,5 @@
 import { isObject, type JsonObject } from '../json';
+
 /** A plug found on the local network: shown by `name`, bound by `did` and `productId`. */
 export type FoundDevice = { did: string; productId: string; name?: string };
 

@@ -1,4 +1,5 @@
 import { twoDigits } from '../../twoDigits';
+
 /** The days of the week as the service numbers them, Sunday first, with what the screens show. */
 export const weekDays = [
   { day: 0, letter: 'S', name: 'Sunday' },
