@@ -42,7 +42,7 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
   const getAccountInfo = async () => {
     const lasts = sessionMark();
     const outcome = await getUser(shown.current);
-    if (outcome.kind !== 'success') return void reportOutcome(outcome, accountInfoOutcomes);
+    if (outcome.kind !== 'success') return reportOutcome(outcome, accountInfoOutcomes);
     const merged = { ...shown.current, ...outcome.body };
     setAccount(merged);
     if (lasts()) storage.save('account', merged);

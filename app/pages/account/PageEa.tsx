@@ -27,7 +27,7 @@ export function PageEa({ route }: ScreenProps<'PageEa'>) {
     flight.run(async () => {
       // Sent as typed: the service keeps the spaces around a name if the user gave them.
       const outcome = await renameUser(account, newName);
-      if (outcome.kind !== 'success') return void reportOutcome(outcome, renameOutcomes);
+      if (outcome.kind !== 'success') return reportOutcome(outcome, renameOutcomes);
       showToast(successText);
       getAccountInfo();
       goBack();

@@ -42,7 +42,7 @@ export function PageEc({ route, navigation }: ScreenProps<'PageEc'>) {
     if (failure) return showToast(failure);
     flight.run(async () => {
       const outcome = await changePassword(account, oldPassword, newPassword);
-      if (outcome.kind !== 'success') return void reportOutcome(outcome, passwordOutcomes);
+      if (outcome.kind !== 'success') return reportOutcome(outcome, passwordOutcomes);
       showToast(successText);
       // The guard holds until sign-out: the old token is revoked, so a press meanwhile would
       // only send the change again with it.

@@ -71,7 +71,7 @@ export function DataPointController(props: DataPointControllerProps) {
 
   const showStatus = (outcome: Outcome<DeviceStatus>) => {
     statusAnswered();
-    if (outcome.kind !== 'success') return void reportOutcome(outcome, statusLoadOutcomes);
+    if (outcome.kind !== 'success') return reportOutcome(outcome, statusLoadOutcomes);
     const { dataPoints, isOnline } = outcome.body;
     Object.entries(dataPoints).forEach(([id, value]) =>
       accepted.current.set(id, { value, press: 0 }),

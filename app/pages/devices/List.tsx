@@ -98,10 +98,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
       const account = accountRef.current;
       if (!account) return;
       const outcome = await renameDevice(account, { productId, did }, newDeviceName);
-      if (outcome.kind !== 'success') {
-        reportOutcome(outcome, renameOutcomes);
-        return;
-      }
+      if (outcome.kind !== 'success') return reportOutcome(outcome, renameOutcomes);
       showToast(successText);
       getDeviceList();
       dismissModify();
@@ -122,10 +119,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
       if (!account) return;
       const outcome = await unbindDevice(account, did);
       dismissDelete();
-      if (outcome.kind !== 'success') {
-        reportOutcome(outcome, unbindOutcomes);
-        return;
-      }
+      if (outcome.kind !== 'success') return reportOutcome(outcome, unbindOutcomes);
       showToast(successText);
       getDeviceList();
     });

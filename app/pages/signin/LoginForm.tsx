@@ -82,7 +82,7 @@ export function LoginForm(props: LoginFormProps) {
     if (failure) return showToast(failure);
     signInFlight.run(async () => {
       const outcome = await userLogin(email, password);
-      if (outcome.kind !== 'success') return void reportOutcome(outcome, signInOutcomes);
+      if (outcome.kind !== 'success') return reportOutcome(outcome, signInOutcomes);
       storage.save('account', outcome.body);
       login();
     });
@@ -99,7 +99,7 @@ export function LoginForm(props: LoginFormProps) {
     if (failure) return showToast(failure);
     flight.run(async () => {
       const outcome = await mail.send(cEmail);
-      if (outcome.kind !== 'success') return void reportOutcome(outcome, mail.outcomes);
+      if (outcome.kind !== 'success') return reportOutcome(outcome, mail.outcomes);
       showToast(mail.sentText);
       hide();
     });

@@ -40,7 +40,7 @@ export function SignupForm(props: TabConfig) {
     if (failure) return showToast(failure);
     flight.run(async () => {
       const outcome = await registerUser({ name, email, password });
-      if (outcome.kind !== 'success') return void reportOutcome(outcome, signUpOutcomes);
+      if (outcome.kind !== 'success') return reportOutcome(outcome, signUpOutcomes);
       showToast('Register successful, please go to the mailbox activation account');
     });
   };
