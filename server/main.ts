@@ -26,6 +26,9 @@ function printDemoBanner(origin: string, dbPath: string) {
   );
 }
 
+/** How long a stop waits for requests under way before it cuts their connections. */
+const shutdownGraceMs = 1000;
+
 /** Runs the service until SIGINT or SIGTERM. */
 async function main(argv: string[]): Promise<void> {
   const config = readConfig(argv, process.env);
@@ -61,6 +64,9 @@ async function main(argv: string[]): Promise<void> {
     if (stopping) return;
     stopping = true;
     service.server.close().then(() => process.exit(0));
+    // Closing waits for every open connection, and a browser keeps sockets open on which it
+    // has sent nothing yet; requests under way get a moment to finish, then all are cut.
+    setTimeout(() => service.server.server.closeAllConnections(), shutdownGraceMs).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
