@@ -1,5 +1,5 @@
-import { enterAsVisitor, expect, test } from './fixtures';
-import { bindThroughDiscovery, pullDown, simPlug } from './world';
+import { expect, test } from './fixtures';
+import { pullDown, simPlug, visitorBesidePanel } from './world';
 
 // The run shares one service: no fault outlives its test.
 test.afterEach(async ({ request }) => {
@@ -11,11 +11,7 @@ test('a fault switched on in the panel shows in the app, and clearing it lets th
   context,
   sim,
 }) => {
-  await enterAsVisitor(page);
-  const plug = await bindThroughDiscovery(page, sim);
-
-  const panel = await context.newPage();
-  await panel.goto('/sim/panel');
+  const { plug, panel } = await visitorBesidePanel(page, context, sim);
   const faults = panel.getByRole('list', { name: 'Faults in force' });
   await panel.getByRole('button', { name: 'Service unreachable' }).click();
   await expect(faults.getByRole('listitem')).toHaveText([

@@ -1,16 +1,12 @@
-import { enterAsVisitor, expect, test } from './fixtures';
-import { bindThroughDiscovery, pullDown } from './world';
+import { expect, test } from './fixtures';
+import { pullDown, visitorBesidePanel } from './world';
 
 test('the demo panel follows the app, and a plug pulled out there shows Offline after a pull', async ({
   page,
   context,
   sim,
 }) => {
-  await enterAsVisitor(page);
-  const plug = await bindThroughDiscovery(page, sim);
-
-  const panel = await context.newPage();
-  await panel.goto('/sim/panel');
+  const { plug, panel } = await visitorBesidePanel(page, context, sim);
   const card = panel.locator(`[data-did="${plug.did}"]`);
   const powerLamp = card.locator('[data-lamp="power"]');
   await expect(powerLamp).toHaveAttribute('data-on', 'false');

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 
-import { expect, simOf, type Sim } from './fixtures';
+import { enterAsVisitor, expect, simOf, type Sim } from './fixtures';
 
 /** Ways the browser tests arrange and read the simulated world, and walk the app through it. */
 
@@ -98,6 +98,19 @@ export async function bindThroughDiscovery(page: Page, sim: Sim): Promise<LanPlu
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('discovery-dialog')).toBeHidden();
   return plug;
+}
+
+/** A new visitor with one plug bound through discovery, and the plug panel open in a second tab. */
+export async function visitorBesidePanel(
+  page: Page,
+  context: BrowserContext,
+  sim: Sim,
+): Promise<{ plug: LanPlug; panel: Page }> {
+  await enterAsVisitor(page);
+  const plug = await bindThroughDiscovery(page, sim);
+  const panel = await context.newPage();
+  await panel.goto('/sim/panel');
+  return { plug, panel };
 }
 
 /** Drags a row to the left with the mouse, which reveals its actions. */
