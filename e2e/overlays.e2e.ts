@@ -73,6 +73,20 @@ test('Escape closes a dialog and the menu, and focus goes back to what opened th
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Setup Device' })).toBeHidden();
   await expect(menuButton).toBeFocused();
+
+  // The discovery dialog takes the menu's place, and hands focus back to what opened the menu.
+  const discovery = page.getByRole('dialog', { name: 'Device List' });
+  for (const close of [
+    () => page.keyboard.press('Escape'),
+    () => discovery.getByRole('button', { name: 'Close' }).press('Enter'),
+  ]) {
+    await menuButton.press('Enter');
+    await page.getByRole('button', { name: 'Discover Device' }).press('Enter');
+    await expect(discovery).toBeVisible();
+    await close();
+    await expect(discovery).toBeHidden();
+    await expect(menuButton).toBeFocused();
+  }
 });
 
 test.describe('on a screen at density 2', () => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { enterAsVisitor, expect, test, type Sim } from './fixtures';
+import { signInNewUser } from './world';
 
 async function openSetup(page: Page): Promise<void> {
   await enterAsVisitor(page);
@@ -61,4 +62,34 @@ test('without Wi-Fi the wizard asks for it and cannot start linking', async ({ p
   } finally {
     await sim.put('wifi', { ssid });
   }
+});
+
+test('by keyboard the wizard starts each step at its title, and Enter names the plug', async ({
+  page,
+  request,
+  watch,
+}) => {
+  const email = `wizard-keys-${Date.now()}@quillo.app`;
+  await signInNewUser(page, request, { email, password: watch.secret('plugs2026'), name: 'Kim' });
+  const title = page.getByRole('heading', { name: 'Setup a Device' });
+  await page.getByRole('button', { name: 'Menu' }).press('Enter');
+  await page.getByRole('button', { name: 'Setup Device' }).press('Enter');
+  await expect(title).toBeFocused();
+
+  await page.getByRole('button', { name: 'Next' }).press('Enter');
+  await expect(page.getByLabel('WIFI Password')).toBeVisible();
+  await expect(title).toBeFocused();
+
+  await page.getByLabel('WIFI Password').fill(watch.secret('home-wifi-pw'));
+  await page.getByRole('button', { name: 'Start Linking' }).click();
+  await expect(page.getByText('Connection Succeed')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Bind' }).press('Enter');
+  await expect(page.getByText('Device binding is successful')).toBeVisible();
+  await expect(title).toBeFocused();
+
+  const nameField = page.getByLabel('Rename Your Device');
+  await nameField.fill('Desk lamp');
+  await nameField.press('Enter');
+  await expect(title).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Desk lamp, Online' })).toBeVisible();
 });

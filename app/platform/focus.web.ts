@@ -9,9 +9,28 @@ export function listenForClose(close: () => void): () => void {
   return () => document.removeEventListener('keydown', onKey);
 }
 
+// Focus asked for on the page while an overlay holds it (a new screen's title when the menu that
+// opened it is still closing, or the menu button when the menu gives way to a dialog) cannot be
+// given then; the last such wish is granted once the page is let go.
+let waiting: HTMLElement | undefined;
+
+function focusOrWait(node: HTMLElement): void {
+  if (node.closest('[inert]') !== null) {
+    waiting = node;
+    return;
+  }
+  waiting = undefined;
+  node.focus({ preventScroll: true });
+}
+
 /** Keeps the page beneath an overlay out of the tab order and away from the pointer. */
 export function holdBeneath(node: unknown, held: boolean): void {
-  if (node instanceof HTMLElement) node.inert = held;
+  if (!(node instanceof HTMLElement)) return;
+  node.inert = held;
+  if (held || waiting === undefined) return;
+  const wish = waiting;
+  waiting = undefined;
+  if (wish.isConnected) focusOrWait(wish);
 }
 
 /**
@@ -25,7 +44,8 @@ export function takeFocus(node: unknown): () => void {
     node.focus({ preventScroll: true });
   }
   return () => {
-    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    if (before instanceof HTMLElement && before !== document.body && before.isConnected)
+      focusOrWait(before);
   };
 }
 
@@ -33,5 +53,5 @@ export function takeFocus(node: unknown): () => void {
 export function moveFocus(node: unknown): void {
   if (!(node instanceof HTMLElement)) return;
   if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
-  node.focus({ preventScroll: true });
+  focusOrWait(node);
 }

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
 import {
   Image,
   StyleSheet,
@@ -34,6 +34,8 @@ export type NavProps = {
   title?: string;
   left?: NavSlot;
   right?: NavSlot;
+  /** The title's view, for a screen that changes in place and moves focus to it itself. */
+  titleRef?: RefObject<Text | null>;
 };
 
 const barColor = '#f2f2f2';
@@ -43,10 +45,14 @@ const inkColor = '#737273';
  * The screen's title, its top heading; when the screen comes to the front the keyboard's focus
  * moves to it, so that a person on the web starts at the top of the new screen.
  */
-function Title({ title }: { title: string | undefined }) {
+function Title({ title, titleRef }: Pick<NavProps, 'title' | 'titleRef'>) {
   const navigation = useContext(NavigationContext);
-  const heading = useRef<Text>(null);
-  useEffect(() => navigation?.addListener('focus', () => moveFocus(heading.current)), [navigation]);
+  const ownRef = useRef<Text>(null);
+  const heading = titleRef ?? ownRef;
+  useEffect(
+    () => navigation?.addListener('focus', () => moveFocus(heading.current)),
+    [navigation, heading],
+  );
   return (
     <Text ref={heading} style={styles.title} role="heading" aria-level={1}>
       {title}
@@ -54,11 +60,11 @@ function Title({ title }: { title: string | undefined }) {
   );
 }
 
-export function Nav({ title, left, right }: NavProps) {
+export function Nav({ title, left, right, titleRef }: NavProps) {
   return (
     <View style={styles.bar}>
       <Slot slot={left} testID="nav-left" />
-      <Title title={title} />
+      <Title title={title} titleRef={titleRef} />
       <Slot slot={right} testID="nav-right" />
     </View>
   );

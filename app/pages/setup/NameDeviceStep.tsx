@@ -56,6 +56,7 @@ export function NameDeviceStep({ PageDState, deviceInfo, account }: NameDeviceSt
         editable={!visitor}
         style={fieldStyle(!visitor)}
         accessibilityLabel={label}
+        onSubmitEditing={completeAll}
       />
       <Btn
         label="Complete"

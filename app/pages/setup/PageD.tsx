@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View, type Text } from 'react-native';
 
+import { moveFocus } from '../../platform/focus';
 import type { ScreenProps } from '../../routes';
 import { Nav } from '../../widgets/Nav';
 import { useStepBack } from '../shared/useStepBack';
@@ -26,17 +27,23 @@ export function PageD({ route }: ScreenProps<'PageD'>) {
 
   const goback = () => state.navigation.goback();
 
+  // A step replaces the body, and with it the button that had the focus: the new step starts at
+  // the title, as a new screen does.
+  const title = useRef<Text>(null);
+  const focusTitle = useCallback(() => moveFocus(title.current), []);
+
   return (
     <View style={styles.screen}>
       <Nav
         title="Setup a Device"
+        titleRef={title}
         left={
           state.diffNav
             ? { style: 'icon', name: 'close', size: 30, label: 'Close', onPress: goback }
             : undefined
         }
       />
-      <SetupSteps PageDState={state} updatePageDState={updatePageDState} />
+      <SetupSteps PageDState={state} updatePageDState={updatePageDState} onStepShown={focusTitle} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { InstructionStep } from './InstructionStep';
@@ -15,10 +15,12 @@ import { StepIndicator } from './StepIndicator';
 type SetupStepsProps = {
   PageDState: PageDState;
   updatePageDState: UpdatePageDState;
+  /** A step after the first has come into view. */
+  onStepShown: () => void;
 };
 
 /** The step indicator and the body of the step reached last. */
-export function SetupSteps({ PageDState, updatePageDState }: SetupStepsProps) {
+export function SetupSteps({ PageDState, updatePageDState, onStepShown }: SetupStepsProps) {
   const [state, setState] = useState<NetWorkingStepState>({
     step1: true,
     step2: false,
@@ -31,6 +33,14 @@ export function SetupSteps({ PageDState, updatePageDState }: SetupStepsProps) {
   );
 
   const { step1, step2, step3, deviceInfo } = state;
+
+  const reached = [step1, step2, step3].lastIndexOf(true);
+  const announced = useRef(reached);
+  useEffect(() => {
+    if (reached === announced.current) return;
+    announced.current = reached;
+    onStepShown();
+  }, [reached, onStepShown]);
 
   const body = () => {
     if (step1 && !step2 && !step3)
