@@ -73,3 +73,37 @@ test('a visitor creates, edits, disables and deletes a timed event', async ({ pa
   await expect(edited).toHaveCount(0);
   await expect(page.getByRole('switch')).toHaveCount(0);
 });
+
+test('the time picker is one tab stop per column, and the arrows choose within it', async ({
+  page,
+  sim,
+}) => {
+  await enterAsVisitor(page);
+  await openSchedulesOfNewPlug(page, sim);
+  await page.getByRole('button', { name: 'Add Schedule' }).click();
+  await page.getByRole('button', { name: 'Select Time' }).click();
+  const chosenIn = (column: string) =>
+    page.getByRole('radiogroup', { name: column }).getByRole('radio', { checked: true });
+  const hour = await chosenIn('Hour').getAttribute('aria-label');
+  const minute = await chosenIn('Minute').getAttribute('aria-label');
+  const nextHour = String((Number(hour?.slice(0, 2)) + 1) % 24).padStart(2, '0');
+  const minuteBefore = String((Number(minute?.slice(0, 2)) + 50) % 60).padStart(2, '0');
+
+  await page.keyboard.press('Tab');
+  await expect(chosenIn('Hour')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(chosenIn('Hour')).toHaveAccessibleName(`${nextHour} hours`);
+  await expect(chosenIn('Hour')).toBeFocused();
+
+  await page.keyboard.press('Tab');
+  await expect(chosenIn('Minute')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(chosenIn('Minute')).toHaveAccessibleName(`${minuteBefore} minutes`);
+  await expect(chosenIn('Minute')).toBeFocused();
+
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Cancel' }).last()).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: `${nextHour}:${minuteBefore}` })).toBeVisible();
+});

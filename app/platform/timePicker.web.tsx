@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveFocus } from './focus';
 import { onKeys } from './keys';
 import { PickerSheet } from './timePickerSheet';
 import { minuteChoices, startTime, type TimePickerProps } from './timePickerProps';
@@ -50,16 +51,39 @@ type ChoicesProps = {
   onChoose: (value: number) => void;
 };
 
+/**
+ * One column of choices, a radio group: one tab stop, at the chosen value, and the arrows choose
+ * the next or the previous value round the column and take the focus with them.
+ */
 function Choices({ label, values, chosen, spoken, onChoose }: ChoicesProps) {
+  const radios = useRef<unknown[]>([]);
+  const chooseBy = (offset: number) => {
+    const next = (values.indexOf(chosen) + offset + values.length) % values.length;
+    onChoose(values[next]);
+    moveFocus(radios.current[next]);
+  };
+  // The handlers only keep chooseBy; it runs on a key press, never during render. Space has
+  // nothing to do: the radio that has the focus is the chosen one.
+  // eslint-disable-next-line react-hooks/refs
+  const arrows = onKeys({
+    ArrowRight: () => chooseBy(1),
+    ArrowDown: () => chooseBy(1),
+    ArrowLeft: () => chooseBy(-1),
+    ArrowUp: () => chooseBy(-1),
+  });
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.choices}>
       <Text style={styles.caption}>{label}</Text>
-      {values.map((value) => {
+      {values.map((value, index) => {
         const selected = value === chosen;
         return (
           <Pressable
             key={value}
-            ref={onKeys({ ' ': () => onChoose(value) })}
+            ref={(node) => {
+              radios.current[index] = node;
+              return arrows?.(node);
+            }}
+            tabIndex={selected ? 0 : -1}
             accessibilityRole="radio"
             accessibilityLabel={spoken(value)}
             accessibilityState={{ checked: selected }}
