@@ -49,3 +49,22 @@ test('a screen takes focus at its title; Space switches; hidden row actions are 
   await expect(power).toHaveAttribute('aria-checked', 'true');
   await expect.poll(async () => (await simPlug(sim, plug.did)).power).toBe(true);
 });
+
+test("a screen's title shows its focus ring only when the keyboard brought it there", async ({
+  page,
+}) => {
+  const ringed = (title: string) =>
+    page.getByRole('heading', { name: title }).evaluate((node) => node.matches(':focus-visible'));
+  await enterAsVisitor(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Device List' })).toBeFocused();
+  expect(await ringed('Device List')).toBe(false);
+
+  await page.getByRole('button', { name: 'Account' }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Account' })).toBeFocused();
+  expect(await ringed('Account')).toBe(true);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Device List' })).toBeFocused();
+  expect(await ringed('Device List')).toBe(false);
+});

@@ -9,6 +9,20 @@ export function listenForClose(close: () => void): () => void {
   return () => document.removeEventListener('keydown', onKey);
 }
 
+// Whether the person last used the keys rather than a pointer. Focus that the app moves (to a new
+// screen's title, into a dialog) shows its ring only then, whatever the browser would guess.
+let byKeyboard = false;
+document.addEventListener('keydown', () => (byKeyboard = true), true);
+document.addEventListener('pointerdown', () => (byKeyboard = false), true);
+
+// Chromium and Firefox take `focusVisible`; TypeScript's DOM types do not know it yet.
+type FocusRingOptions = FocusOptions & { focusVisible?: boolean };
+
+function focusNow(node: HTMLElement): void {
+  const options: FocusRingOptions = { preventScroll: true, focusVisible: byKeyboard };
+  node.focus(options);
+}
+
 // Focus asked for on the page while an overlay holds it (a new screen's title when the menu that
 // opened it is still closing, or the menu button when the menu gives way to a dialog) cannot be
 // given then; the last such wish is granted once the page is let go.
@@ -20,7 +34,7 @@ function focusOrWait(node: HTMLElement): void {
     return;
   }
   waiting = undefined;
-  node.focus({ preventScroll: true });
+  focusNow(node);
 }
 
 /** Keeps the page beneath an overlay out of the tab order and away from the pointer. */
@@ -41,7 +55,7 @@ export function takeFocus(node: unknown): () => void {
   const before = document.activeElement;
   if (node instanceof HTMLElement) {
     node.tabIndex = -1;
-    node.focus({ preventScroll: true });
+    focusNow(node);
   }
   return () => {
     if (before instanceof HTMLElement && before !== document.body && before.isConnected)
