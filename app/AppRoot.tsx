@@ -5,6 +5,8 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainStack } from './MainStack';
+import { showPageTitle } from './platform/pageTitle';
+import { PhoneColumn } from './platform/phoneColumn';
 import { PageA } from './pages/signin/PageA';
 import { endSession, SessionContext, type Session } from './session';
 import { loadFailure, storage } from './storage';
@@ -53,22 +55,28 @@ function useLoginFlag(): [LoginFlag, Session] {
 /** Shows the welcome screen or the signed-in stack, each built afresh on every switch. */
 export function AppRoot() {
   const [isLogin, session] = useLoginFlag();
+  // The welcome screen has no title bar: the tab names the app. Signed in, each screen names it.
+  useEffect(() => {
+    if (isLogin === false) showPageTitle(undefined);
+  }, [isLogin]);
   if (isLogin === null) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <RootSiblingParent>
-          <SessionContext.Provider value={session}>
-            {/* Dialogs are drawn inside the toasts' parent, so that toasts lie above them. */}
-            <OverlayLayer>
-              {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
-              <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }} role="main">
-                {isLogin ? <MainStack /> : <PageA />}
-              </SafeAreaView>
-            </OverlayLayer>
-          </SessionContext.Provider>
-        </RootSiblingParent>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <PhoneColumn>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <RootSiblingParent>
+            <SessionContext.Provider value={session}>
+              {/* Dialogs are drawn inside the toasts' parent, so that toasts lie above them. */}
+              <OverlayLayer>
+                {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
+                <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }} role="main">
+                  {isLogin ? <MainStack /> : <PageA />}
+                </SafeAreaView>
+              </OverlayLayer>
+            </SessionContext.Provider>
+          </RootSiblingParent>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </PhoneColumn>
   );
 }

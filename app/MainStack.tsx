@@ -18,7 +18,8 @@ const Stack = createNativeStackNavigator<MainStackParams>();
 /** The signed-in screens. Every screen draws its own title bar. */
 export function MainStack() {
   return (
-    <NavigationContainer linking={linking}>
+    // Each screen's title bar names the browser's tab itself, by its own title.
+    <NavigationContainer linking={linking} documentTitle={{ enabled: false }}>
       <Stack.Navigator initialRouteName="PageB" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PageB" component={PageB} />
         <Stack.Screen name="PageC" component={PageC} />

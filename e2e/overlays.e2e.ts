@@ -102,3 +102,23 @@ test.describe('on a screen at density 2', () => {
     expect(width).toBe(480);
   });
 });
+
+test.describe('in a window wider than a phone', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('the app keeps a centred phone column, and the tab names the screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Quillo');
+    await enterAsVisitor(page);
+    await expect(page).toHaveTitle('Device List');
+    // The title bar's two ends lie within a phone's width, centred in the window.
+    const account = await page.getByRole('button', { name: 'Account' }).boundingBox();
+    const menu = await page.getByRole('button', { name: 'Menu' }).boundingBox();
+    expect(account?.x).toBeGreaterThanOrEqual((1440 - 430) / 2);
+    expect((menu?.x ?? 0) + (menu?.width ?? 0)).toBeLessThanOrEqual((1440 + 430) / 2);
+    await page.getByRole('button', { name: 'Account' }).click();
+    await expect(page).toHaveTitle('Account');
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page).toHaveTitle('Quillo');
+  });
+});

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { moveFocus } from '../platform/focus';
+import { showPageTitle } from '../platform/pageTitle';
 import { Icon, iconFamily, type IconName } from './Icon';
 
 /** What one end of the bar shows. */
@@ -43,15 +44,20 @@ const inkColor = '#737273';
 
 /**
  * The screen's title, its top heading; when the screen comes to the front the keyboard's focus
- * moves to it, so that a person on the web starts at the top of the new screen.
+ * moves to it, so that a person on the web starts at the top of the new screen, and the browser's
+ * tab takes its name.
  */
 function Title({ title, titleRef }: Pick<NavProps, 'title' | 'titleRef'>) {
   const navigation = useContext(NavigationContext);
   const ownRef = useRef<Text>(null);
   const heading = titleRef ?? ownRef;
   useEffect(
-    () => navigation?.addListener('focus', () => moveFocus(heading.current)),
-    [navigation, heading],
+    () =>
+      navigation?.addListener('focus', () => {
+        showPageTitle(title);
+        moveFocus(heading.current);
+      }),
+    [navigation, heading, title],
   );
   return (
     <Text ref={heading} style={styles.title} role="heading" aria-level={1}>

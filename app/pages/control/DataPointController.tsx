@@ -5,12 +5,12 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
 import { onKeys } from '../../platform/keys';
+import { useColumnWidth } from '../../platform/phoneColumn';
 import {
   isRefusal,
   noAccess,
@@ -63,7 +63,7 @@ export function DataPointController(props: DataPointControllerProps) {
     props;
   const [source] = useState(props.source);
   const [flags, setFlags] = useState<Flags>({});
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const presses = useRef(0);
   // Per point: what the plug was last set to, and the presses whose answers are still out.
   const accepted = useRef(new Map<string, Accepted>());
