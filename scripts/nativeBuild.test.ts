@@ -120,14 +120,14 @@ describe('Android manifest', () => {
     });
   }
 
-  it('draws the launcher icon from the app adaptive icon', () => {
+  it('draws the launcher icon as the mark over the brand blue', () => {
     const xml = generated('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
-    assert.match(xml, /<background android:drawable="@mipmap\/ic_launcher_background"\/>/);
+    const colors = generated('android/app/src/main/res/values/colors.xml');
+    // The background layer is the colour itself, so no white shows round the mark under any mask.
+    assert.match(xml, /<background android:drawable="@color\/iconBackground"\/>/);
+    assert.match(colors, /iconBackground">#607DDD</i);
     assert.match(xml, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
-    assert.match(
-      generated('android/app/src/main/res/values/colors.xml'),
-      /splashscreen_background">#607DDD</i,
-    );
+    assert.match(colors, /splashscreen_background">#607DDD</i);
   });
 });
 

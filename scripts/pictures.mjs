@@ -51,6 +51,12 @@ const markArea = { x: 24, y: 12, size: 56 };
 // Inside the mark's rounded corners, so a square cut of it is opaque to the edges.
 const markInterior = { x: 29, y: 17, size: 46 };
 
+// The mark's white drawing without the blue tile under it, for layers that have a blue of their own
+// beneath: the Android launcher's background layer, the splash screen.
+const tile = /<rect[^>]*fill="url\(#mark\)"\/>/;
+if (!tile.test(logoInner[1])) throw new Error('logo.svg: no tile filled with the mark gradient');
+const glyphOnly = logoInner[1].replace(tile, '');
+
 function canvas(size, { background, mark }) {
   const layers = [];
   if (background) layers.push(`<rect width="${size}" height="${size}" fill="${background}"/>`);
@@ -60,7 +66,7 @@ function canvas(size, { background, mark }) {
     const { x, y, size: side } = mark.area;
     layers.push(
       `<svg x="${offset}" y="${offset}" width="${drawn}" height="${drawn}" ` +
-        `viewBox="${x} ${y} ${side} ${side}">${logoInner[1]}</svg>`,
+        `viewBox="${x} ${y} ${side} ${side}">${mark.glyphOnly ? glyphOnly : logoInner[1]}</svg>`,
     );
   }
   return (
@@ -73,10 +79,15 @@ const wholeMark = { area: markArea, fraction: 1 };
 const launcherPictures = [
   // iOS rounds the corners itself and refuses transparency: the mark's inside, edge to edge.
   { file: 'icon.png', size: 1024, mark: { area: markInterior, fraction: 1 } },
-  // Android masks the foreground to a circle or squircle within its middle two thirds.
-  { file: 'adaptive-icon.png', size: 1024, mark: { area: markArea, fraction: 0.55 } },
-  { file: 'adaptive-icon-background.png', size: 1024, background: '#ffffff' },
-  { file: 'splash-icon.png', size: 600, mark: wholeMark },
+  // Android lays the foreground over its background layer, the brand blue (app.json), and masks
+  // both to a circle or squircle; the drawing keeps within the middle 61 %, which every mask shows.
+  {
+    file: 'adaptive-icon.png',
+    size: 1024,
+    mark: { area: markArea, fraction: 0.6, glyphOnly: true },
+  },
+  // The splash screen's own background is the brand blue too.
+  { file: 'splash-icon.png', size: 600, mark: { area: markArea, fraction: 1, glyphOnly: true } },
   { file: 'favicon.png', size: 48, mark: wholeMark },
 ];
 
