@@ -31,3 +31,22 @@ test('a fault switched on in the panel shows in the app, and clearing it lets th
   await page.getByRole('switch', { name: 'Power' }).click();
   await expect.poll(async () => (await simPlug(sim, plug.did)).power).toBe(true);
 });
+
+test('the Faults card names each operation by what a person does, and each code by its message', async ({
+  page,
+}) => {
+  await page.goto('/sim/panel');
+  await page.getByLabel('Operation').selectOption('userLogin');
+  await page.getByLabel('Effect').selectOption('refusal');
+  await page.getByLabel('Errcode').selectOption('10101');
+  await page.getByRole('button', { name: 'Add fault' }).click();
+  await page.getByLabel('Effect').selectOption('delay');
+  await expect(page.getByLabel('Delay (ms)')).toHaveValue('1000');
+  await page.getByRole('button', { name: 'Add fault' }).click();
+  await expect(
+    page.getByRole('list', { name: 'Faults in force' }).getByRole('listitem'),
+  ).toHaveText([
+    /^Sign In \(userLogin\): Refusal 10101 "The account does not exist", until cleared/,
+    /^Sign In \(userLogin\): Delay 1000 ms, until cleared/,
+  ]);
+});

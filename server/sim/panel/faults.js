@@ -18,6 +18,63 @@ const faultPresets = [
   { name: 'Service unreachable', fault: { operation: 'all', effect: 'drop' } },
 ];
 
+/** What the app shows for each error code the service can be made to answer. */
+const codeMessages = {
+  10001: 'Wrong format',
+  10003: 'Invalid ACCESS_TOKEN',
+  10004: 'Your session is expired, please login',
+  10005: 'Not enough parameter',
+  10006: 'You have no access',
+  10100: 'This email is taken',
+  10101: 'The account does not exist',
+  10102: 'The account is not activated',
+  10103: 'The email is taken',
+  10104: 'The email is already confirmed',
+  10105: 'Invalid comfirmation code',
+  10106: 'Incorrect password',
+  10107: 'The link is expired',
+  10200: 'No such device',
+  10201: 'No such datapoint',
+  10301: 'No such device',
+  10302: 'Duplicate device',
+  10303: 'The device is offline',
+  10320: 'No such schedule',
+  10321: 'Duplicate schedule',
+  10900: 'You have no access to the device',
+  10901: 'Bind failed. Please retry',
+};
+
+/** What a person does in the app that sends each operation. */
+const operationUses = {
+  registerVisitor: 'Visitor Mode, the first time',
+  refreshVisitorToken: "A visitor's device list, once the token has expired",
+  deleteVisitor: 'Sign Out, as a visitor',
+  userLogin: 'Sign In',
+  sendResetPasswordEmail: 'Forgot password?, Send Email',
+  resendConfirmationEmail: 'Resend confirmation email, Send Email',
+  registerUser: 'Register',
+  getUser: 'The account screen, after a change of name',
+  renameUser: 'Change Name',
+  changePassword: 'Change Password',
+  listDevices: 'The device list: opening it, pulling to refresh',
+  getDeviceStatus: "A plug's online state: device list, control screen",
+  setDataPoint: 'Power or Nightlight on the control screen',
+  renameDevice: "Modify a plug's name; naming a new plug in setup",
+  createBinding: 'Bind, in Discover Device or setup',
+  deleteBinding: 'Delete a plug from the device list',
+  listSchedules: 'The schedule list: opening it, pulling to refresh',
+  getSchedule: 'Opening a timed event to edit it',
+  createSchedule: 'Save, on a new timed event',
+  updateSchedule: "Save, on an edited event; an event's on/off switch",
+  deleteSchedule: 'Delete a timed event',
+};
+
+const operationText = (name) =>
+  name === 'all' ? 'All operations' : `${operationUses[name] ?? name} (${name})`;
+
+const codeText = (code) =>
+  codeMessages[code] === undefined ? String(code) : `${code} "${codeMessages[code]}"`;
+
 const effectNames = {
   delay: 'Delay',
   refusal: 'Refusal',
@@ -41,11 +98,12 @@ function effectText(fault) {
   const value = effectValues[fault.effect];
   if (!value) return name;
   const number = fault[value.member];
-  return fault.effect === 'delay' ? `${name} ${number} ms` : `${name} ${number}`;
+  if (fault.effect === 'delay') return `${name} ${number} ms`;
+  return fault.effect === 'refusal' ? `${name} ${codeText(number)}` : `${name} ${number}`;
 }
 
 function faultText(fault) {
-  const target = fault.operation === 'all' ? 'All operations' : fault.operation;
+  const target = operationText(fault.operation);
   const left = fault.left === null ? 'until cleared' : `${fault.left} left`;
   return `${target}: ${effectText(fault)}, ${left}`;
 }
@@ -88,30 +146,32 @@ function option(value, text) {
   return node;
 }
 
+// A refusal's code is chosen from the codes with their messages; a delay or a status is typed.
 function showEffectValue() {
   const value = effectValues[faultEl('fault-effect').value];
+  const refusal = value?.member === 'errcode';
   const input = faultEl('fault-value');
-  faultEl('fault-value-field').hidden = !value;
-  if (!value) return;
+  faultEl('fault-code-field').hidden = !refusal;
+  faultEl('fault-value-field').hidden = !value || refusal;
+  input.disabled = !value || refusal;
+  if (!value || refusal) return;
   faultEl('fault-value-name').textContent = value.label;
   input.min = String(value.min);
   input.max = String(value.max);
   input.value = String(value.first);
-  if (value.member === 'errcode') input.setAttribute('list', 'fault-codes');
-  else input.removeAttribute('list');
 }
 
 function fillChoices(choices) {
   faultEl('fault-operation').replaceChildren(
-    option('all', 'All operations'),
-    ...choices.operations.map((name) => option(name, name)),
+    ...['all', ...choices.operations].map((name) => option(name, operationText(name))),
   );
   faultEl('fault-effect').replaceChildren(
     ...choices.effects.map((name) => option(name, effectNames[name] ?? name)),
   );
-  faultEl('fault-codes').replaceChildren(
-    ...choices.errcodes.map((code) => option(String(code), String(code))),
+  faultEl('fault-code').replaceChildren(
+    ...choices.errcodes.map((code) => option(String(code), codeText(code))),
   );
+  faultEl('fault-code').value = String(effectValues.refusal.first);
   showEffectValue();
 }
 
@@ -119,7 +179,8 @@ function chosenFault() {
   const effect = faultEl('fault-effect').value;
   const fault = { operation: faultEl('fault-operation').value, effect };
   const value = effectValues[effect];
-  if (value) fault[value.member] = Number(faultEl('fault-value').value);
+  const field = effect === 'refusal' ? 'fault-code' : 'fault-value';
+  if (value) fault[value.member] = Number(faultEl(field).value);
   const count = faultEl('fault-count').value;
   if (count !== '') fault.count = Number(count);
   return fault;
