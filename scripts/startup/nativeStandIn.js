@@ -88,20 +88,6 @@
   );
   global.__fbBatchedBridgeConfig = { remoteModuleConfig: [] };
   global.RN$Bridgeless = true;
-  // Native libraries that install a JSI object of their own (reanimated's worklets) find it there.
-  const anything = new Proxy(function () {}, {
-    get: function (_t, key) {
-      return key === 'then' || typeof key === 'symbol' ? undefined : anything;
-    },
-    apply: function () {
-      return anything;
-    },
-    construct: function () {
-      return anything;
-    },
-  });
-  global.__workletsModuleProxy = anything;
-  global.__reanimatedModuleProxy = anything;
   // What Expo's native core installs: its base classes and the table of its modules.
   function EventEmitter() {}
   EventEmitter.prototype.addListener = function () {
