@@ -12,7 +12,8 @@ const Stack = createNativeStackNavigator<MainStackParams>();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const pageC = (): typeof import('./pages/control/PageC').PageC =>
   require('./pages/control/PageC').PageC;
-const pageD = (): typeof import('./pages/setup/PageD').PageD => require('./pages/setup/PageD').PageD;
+const pageD = (): typeof import('./pages/setup/PageD').PageD =>
+  require('./pages/setup/PageD').PageD;
 const pageE = (): typeof import('./pages/account/PageE').PageE =>
   require('./pages/account/PageE').PageE;
 const pageEa = (): typeof import('./pages/account/PageEa').PageEa =>

@@ -82,7 +82,7 @@ export function isStartReport(value: unknown): value is StartReport {
 }
 
 /** The package a source file belongs to: its folder under node_modules, or "app" for ours. */
-export function packageOf(source: string): string {
+function packageOf(source: string): string {
   const parts = source.split('/');
   const at = parts.lastIndexOf('node_modules');
   if (at < 0) return 'app';
