@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -50,10 +50,12 @@ describe('start-up on a phone', () => {
       await exportAndroidScript(root, out);
       const bundle = androidScript(out);
       const report = runUnderNode(bundle);
+      const packages = packagesOfModules(bundle);
+      rmSync(out, { recursive: true, force: true });
       assert.deepEqual(report.errors, [], 'the bundle failed before registering its root view');
       assert.ok(report.apps.includes('Quillo'), 'the bundle registered no "Quillo"');
 
-      const counts = countByPackage(report.ran, packagesOfModules(bundle));
+      const counts = countByPackage(report.ran, packages);
       const budget = readBudget();
       assert.ok(
         report.ran.length <= budget.modulesRunAtStart,

@@ -127,7 +127,9 @@ function firstSourceByLine(map: { sources: string[]; mappings: string }): (strin
   });
 }
 
-const moduleLine = /^__d\(.*,(\d+),\[[\d,]*\]\);$/;
+// A module starts on a line of its own with `__d(` and ends with its id and dependencies; some
+// span several lines.
+const moduleEnd = /,(\d+),\[[\d,]*\]\);$/;
 
 /** Each module id of the bundle with the package its source belongs to. */
 export function packagesOfModules(bundlePath: string): Map<number, string> {
@@ -139,12 +141,17 @@ export function packagesOfModules(bundlePath: string): Map<number, string> {
     throw new Error('the source map is malformed');
   const sourceOfLine = firstSourceByLine({ sources: sources.map(String), mappings });
   const packages = new Map<number, string>();
+  let start = -1;
   readFileSync(bundlePath, 'utf8')
     .split('\n')
     .forEach((line, index) => {
-      const id = moduleLine.exec(line)?.[1];
-      const source = sourceOfLine[index];
-      if (id !== undefined && source !== undefined) packages.set(Number(id), packageOf(source));
+      if (line.startsWith('__d(')) start = index;
+      const id = moduleEnd.exec(line)?.[1];
+      if (id === undefined || start < 0) return;
+      const source = sourceOfLine.slice(start, index + 1).find((found) => found !== undefined);
+      // A module with no code of its own stands in for an optional package that is not installed.
+      packages.set(Number(id), source === undefined ? 'empty' : packageOf(source));
+      start = -1;
     });
   return packages;
 }
