@@ -177,9 +177,6 @@ function ArmedRow(props: SwipeRowProps) {
     .maxDistance(tapSlop)
     .runOnJS(true)
     .withTestId(`tap ${props.accessibilityLabel}`)
-    // The builders only keep the handlers; they run when a gesture moves or ends, never during
-    // render.
-
     .onEnd(onTapEnd);
   const pan = Gesture.Pan()
     .activeOffsetX([-tapSlop, tapSlop])
@@ -189,7 +186,6 @@ function ArmedRow(props: SwipeRowProps) {
     .onUpdate(({ translationX }) =>
       offset.setValue(Math.min(0, Math.max(-width, restingAt + translationX))),
     )
-
     .onEnd(({ translationX, velocityX }) =>
       settle(opensAt(restingAt + translationX, velocityX, width)),
     );
