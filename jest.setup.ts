@@ -1,5 +1,3 @@
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -29,19 +27,6 @@ jest.mock(
 
 // jest-expo's stand-in for the native module answers nothing; Node makes real version-4 UUIDs.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
-
-// With worklets mocked, the swipe row's own pan gesture looks half-worklet to gesture-handler,
-// which says so on every render. It is an artefact of the mocks, not of the app.
-const consoleError = console.error;
-jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  const [first] = args;
-  if (
-    typeof first === 'string' &&
-    first.includes('Some of the callbacks in the gesture are worklets')
-  )
-    return;
-  consoleError(...args);
-});
 
 // The app silences React Navigation's warning about callbacks in params through LogBox (see
 // AppRoot); Jest has no LogBox, so the same one warning is dropped here.

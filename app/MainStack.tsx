@@ -2,18 +2,31 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { linking } from './linking';
-import { PageD } from './pages/setup/PageD';
-import { PageE } from './pages/account/PageE';
-import { PageEa } from './pages/account/PageEa';
-import { PageEc } from './pages/account/PageEc';
 import { PageB } from './pages/devices/PageB';
-import { PageC } from './pages/control/PageC';
-import { PageF } from './pages/schedules/PageF';
-import { PageFa } from './pages/schedules/PageFa';
-import { PageFb } from './pages/schedules/PageFb';
 import type { MainStackParams } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParams>();
+
+// Only the home screen is on the way to the first screen drawn; every other screen, and what it
+// alone imports, is loaded when it is first opened.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const pageC = (): typeof import('./pages/control/PageC').PageC =>
+  require('./pages/control/PageC').PageC;
+const pageD = (): typeof import('./pages/setup/PageD').PageD =>
+  require('./pages/setup/PageD').PageD;
+const pageE = (): typeof import('./pages/account/PageE').PageE =>
+  require('./pages/account/PageE').PageE;
+const pageEa = (): typeof import('./pages/account/PageEa').PageEa =>
+  require('./pages/account/PageEa').PageEa;
+const pageEc = (): typeof import('./pages/account/PageEc').PageEc =>
+  require('./pages/account/PageEc').PageEc;
+const pageF = (): typeof import('./pages/schedules/PageF').PageF =>
+  require('./pages/schedules/PageF').PageF;
+const pageFa = (): typeof import('./pages/schedules/PageFa').PageFa =>
+  require('./pages/schedules/PageFa').PageFa;
+const pageFb = (): typeof import('./pages/schedules/PageFb').PageFb =>
+  require('./pages/schedules/PageFb').PageFb;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The signed-in screens. Every screen draws its own title bar. */
 export function MainStack() {
@@ -22,14 +35,14 @@ export function MainStack() {
     <NavigationContainer linking={linking} documentTitle={{ enabled: false }}>
       <Stack.Navigator initialRouteName="PageB" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PageB" component={PageB} />
-        <Stack.Screen name="PageC" component={PageC} />
-        <Stack.Screen name="PageD" component={PageD} />
-        <Stack.Screen name="PageE" component={PageE} />
-        <Stack.Screen name="PageEa" component={PageEa} />
-        <Stack.Screen name="PageEc" component={PageEc} />
-        <Stack.Screen name="PageF" component={PageF} />
-        <Stack.Screen name="PageFa" component={PageFa} />
-        <Stack.Screen name="PageFb" component={PageFb} />
+        <Stack.Screen name="PageC" getComponent={pageC} />
+        <Stack.Screen name="PageD" getComponent={pageD} />
+        <Stack.Screen name="PageE" getComponent={pageE} />
+        <Stack.Screen name="PageEa" getComponent={pageEa} />
+        <Stack.Screen name="PageEc" getComponent={pageEc} />
+        <Stack.Screen name="PageF" getComponent={pageF} />
+        <Stack.Screen name="PageFa" getComponent={pageFa} />
+        <Stack.Screen name="PageFb" getComponent={pageFb} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,5 +1,6 @@
 import type { AppName, Platform } from './build';
 import type { BundleSize } from './bundles';
+import type { HermesFigures, HermesStart } from './hermes';
 import type { LoadFigures } from './load';
 import type { PanelCost } from './panel';
 import type { Figure } from './stats';
@@ -38,12 +39,14 @@ export type Results = {
   service: { reads: LoadFigures; writes: LoadFigures };
   /** Absent from results measured before it was. */
   panel?: PanelCost;
+  /** Absent from results measured before it was. */
+  hermes?: HermesFigures;
 };
 
 /** One frame at 60 Hz. */
 const frameMs = 1000 / 60;
 
-type Unit = 'ms' | 'KiB' | 'count' | 'per s';
+type Unit = 'ms' | 'KiB' | 'count' | 'modules' | 'per s';
 
 function number(value: number, unit: Unit): string {
   if (unit === 'KiB') return (value / 1024).toFixed(1);
@@ -52,7 +55,7 @@ function number(value: number, unit: Unit): string {
 }
 
 function shown(value: Figure | number, unit: Unit): string {
-  const suffix = unit === 'count' ? '' : ` ${unit}`;
+  const suffix = unit === 'count' || unit === 'modules' ? '' : ` ${unit}`;
   if (typeof value === 'number') return `${number(value, unit)}${suffix}`;
   const spread =
     value.min === value.max ? '' : ` (${number(value.min, unit)}–${number(value.max, unit)})`;
@@ -214,11 +217,63 @@ function rows(results: Results): Row[] {
 
 /** The results as one Markdown table: each figure the median of its runs, its range beside it. */
 export function renderTable(results: Results): string {
+  return markdown(rows(results), 'Quillo', 'Baseline / floor');
+}
+
+/** One app's start on Hermes against the blank app's; targets only for Quillo's. */
+function hermesRows(name: string, app: HermesStart, blank: HermesStart, targets: boolean): Row[] {
+  const target = (limit: number) => (targets ? atMostTimes(limit) : undefined);
+  return [
+    {
+      what: `${name}: modules run at start`,
+      app: app.modulesRun,
+      against: blank.modulesRun,
+      unit: 'modules',
+      target: target(2),
+    },
+    {
+      what: `${name}: modules defined`,
+      app: app.modulesDefined,
+      against: blank.modulesDefined,
+      unit: 'modules',
+    },
+    {
+      what: `${name}: eval to registerComponent`,
+      app: app.evalMs,
+      against: blank.evalMs,
+      unit: 'ms',
+      target: target(3),
+    },
+    {
+      what: `${name}: live heap after GC`,
+      app: app.liveHeapBytes,
+      against: blank.liveHeapBytes,
+      unit: 'KiB',
+      target: target(2),
+    },
+  ];
+}
+
+/**
+ * Start-up on Hermes as a table of its own, the app against the blank baseline of the same run,
+ * or the one line that says why it was skipped.
+ */
+export function renderHermesTable(hermes: HermesFigures): string {
+  if ('skipped' in hermes) return `Start-up on Hermes skipped: ${hermes.skipped}.`;
+  const title = `Start-up on Hermes (${hermes.vm}; eval: median of ${hermes.runs} runs)`;
+  const rows = [
+    ...hermesRows('Quillo', hermes.app, hermes.blank, true),
+    ...hermesRows('Baseline', hermes.baseline, hermes.blank, false),
+  ];
+  return `${title}\n\n${markdown(rows, 'Measured', 'Blank Expo app')}`;
+}
+
+function markdown(table: Row[], appTitle: string, againstTitle: string): string {
   const lines = [
-    '| Measure | Quillo | Baseline / floor | Ratio | Target | Met |',
+    `| Measure | ${appTitle} | ${againstTitle} | Ratio | Target | Met |`,
     '| --- | --- | --- | --- | --- | --- |',
   ];
-  for (const row of rows(results)) {
+  for (const row of table) {
     const against = row.against === undefined ? '' : shown(row.against, row.unit);
     const ratio =
       row.against === undefined || row.unit === 'count' || median(row.against) === 0

@@ -4,12 +4,13 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { floorPage, launchBrowser } from './browser';
+import { hermesFigures } from './hermes';
 import { exportApp, outputDir, type AppName, type Platform } from './build';
 import { bundleOf } from './bundles';
 import { serviceLoad } from './load';
 import { panelCost } from './panel';
 import { buildDir } from './paths';
-import { renderTable, type Results } from './report';
+import { renderHermesTable, renderTable, type Results } from './report';
 import {
   baselineList,
   baselineStart,
@@ -28,6 +29,8 @@ import { bindPlugs, registerVisitor } from './world';
 const benchPort = Number(process.env.BENCH_PORT ?? 8803);
 // `--reuse-build` measures the exports of the last run again instead of building anew.
 const reuseBuild = process.argv.includes('--reuse-build');
+// `--hermes-only` measures start-up on Hermes alone, prints it and keeps results.json as it is.
+const hermesOnly = process.argv.includes('--hermes-only');
 const startRuns = 7;
 const listRuns = 5;
 const listPlugs = 500;
@@ -135,6 +138,11 @@ function measuredCode(): string {
 
 async function main() {
   mkdirSync(buildDir, { recursive: true });
+  const hermes = await hermesFigures(step);
+  if (hermesOnly) {
+    console.log(renderHermesTable(hermes));
+    return;
+  }
   const sizes = await bundles();
   const appWeb = outputDir('app', 'web');
   writeFileSync(join(appWeb, 'bench-floor.html'), floorPage);
@@ -165,12 +173,15 @@ async function main() {
     when: new Date().toISOString(),
     code: measuredCode(),
     bundles: sizes,
+    hermes,
     ...browserPart,
     service,
     panel,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  console.log(`Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}`);
+  console.log(
+    `Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}\n\n${renderHermesTable(hermes)}`,
+  );
 }
 
 main().catch((error: unknown) => {

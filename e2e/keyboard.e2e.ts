@@ -1,5 +1,5 @@
 import { enterAsVisitor, expect, test } from './fixtures';
-import { bindThroughDiscovery, simPlug } from './world';
+import { bindThroughDiscovery, signInNewUser, simPlug } from './world';
 
 test('the welcome tabs move with the arrows, and Enter in the last field signs in', async ({
   page,
@@ -67,4 +67,48 @@ test("a screen's title shows its focus ring only when the keyboard brought it th
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Device List' })).toBeFocused();
   expect(await ringed('Device List')).toBe(false);
+});
+
+test("a row's actions follow it in the focus order, leaving closes it, and an action hands focus back to the row", async ({
+  page,
+  sim,
+  request,
+  watch,
+}) => {
+  const email = `keys-${Date.now()}@quillo.app`;
+  await signInNewUser(page, request, { email, password: watch.secret('plugs2026'), name: 'Keys' });
+  const plug = await bindThroughDiscovery(page, sim);
+  const name = `${plug.name}, Online`;
+  const row = page.getByRole('button', { name });
+  const modify = page.getByRole('button', { name: 'Modify' });
+  const remove = page.getByRole('button', { name: 'Delete' });
+
+  // A screen reader meets the row's name first, then Modify, then Delete.
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  expect(names.filter((label) => [name, 'Modify', 'Delete'].includes(label ?? ''))).toEqual([
+    name,
+    'Modify',
+    'Delete',
+  ]);
+
+  await row.focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Tab');
+  await expect(modify).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(remove).toHaveAttribute('tabindex', '-1');
+
+  await row.focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.getByPlaceholder('Name').fill('Desk lamp');
+  await page.getByRole('button', { name: 'OK' }).press('Enter');
+  await expect(page.getByText('New Name')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Desk lamp, Online' })).toBeFocused();
+  await expect(modify).toHaveAttribute('tabindex', '-1');
 });

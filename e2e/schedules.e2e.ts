@@ -107,3 +107,37 @@ test('the time picker is one tab stop per column, and the arrows choose within i
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: `${nextHour}:${minuteBefore}` })).toBeVisible();
 });
+
+test('an event row is named by what it shows, and its Delete follows it by keyboard', async ({
+  page,
+  sim,
+}) => {
+  await enterAsVisitor(page);
+  await openSchedulesOfNewPlug(page, sim);
+  await page.getByRole('button', { name: 'Add Schedule' }).click();
+  await chooseTime(page, 'Select Time', '07', '30');
+  await dayButton(page, 'Monday').click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  const row = page.getByRole('button', { name: /^07:30/ });
+  await expect(row).toBeVisible();
+
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const mismatches = await page.evaluate(async () => {
+    if (window.axe === undefined) return ['axe did not load'];
+    const { violations } = await window.axe.run(document, {
+      runOnly: ['label-content-name-mismatch'],
+    });
+    return violations.flatMap(({ nodes }) => nodes.map(({ target }) => target.join(' ')));
+  });
+  expect(mismatches).toEqual([]);
+
+  const remove = page.getByRole('button', { name: 'Delete' });
+  await row.focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('switch', { name: 'Enabled, 07:30' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Are you sure to delete the schedule?')).toBeVisible();
+});

@@ -69,3 +69,24 @@ export function moveFocus(node: unknown): void {
   if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
   focusOrWait(node);
 }
+
+// The handler of the last draw, per element: one listener for the element's life (see keys.web).
+const leaveOf = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Calls `leave` when the keyboard's focus moves from inside a view to somewhere outside it,
+ * through the view's ref.
+ */
+export function onFocusLeave(leave: () => void): ((node: unknown) => undefined) | undefined {
+  return (node) => {
+    if (!(node instanceof HTMLElement)) return undefined;
+    if (!leaveOf.has(node))
+      node.addEventListener('focusout', (event) => {
+        const next = event.relatedTarget;
+        if (next instanceof Node && node.contains(next)) return;
+        leaveOf.get(node)?.();
+      });
+    leaveOf.set(node, leave);
+    return undefined;
+  };
+}

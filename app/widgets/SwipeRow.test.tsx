@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Switch, Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { afterPaint } from '../platform/afterPaint';
 import { SwipeRow } from './SwipeRow';
@@ -33,32 +32,59 @@ function holdPaints() {
   };
 }
 
+const lamp = 'Desk lamp, Online';
+
 function tap(last: State = State.END) {
-  fireGestureHandler(getByGestureTestId('swipe-row-tap'), [
+  fireGestureHandler(getByGestureTestId(`tap ${lamp}`), [
     { state: State.BEGAN },
     { state: State.ACTIVE },
     { state: last },
   ]);
 }
 
+/** Drags a row's content to the left by `distance` points and lets go. */
+function drag(distance: number, velocityX = 0, row = lamp) {
+  fireGestureHandler(getByGestureTestId(`pan ${row}`), [
+    { state: State.BEGAN, translationX: 0 },
+    { state: State.ACTIVE, translationX: -distance / 2 },
+    { state: State.END, translationX: -distance, velocityX },
+  ]);
+}
+
 const swipeActionsShown = () => screen.queryAllByRole('button', { name: 'Delete' }).length > 0;
 
-function renderRow() {
+/** Whether each row's actions are revealed: only then are they stops of the tab order. */
+const revealed = () =>
+  screen.getAllByRole('button', { name: 'Delete' }).map((action) => action.props.tabIndex === 0);
+
+function renderRow(others: string[] = []) {
   const open = jest.fn();
   const remove = jest.fn();
   const rename = jest.fn();
   render(
-    <SwipeRow
-      accessibilityLabel="Desk lamp, Online"
-      onPress={open}
-      actions={[
-        { label: 'Modify', color: '#ffa500', onPress: rename },
-        { label: 'Delete', color: '#f73c3c', onPress: remove },
-      ]}
-      accessory={<Switch accessibilityLabel="Enabled" value={false} />}
-    >
-      <Text>Desk lamp</Text>
-    </SwipeRow>,
+    <>
+      <SwipeRow
+        accessibilityLabel={lamp}
+        onPress={open}
+        actions={[
+          { label: 'Modify', color: '#ffa500', onPress: rename },
+          { label: 'Delete', color: '#f73c3c', onPress: remove },
+        ]}
+        accessory={<Switch accessibilityLabel="Enabled" value={false} />}
+      >
+        <Text>Desk lamp</Text>
+      </SwipeRow>
+      {others.map((label) => (
+        <SwipeRow
+          key={label}
+          accessibilityLabel={label}
+          onPress={() => undefined}
+          actions={[{ label: 'Delete', color: '#f73c3c', onPress: () => undefined }]}
+        >
+          <Text>{label}</Text>
+        </SwipeRow>
+      ))}
+    </>,
   );
   return { open, remove, rename };
 }
@@ -104,12 +130,32 @@ describe('SwipeRow', () => {
     expect(open).toHaveBeenCalledTimes(calls);
   });
 
+  it.each([
+    ['dragged past half its actions', 100, 0, true],
+    ['dragged less than half', 60, 0, false],
+    ['flung a little to the left', 30, -800, true],
+    ['dragged far, then flung back', 140, 800, false],
+  ])('comes to rest open or closed when %s', (_case, distance, velocity, open) => {
+    renderRow();
+    act(() => drag(distance, velocity));
+    expect(revealed()).toEqual([open]);
+  });
+
+  it('keeps one row open at a time', () => {
+    renderRow(['Fan, Online']);
+    act(() => drag(120));
+    expect(revealed()).toEqual([true, false]);
+    act(() => drag(120, 0, 'Fan, Online'));
+    expect(revealed()).toEqual([false, true]);
+  });
+
   it('closes on a tap while swiped open, without opening the plug', async () => {
     const { open } = renderRow();
-    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
-    // The detector takes the new tap handler in a microtask after each render.
-    await act(async () => swipeable.props.onSwipeableWillOpen());
+    // The detector takes the new handlers in a microtask after each render.
+    await act(async () => drag(120));
+    expect(revealed()).toEqual([true]);
     await act(async () => tap());
+    expect(revealed()).toEqual([false]);
     expect(open).not.toHaveBeenCalled();
     // Closed by that tap, the row opens the plug on the next one.
     await act(async () => tap());
@@ -122,7 +168,7 @@ describe('SwipeRow', () => {
     expect(swipeActionsShown()).toBe(false);
     paint();
     expect(swipeActionsShown()).toBe(true);
-    expect(getByGestureTestId('swipe-row-tap')).toBeTruthy();
+    expect(getByGestureTestId(`tap ${lamp}`)).toBeTruthy();
   });
 
   it('opens on a press that came before its gestures, which wait for the press to end', () => {

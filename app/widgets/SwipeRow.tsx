@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Animated,
   Pressable,
   StyleSheet,
   Text,
@@ -8,11 +9,9 @@ import {
   type ViewProps,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { afterPaint } from '../platform/afterPaint';
+import { moveFocus, onFocusLeave } from '../platform/focus';
 import { onKeys } from '../platform/keys';
 
 /** A labelled, coloured button revealed at the row's right end. */
@@ -31,12 +30,20 @@ export type SwipeRowProps = {
    * and reached by a screen reader apart from the row.
    */
   accessory?: ReactNode;
+  /**
+   * Drawn over the row's tap area and laid out by the caller: seen, tapped through, and no part of
+   * the row's name, which then starts with the text the row shows (a row of day letters, say).
+   */
+  decoration?: ReactNode;
   testID?: string;
 };
 
 /** How far a finger or the mouse may move before a press becomes a drag. */
 const tapSlop = 10;
 const actionWidth = 80;
+/** Points per second past which a let-go row follows the fling rather than where it lies. */
+const flingSpeed = 500;
+const settleMs = 150;
 
 /**
  * A row that reveals its actions when dragged to the left, by finger or by mouse, and answers a
@@ -93,108 +100,170 @@ function PlainRow({ onPressIn, onPressOut, ...props }: PlainRowProps) {
   const accessibility = rowAccessibility(props, runAtOnce);
   return (
     <View style={styles.row} testID={props.testID}>
-      <Pressable
-        {...accessibility}
-        onPress={props.onPress}
-        onPressIn={onPressIn}
-        onPressOut={onPressOut}
-        style={styles.content}
-      >
-        {props.children}
-      </Pressable>
+      <View style={styles.content}>
+        <Pressable
+          {...accessibility}
+          onPress={props.onPress}
+          onPressIn={onPressIn}
+          onPressOut={onPressOut}
+        >
+          {props.children}
+        </Pressable>
+        <Decoration>{props.decoration}</Decoration>
+      </View>
       {props.accessory}
     </View>
   );
 }
 
+/** The row that is open, if any, and how to close it: one row is open at a time. */
+const openRow: { owner?: object; close?: () => void } = {};
+
+function claimOpen(owner: object, close: () => void) {
+  if (openRow.owner !== owner) openRow.close?.();
+  openRow.owner = owner;
+  openRow.close = close;
+}
+
+function releaseOpen(owner: object) {
+  if (openRow.owner !== owner) return;
+  openRow.owner = undefined;
+  openRow.close = undefined;
+}
+
+/** Where a row comes to rest when let go: open past half its actions, or flung to the left. */
+function opensAt(offset: number, velocity: number, width: number): boolean {
+  if (velocity < -flingSpeed) return true;
+  if (velocity > flingSpeed) return false;
+  return offset < -width / 2;
+}
+
 /**
- * The tap is a gesture of its own that fails once the pointer moves past a few points, leaving
- * the drag to the swipe: on the web a Pressable here would take every drag as a press and the
- * row would never open.
+ * The row's content slides over its actions, which lie behind it at its right end. The pan and
+ * the tap are gestures of their own: the tap fails once the pointer moves past a few points,
+ * leaving the drag to the pan (on the web a Pressable here would take every drag as a press).
+ * The actions follow the content in the focus order, as they do on screen.
  */
 function ArmedRow(props: SwipeRowProps) {
-  const { actions, onPress, children, accessory, testID } = props;
-  const swipeable = useRef<SwipeableMethods>(null);
+  const { actions, onPress, children, accessory, decoration, testID } = props;
+  const width = actions.length * actionWidth;
   const [isOpen, setIsOpen] = useState(false);
+  const [offset] = useState(() => new Animated.Value(0));
+  const rowNode = useRef<unknown>(null);
+  const [owner] = useState(() => ({}));
+
+  const settle = (open: boolean) => {
+    Animated.timing(offset, {
+      toValue: open ? -width : 0,
+      duration: settleMs,
+      useNativeDriver: false,
+    }).start();
+    setIsOpen(open);
+    if (open) claimOpen(owner, close);
+    else releaseOpen(owner);
+  };
+  const open = () => settle(true);
+  const close = () => settle(false);
+  // A row that leaves the screen open leaves no close behind it for the next row to call.
+  useEffect(() => () => releaseOpen(owner), [owner]);
 
   const onTapEnd = (_event: unknown, success: boolean) => {
     if (!success) return;
-    if (isOpen) swipeable.current?.close();
+    if (isOpen) close();
     else onPress();
   };
+  const restingAt = isOpen ? -width : 0;
   const tap = Gesture.Tap()
     .maxDistance(tapSlop)
     .runOnJS(true)
-    .withTestId('swipe-row-tap')
-    // The builder only keeps the handler; it runs when a tap ends, never during render.
-    // eslint-disable-next-line react-hooks/refs
+    .withTestId(`tap ${props.accessibilityLabel}`)
     .onEnd(onTapEnd);
+  const pan = Gesture.Pan()
+    .activeOffsetX([-tapSlop, tapSlop])
+    .failOffsetY([-tapSlop, tapSlop])
+    .runOnJS(true)
+    .withTestId(`pan ${props.accessibilityLabel}`)
+    .onUpdate(({ translationX }) =>
+      offset.setValue(Math.min(0, Math.max(-width, restingAt + translationX))),
+    )
+    .onEnd(({ translationX, velocityX }) =>
+      settle(opensAt(restingAt + translationX, velocityX, width)),
+    );
 
+  // After an action the row is closed and the focus is the row's again, so that a dialog the
+  // action opens hands the focus back to the row, not to an action hidden under it.
   const runAction = (action: SwipeAction) => {
-    swipeable.current?.close();
+    close();
+    moveFocus(rowNode.current);
     action.onPress();
   };
 
   // The handlers only keep runAction; it runs on a screen reader's action, never during render.
   // eslint-disable-next-line react-hooks/refs
   const accessibility = rowAccessibility(props, runAction);
-
-  const renderRightActions = () => (
-    <View style={styles.actions}>
-      {actions.map((action) => (
-        <Pressable
-          key={action.label}
-          // Hidden under the closed row, an action is no stop of the tab order: the row's arrow
-          // keys reveal it, and the row offers it to screen readers as an action of its own.
-          tabIndex={isOpen ? 0 : -1}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          onPress={() => runAction(action)}
-          style={[styles.action, { backgroundColor: action.color }]}
-        >
-          <Text style={styles.actionText}>{action.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
+  const keys = onKeys({
+    Enter: () => onTapEnd(undefined, true),
+    // The keyboard's swipe: the left arrow reveals the actions, the right arrow hides them.
+    ArrowLeft: open,
+    ArrowRight: close,
+  });
 
   return (
-    <ReanimatedSwipeable
-      ref={swipeable}
-      friction={1}
-      rightThreshold={actionWidth / 2}
-      overshootRight={false}
-      renderRightActions={renderRightActions}
-      onSwipeableWillOpen={() => setIsOpen(true)}
-      onSwipeableWillClose={() => setIsOpen(false)}
-      testID={testID}
-    >
-      <View style={styles.row}>
-        <GestureDetector gesture={tap}>
-          <View
-            accessible
-            {...accessibility}
-            // The keyboard's swipe: the left arrow reveals the actions, the right arrow hides them.
-            ref={onKeys({
-              Enter: () => onTapEnd(undefined, true),
-              ArrowLeft: () => swipeable.current?.openRight(),
-              ArrowRight: () => swipeable.current?.close(),
-            })}
-            style={styles.content}
-          >
-            {children}
+    // Leaving the row by keyboard closes it, as a tap elsewhere closes it by touch.
+    <View style={styles.frame} testID={testID} ref={onFocusLeave(() => isOpen && close())}>
+      <Animated.View style={[styles.row, styles.above, { transform: [{ translateX: offset }] }]}>
+        <GestureDetector gesture={Gesture.Race(pan, tap)}>
+          <View style={styles.content}>
+            <View
+              accessible
+              {...accessibility}
+              ref={(node) => {
+                rowNode.current = node;
+                keys?.(node);
+              }}
+            >
+              {children}
+            </View>
+            <Decoration>{decoration}</Decoration>
           </View>
         </GestureDetector>
         {accessory}
+      </Animated.View>
+      <View style={[styles.actions, { width }]}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            // Hidden under the closed row, an action is no stop of the tab order: the row's arrow
+            // keys reveal it, and the row offers it to screen readers as an action of its own.
+            tabIndex={isOpen ? 0 : -1}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={() => runAction(action)}
+            style={[styles.action, { backgroundColor: action.color }]}
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        ))}
       </View>
-    </ReanimatedSwipeable>
+    </View>
+  );
+}
+
+function Decoration({ children }: { children: ReactNode }) {
+  if (children === undefined) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
+      {children}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row' },
+  frame: { overflow: 'hidden' },
+  actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
   action: { width: actionWidth, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#fff', fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  above: { zIndex: 1 },
   content: { flex: 1 },
 });

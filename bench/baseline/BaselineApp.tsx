@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { useState } from 'react';
+import { Animated, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -44,14 +44,33 @@ function Row({ label }: { label: string }) {
   );
 }
 
-/** One swipe row heads the list, so that the bundle holds the swipe pieces the app uses. */
+/**
+ * One swipe row heads the list, so that the bundle holds the swipe pieces the app uses: a pan
+ * gesture moving React Native's own Animated value over the action.
+ */
 function SwipeHeader() {
+  const [offset] = useState(() => new Animated.Value(0));
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .onUpdate(({ translationX }) => offset.setValue(Math.min(0, Math.max(-80, translationX))))
+    .onEnd(({ translationX }) =>
+      Animated.timing(offset, {
+        toValue: translationX < -40 ? -80 : 0,
+        duration: 150,
+        useNativeDriver: false,
+      }).start(),
+    );
   return (
-    <ReanimatedSwipeable renderRightActions={DeleteAction}>
-      <View style={styles.row}>
-        <Text>Swipe me</Text>
+    <View>
+      <View style={styles.behind}>
+        <DeleteAction />
       </View>
-    </ReanimatedSwipeable>
+      <GestureDetector gesture={pan}>
+        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
+          <Text>Swipe me</Text>
+        </Animated.View>
+      </GestureDetector>
+    </View>
   );
 }
 
@@ -85,6 +104,7 @@ export function BaselineApp() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { height: 64, justifyContent: 'center', paddingLeft: 16, backgroundColor: '#fff' },
+  behind: { position: 'absolute', top: 0, bottom: 0, right: 0 },
   action: { width: 80, justifyContent: 'center', alignItems: 'center', backgroundColor: '#f73c3c' },
   actionText: { color: '#fff' },
 });

@@ -136,8 +136,9 @@ describe('ScheduleList rows', () => {
       const row = within(screen.getByRole('button', { name }));
       expect(row.getByText(time)).toBeTruthy();
       expect(row.UNSAFE_getByType(Image).props.source).toBe(picture);
-      const colours = row
-        .getAllByText(/^[SMTWF]$/)
+      // The letters lie over the row, seen but kept out of its name and from screen readers.
+      const colours = within(screen.getByTestId(`days ${time}`, { includeHiddenElements: true }))
+        .getAllByText(/^[SMTWF]$/, { includeHiddenElements: true })
         .map((letter) => StyleSheet.flatten(letter.props.style).color);
       expect(colours).toEqual(
         [0, 1, 2, 3, 4, 5, 6].map((day) => (days.some((d) => d === day) ? brandBlue : dayOffColor)),

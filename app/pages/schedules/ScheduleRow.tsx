@@ -45,30 +45,41 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
     />
   );
 
+  const picture = entry.values.power ? pictures.scheduleOn : pictures.scheduleOff;
+  // The day letters are drawn over the row in a layer of the same layout, outside the row's
+  // name, so that the name starts with the one text the row itself shows: the time.
+  const dayLetters = (
+    <View style={styles.row} testID={`days ${time}`}>
+      <View style={styles.picture} />
+      <View style={styles.middle}>
+        <Text style={[styles.time, styles.unseen]}>{time}</Text>
+        <View style={styles.days}>
+          {weekDays.map(({ day, letter }) => (
+            <Text
+              key={day}
+              style={[styles.day, { color: dayOfWeek?.includes(day) ? brandBlue : dayOffColor }]}
+            >
+              {letter}
+            </Text>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+
   return (
     <SwipeRow
       actions={actions}
       onPress={() => onOpen(entry)}
       accessibilityLabel={spokenRow(time, entry)}
       accessory={enableSwitch}
+      decoration={dayLetters}
     >
       <View style={styles.row}>
-        <Image
-          source={entry.values.power ? pictures.scheduleOn : pictures.scheduleOff}
-          style={styles.picture}
-        />
+        <Image source={picture} style={styles.picture} />
         <View style={styles.middle}>
           <Text style={styles.time}>{time}</Text>
-          <View style={styles.days}>
-            {weekDays.map(({ day, letter }) => (
-              <Text
-                key={day}
-                style={[styles.day, { color: dayOfWeek?.includes(day) ? brandBlue : dayOffColor }]}
-              >
-                {letter}
-              </Text>
-            ))}
-          </View>
+          <View style={styles.days} />
         </View>
       </View>
     </SwipeRow>
@@ -80,7 +91,8 @@ const styles = StyleSheet.create({
   picture: { width: 40, height: 40, marginRight: 16 },
   middle: { flex: 1 },
   time: { fontSize: 30, color: '#737273' },
-  days: { flexDirection: 'row', marginTop: 4 },
-  day: { fontSize: 12, marginRight: 6 },
+  days: { flexDirection: 'row', marginTop: 4, height: 16 },
+  day: { fontSize: 12, lineHeight: 16, marginRight: 6 },
+  unseen: { opacity: 0 },
   switch: { width: 48, height: 24, marginRight: 16 },
 });
