@@ -237,17 +237,27 @@ describe('visitor token refresh', () => {
 });
 
 describe('a session that has ended', () => {
-  it.each<[string, FakeAnswer[], 'account' | 'deviceList']>([
-    ['a renewed token', [refusal(10003), { status: 200, json: { token: 'tok-2' } }], 'account'],
-    ['a loaded list', [list(lamp)], 'deviceList'],
-  ])('keeps no %s answered after sign-out', async (_case, answers, key) => {
+  const renewed: FakeAnswer = { status: 200, json: { token: 'tok-2' } };
+  it.each<[string, FakeAnswer[], FakeAnswer[], 'account' | 'deviceList']>([
+    ['a token renewed after sign-out', [refusal(10003)], [renewed], 'account'],
+    ['a token renewed for a list refused after sign-out', [], [refusal(10003), renewed], 'account'],
+    ['a list loaded after sign-out', [], [list(lamp)], 'deviceList'],
+  ])('keeps no %s', async (_case, before, after, key) => {
     const service = holdAnswers();
     const { signOut } = await renderHome(visitor);
-    for (const [index, answer] of answers.slice(0, -1).entries())
-      await service.answer(index, answer);
+    for (const answer of before) await service.answerNext(answer);
     await settle(signOut);
-    await service.answer(answers.length - 1, answers[answers.length - 1]);
+    for (const answer of after) await service.answerNext(answer);
     await expect(storage.load(key)).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+
+  it('ends no later session when a list refused after sign-out finds the token dead', async () => {
+    const service = holdAnswers();
+    const { signOut } = await renderHome(user);
+    await settle(signOut);
+    await service.answerNext(refusal(10004));
+    await service.answerNext(refusal(10005));
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -62,25 +62,29 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
   const userId = useRef<ServiceId | undefined>(undefined);
   const { signOut } = useSession();
 
-  const reGetToken = useCallback(async () => {
-    const asked = accountRef.current;
-    if (!asked) return;
-    const lasts = sessionMark();
-    const outcome = await refreshVisitorToken(asked);
-    if (outcome.kind !== 'success') {
-      reportOutcome(outcome, tokenRefreshOutcomes);
-      // Only a visitor's token can be renewed here: a user whose session has expired must sign
-      // in again, which the welcome screen asks for.
-      const renewable = typeof asked.uuid === 'string';
-      if (outcome.kind === 'rejected' && !renewable && lasts()) signOut();
-      return;
-    }
-    if (!lasts()) return;
-    const current = accountRef.current ?? asked;
-    const renewed = { ...current, accessToken: outcome.body };
-    storage.save('account', renewed);
-    setAccount(renewed);
-  }, [accountRef, setAccount, signOut]);
+  // `lasts` is the mark of the list request that was refused: a refusal answered after sign-out
+  // must neither store a token nor end the session that began since.
+  const reGetToken = useCallback(
+    async (lasts: () => boolean) => {
+      const asked = accountRef.current;
+      if (!asked) return;
+      const outcome = await refreshVisitorToken(asked);
+      if (outcome.kind !== 'success') {
+        reportOutcome(outcome, tokenRefreshOutcomes);
+        // Only a visitor's token can be renewed here: a user whose session has expired must sign
+        // in again, which the welcome screen asks for.
+        const renewable = typeof asked.uuid === 'string';
+        if (outcome.kind === 'rejected' && !renewable && lasts()) signOut();
+        return;
+      }
+      if (!lasts()) return;
+      const current = accountRef.current ?? asked;
+      const renewed = { ...current, accessToken: outcome.body };
+      storage.save('account', renewed);
+      setAccount(renewed);
+    },
+    [accountRef, setAccount, signOut],
+  );
 
   const getDeviceOnlineStatus = useCallback(
     async (current: AccountRecord, did: string) => {
@@ -111,7 +115,7 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
         return;
       }
       if (outcome.kind === 'rejected' && tokenRefreshCodes.includes(outcome.errcode)) {
-        void reGetToken();
+        void reGetToken(lasts);
       }
       reportOutcome(outcome, deviceListOutcomes);
       completion();
