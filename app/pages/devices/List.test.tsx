@@ -214,10 +214,17 @@ describe('visitor token refresh', () => {
     },
   );
 
-  it('asks without an installation id for an account that has none', async () => {
-    const { sent } = answerInOrder(refusal(10004), { status: 200, json: { token: 'tok-2' } });
-    await renderHome(user);
-    expect(sent[1].body).toBe('{}');
+  // A user has no installation id: a refresh could only be refused, and would add a second
+  // message to the first.
+  it.each([
+    [10003, 'Invalid ACCESS_TOKEN'],
+    [10004, 'Your session is expired, please login'],
+  ])('signs a user out after %i, asking no refresh', async (code, shown) => {
+    const { sent } = answerInOrder(refusal(code), refusal(10005));
+    const { signOut, toasts } = await renderHome(user);
+    expect(sent).toHaveLength(1);
+    expect(toasts()).toEqual([shown]);
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, FakeAnswer, string[]]>([
@@ -262,16 +269,14 @@ describe('a session that has ended', () => {
 });
 
 describe('a refused token refresh', () => {
-  const expired = 'Your session is expired, please login';
-  it.each<[string, typeof visitor, FakeAnswer, string, number]>([
-    ['signs out a user after the message', user, refusal(10005), 'Not enough parameter', 1],
-    ['leaves a visitor signed in', visitor, refusal(10005), 'Not enough parameter', 0],
-    ['leaves a user signed in when out of reach', user, 'network', 'Network connection error', 0],
-  ])('%s', async (_case, account, answer, shown, signOuts) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', refusal(10005), 'Not enough parameter'],
+    ['out of reach', 'network', 'Network connection error'],
+  ])('leaves a visitor signed in when %s', async (_case, answer, shown) => {
     answerInOrder(refusal(10004), answer);
-    const { signOut, toasts } = await renderHome(account);
-    expect(toasts()).toEqual([expired, shown]);
-    expect(signOut).toHaveBeenCalledTimes(signOuts);
+    const { signOut, toasts } = await renderHome(visitor);
+    expect(toasts()).toEqual(['Your session is expired, please login', shown]);
+    expect(signOut).not.toHaveBeenCalled();
   });
 });
 

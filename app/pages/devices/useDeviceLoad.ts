@@ -63,27 +63,18 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
   const { signOut } = useSession();
 
   // `lasts` is the mark of the list request that was refused: a refusal answered after sign-out
-  // must neither store a token nor end the session that began since.
+  // must not store a token into the session that began since.
   const reGetToken = useCallback(
-    async (lasts: () => boolean) => {
-      const asked = accountRef.current;
-      if (!asked) return;
+    async (asked: AccountRecord, lasts: () => boolean) => {
       const outcome = await refreshVisitorToken(asked);
-      if (outcome.kind !== 'success') {
-        reportOutcome(outcome, tokenRefreshOutcomes);
-        // Only a visitor's token can be renewed here: a user whose session has expired must sign
-        // in again, which the welcome screen asks for.
-        const renewable = typeof asked.uuid === 'string';
-        if (outcome.kind === 'rejected' && !renewable && lasts()) signOut();
-        return;
-      }
+      if (outcome.kind !== 'success') return reportOutcome(outcome, tokenRefreshOutcomes);
       if (!lasts()) return;
       const current = accountRef.current ?? asked;
       const renewed = { ...current, accessToken: outcome.body };
       storage.save('account', renewed);
       setAccount(renewed);
     },
-    [accountRef, setAccount, signOut],
+    [accountRef, setAccount],
   );
 
   const getDeviceOnlineStatus = useCallback(
@@ -114,13 +105,17 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
         reportOutcome(outcome, deviceListOutcomes);
         return;
       }
-      if (outcome.kind === 'rejected' && tokenRefreshCodes.includes(outcome.errcode)) {
-        void reGetToken(lasts);
-      }
+      const refused = outcome.kind === 'rejected' && tokenRefreshCodes.includes(outcome.errcode);
+      // Only a visitor's token can be renewed, by the installation id it was issued for. A user
+      // has none: a refresh could only be refused ("Not enough parameter"), so a user whose token
+      // the service refused signs in again, and nothing more is sent with that token.
+      const renewable = typeof current.uuid === 'string';
+      if (refused && renewable) void reGetToken(current, lasts);
       reportOutcome(outcome, deviceListOutcomes);
+      if (refused && !renewable && lasts()) signOut();
       completion();
     },
-    [accountRef, setDeviceList, reGetToken],
+    [accountRef, setDeviceList, reGetToken, signOut],
   );
 
   // The rows are drawn first and the states asked after: building and sending hundreds of
