@@ -239,6 +239,17 @@ describe('PageD with no way on', () => {
     expect(qlLib.listeners('deviceOnline')).toBe(0);
     expect(qlLib.listeners('deviceBindTicket')).toBe(0);
   });
+
+  it('takes the close icon away again when a ticket after the time-out binds the plug', async () => {
+    answerInOrder({ status: 200, json: {} });
+    await openWizard();
+    await linkAndBind();
+    await settle(() => jest.advanceTimersByTime(20_000));
+    expect(closeIcon()).not.toBeNull();
+    await settle(() => qlLib.emit('deviceBindTicket', { ticket: 'tk-9' }));
+    expect(screen.getByText('Device binding is successful')).toBeTruthy();
+    expect(closeIcon()).toBeNull();
+  });
 });
 
 describe('PageD binding', () => {
