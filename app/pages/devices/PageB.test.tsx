@@ -200,7 +200,8 @@ describe('PageB discovery', () => {
   });
 
   it.each<[string, FakeAnswer, string[]]>([
-    ['10302 is not named', refusal(10302), ['Fail']],
+    ['10302, a plug another account holds', refusal(10302), ['Duplicate device']],
+    ['10200 is not named', refusal(10200), ['Fail']],
     ['10006', refusal(10006), ['You have no access']],
     ['a 500', { status: 500 }, ['Fail']],
     ['no answer', 'network', ['Network connection error']],
