@@ -126,6 +126,14 @@ describe('device list load', () => {
     expect(toasts()).toEqual(['Fail']);
   });
 
+  it('lists and stores the plugs it can read beside one whose did cannot stand in a path', async () => {
+    const { sent } = answerInOrder(list(lamp, { did: '..', productId: 'p-3' }, fan));
+    await renderHome(visitor);
+    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Offline']);
+    expect(sent).toHaveLength(3);
+    await expect(storage.load('deviceList')).resolves.toEqual([lamp, fan]);
+  });
+
   it('stores an empty list and asks no state', async () => {
     const { sent } = answerInOrder(list());
     await renderHome(visitor);
@@ -148,7 +156,8 @@ describe('device list load', () => {
     ['10301', refusal(10301), ['No such device']],
     ['an unnamed code', refusal(10200), ['Fail']],
     ['a 500', { status: 500 }, ['Fail']],
-    ['a 200 that is not a list', { status: 200, json: [{ did: 7 }] }, []],
+    ['a 200 that is not a list', { status: 200, json: { did: 'd-lamp' } }, []],
+    ['a 200 of which no plug reads', { status: 200, json: [{ did: 7 }, null] }, []],
     ['no answer', 'network', ['Network connection error']],
   ])('reports %s, keeps the rows and finishes the pull', async (_case, answer, shown) => {
     const { sent } = answerInOrder(list(lamp), online(true), answer);
