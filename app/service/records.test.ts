@@ -180,7 +180,12 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
         ],
         [entry],
       ],
-      ['of nothing but bad entries, as an empty list', [null, 3], []],
+      [
+        'of nothing but entries that are not timed events',
+        [null, { ...entry, enable: 1 }],
+        undefined,
+      ],
+      ['empty', [], []],
     ],
   ],
 ])('%s', (_, read, cases) => {

@@ -194,12 +194,9 @@ export function readDeviceStatus(json: unknown): DeviceStatus | undefined {
   return { isOnline: json.isOnline === true, dataPoints: Object.fromEntries(dataPoints) };
 }
 
-/**
- * The schedule list: unreadable only when it is not a list. An entry that is not a timed event
- * is left out, so that one the app cannot show leaves the others listed.
- */
+/** The schedule list, without the entries that are not timed events. */
 export function readScheduleList(json: unknown): ScheduleEntry[] | undefined {
-  return Array.isArray(json) ? json.filter(isScheduleEntry) : undefined;
+  return readEntries(json, isScheduleEntry);
 }
 
 export function readScheduleEntry(json: unknown): ScheduleEntry | undefined {

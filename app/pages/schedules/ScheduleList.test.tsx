@@ -179,6 +179,12 @@ describe('ScheduleList pull to refresh', () => {
   it.each<[string, FakeAnswer, string[], string]>([
     ['a list, showing it', listed(noon), [], rowNames.noon],
     ['a 200 whose body is not a list', { status: 200, text: 'not json' }, [], rowNames.morning],
+    [
+      'a 200 of which no event reads',
+      { status: 200, json: [null, { ...noon, enable: 'yes' }, { ...noon, schedule: null }] },
+      [],
+      rowNames.morning,
+    ],
     ['a refusal', refused(10001), ['Wrong format'], rowNames.morning],
     ['an unnamed code', refused(10999), ['Fail'], rowNames.morning],
     ['a server error', { status: 500 }, ['Fail'], rowNames.morning],
