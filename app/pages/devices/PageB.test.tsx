@@ -80,6 +80,15 @@ describe('PageB account', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('stops showing the first load when the stored account cannot be read', async () => {
+    const { sent } = answerInOrder();
+    jest.spyOn(storage, 'loadAccount').mockRejectedValue(new Error('keychain locked'));
+    const { signOut } = await renderHome();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
+  });
+
   it('opens the account screen from the profile picture', async () => {
     answerInOrder(list());
     await renderHome(user);

@@ -30,6 +30,7 @@ const listStyle = { borderColor: '#dedede' };
 export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const { signOut } = useSession();
   const [account, setAccount] = useState<AccountRecord>();
+  const [accountUnreadable, setAccountUnreadable] = useState(false);
   const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
   const menu = useFadeDialog({ showDuration: 5, hideDuration: 100 });
   const findDevice = useFadeDialog();
@@ -53,7 +54,8 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
       (error: unknown) => {
         const failure = loadFailure(error);
         if (failure === 'ExpiredError') storage.remove('account');
-        if (failure !== 'other') signOut();
+        if (failure === 'other') setAccountUnreadable(true);
+        else signOut();
       },
     );
   });
@@ -130,6 +132,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
         <List
           ref={list}
           account={account}
+          accountUnreadable={accountUnreadable}
           setAccount={setAccount}
           setDeviceList={setDeviceList}
           navigation={navigation}

@@ -27,6 +27,8 @@ import { useLatest } from '../shared/useLatest';
 export type ListParent = {
   /** Undefined until the home screen has read the stored account. */
   account: AccountRecord | undefined;
+  /** The stored account could not be read: the list has nothing to load. */
+  accountUnreadable: boolean;
   setAccount: (account: AccountRecord) => void;
   setDeviceList: (list: DeviceInfo[]) => void;
 };
@@ -49,7 +51,12 @@ export type DeviceLoad = {
 type StatusRound = { account: AccountRecord; list: readonly DeviceInfo[] };
 
 /** The device list's data: the load, each plug's online state and the visitor token refresh. */
-export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent): DeviceLoad {
+export function useDeviceLoad({
+  account,
+  accountUnreadable,
+  setAccount,
+  setDeviceList,
+}: ListParent): DeviceLoad {
   const [deviceList, setOwnList] = useState<DeviceInfo[]>();
   const [deviceOnlineStatus] = useState(createOnlineStates);
   const [statusQueue] = useState(() => createStatusQueue());
@@ -156,7 +163,8 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
     deviceList,
     deviceOnlineStatus,
     refreshing: pulls > 0,
-    firstLoading,
+    // No load follows an account that cannot be read, so nothing is under way.
+    firstLoading: firstLoading && !accountUnreadable,
     getDeviceList,
     pullRefresh,
     preferVisible: statusQueue.prefer,
