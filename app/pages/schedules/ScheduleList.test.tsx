@@ -166,6 +166,20 @@ describe('ScheduleList rows', () => {
     expect(screen.getByRole('button', { name: 'load...' })).toBeTruthy();
   });
 
+  it('shows the first load as busy while it is under way', async () => {
+    await openList();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a list', listed(morning)],
+    ['an empty list', listed()],
+    ['a failure', { status: 500 }],
+  ])('shows no first load once %s has ended it', async (_case, answer) => {
+    await openList(answer);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('shows no rows for an empty list, and a pull still loads', async () => {
     const { sent } = await openList(listed(), listed(midnight));
     expect(screen.queryByRole('switch')).toBeNull();

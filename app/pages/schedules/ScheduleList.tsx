@@ -26,6 +26,7 @@ import {
   type ScheduleEntry,
   type ScheduleId,
 } from '../../service';
+import { Busy } from '../../widgets/Busy';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { QuestionCard } from '../../widgets/QuestionCard';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
@@ -54,6 +55,9 @@ const sendEachDelete = everyPress(
   'the service answers each delete; the dialog closes on a success',
 );
 
+/** Where the list's first load stands: the screen shows it while nothing is listed. */
+type FirstLoad = 'under way' | 'failed' | 'done';
+
 /** The timed events of one plug, with their enable switches, delete and pull-to-refresh. */
 export function ScheduleList({
   account,
@@ -68,6 +72,7 @@ export function ScheduleList({
   const enabledRef = useRef<EnabledMap>(new Map());
   const [scheduleEnabled, setScheduleEnabled] = useState<EnabledMap>(() => new Map());
   const [refreshing, setRefreshing] = useState(false);
+  const [firstLoadStage, setFirstLoadStage] = useState<FirstLoad>('under way');
   const deleteDialog = useFadeDialog();
   const [scheduleId, setScheduleId] = useState<ScheduleId>('');
 
@@ -88,10 +93,12 @@ export function ScheduleList({
     (outcome: Outcome<ScheduleEntry[]>, completion?: () => void) => {
       completion?.();
       if (outcome.kind !== 'success') {
+        setFirstLoadStage((current) => (current === 'under way' ? 'failed' : current));
         reportOutcome(outcome, listLoadOutcomes);
         if (isRefusal(outcome, noAccess)) reset();
         return;
       }
+      setFirstLoadStage('done');
       setScheduleList(outcome.body);
       enabledRef.current = new Map(outcome.body.map((entry) => [entry.scheduleId, entry.enable]));
       setScheduleEnabled(enabledRef.current);
@@ -184,6 +191,9 @@ export function ScheduleList({
         extraData={scheduleEnabled}
         ItemSeparatorComponent={Separator}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
+        ListEmptyComponent={
+          firstLoadStage === 'under way' ? <Busy style={styles.firstLoad} /> : null
+        }
       />
       <FadeDialog
         visible={deleteDialog.visible}
@@ -208,4 +218,5 @@ function Separator() {
 
 const styles = StyleSheet.create({
   separator: { height: 1, backgroundColor: '#eee' },
+  firstLoad: { marginTop: 40 },
 });
