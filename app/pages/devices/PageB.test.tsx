@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeQLLib } from '../../testing/fakeQLLib';
 import { storage } from '../../storage';
-import { answerInOrder, type FakeAnswer, refusal } from '../../testing/fakeService';
+import { answerInOrder, holdAnswers, type FakeAnswer, refusal } from '../../testing/fakeService';
 import {
   callParam,
   lastOpened,
@@ -163,6 +163,36 @@ describe('PageB discovery', () => {
     ]);
     const bound = discovery().getByRole('button', { name: 'Bound' });
     expect(bound.props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('marks the pressed "Bind" busy until its binding is answered, and keeps it enabled', async () => {
+    const service = holdAnswers();
+    await renderHome(visitor);
+    await service.answerNext(list());
+    await openDiscovery();
+    await found(fan);
+    await found(lamp);
+    const busyRows = () =>
+      discovery()
+        .queryAllByTestId(/^found-/)
+        .filter((row) => within(row).queryByRole('progressbar') !== null)
+        .map((row) => row.props.testID);
+    const binds = () => discovery().getAllByRole('button', { name: 'Bind' });
+    await settle(() => fireEvent.press(binds()[0]));
+    expect(busyRows()).toEqual(['found-d-fan']);
+    expect(binds()[0]).toBeEnabled();
+    await ticket('ticket-1');
+    expect(busyRows()).toEqual(['found-d-fan']);
+    await service.answerNext(refusal(10901));
+    expect(busyRows()).toEqual([]);
+
+    await settle(() => fireEvent.press(binds()[1]));
+    expect(busyRows()).toEqual(['found-d-lamp']);
+    await press('Close');
+    await settle(() => jest.advanceTimersByTime(250));
+    await openDiscovery();
+    await found(lamp);
+    expect(busyRows()).toEqual([]);
   });
 
   it('binds with the ticket, stays open and turns the row to "Bound" after the reload', async () => {
