@@ -59,10 +59,18 @@ describe('device list load', () => {
         (did) => `https://api.quillo.test/v1/product/QuilloStatus2026/device/${did}/status`,
       ),
     );
-    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Offline', 'a/b?c, Offline']);
+    // Until its first answer a plug reads "Offline", marked as not known yet.
+    expect(rowLabels()).toEqual([
+      'Lamp, Offline, checking',
+      'Fan, Offline, checking',
+      'a/b?c, Offline, checking',
+    ]);
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(3);
 
     await service.answer(2, online(true));
-    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Online', 'a/b?c, Offline']);
+    await service.answer(1, 'network');
+    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Online', 'a/b?c, Offline, checking']);
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -91,7 +99,11 @@ describe('device list load', () => {
     await service.answer(1, 'network');
     const asked = service.sent.slice(1).map((request) => request.url.split('/')[7]);
     expect(asked).toEqual(plugs.map((plug) => plug.did));
-    expect(rowLabels().slice(0, 3)).toEqual(['d-0, Offline', 'd-1, Offline', 'd-2, Online']);
+    expect(rowLabels().slice(0, 3)).toEqual([
+      'd-0, Offline',
+      'd-1, Offline, checking',
+      'd-2, Online',
+    ]);
   });
 
   it('names each row by name or did and says Online only for a true isOnline', async () => {
@@ -119,7 +131,7 @@ describe('device list load', () => {
       'd-3, Offline',
       'Fan, Offline',
       'Heater, Offline',
-      'Radio, Offline',
+      'Radio, Offline, checking',
     ]);
     // The refused plugs' "Fail" is one toast while it shows; the unreadable and the unanswered
     // ones show nothing.
@@ -129,7 +141,7 @@ describe('device list load', () => {
   it('lists and stores the plugs it can read beside one whose did cannot stand in a path', async () => {
     const { sent } = answerInOrder(list(lamp, { did: '..', productId: 'p-3' }, fan));
     await renderHome(visitor);
-    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Offline']);
+    expect(rowLabels()).toEqual(['Lamp, Offline, checking', 'Fan, Offline, checking']);
     expect(sent).toHaveLength(3);
     await expect(storage.load('deviceList')).resolves.toEqual([lamp, fan]);
   });
@@ -182,7 +194,7 @@ describe('device list load', () => {
     expect(pullControl().props.refreshing).toBe(true);
     await service.answer(2, list(fan));
     expect(pullControl().props.refreshing).toBe(false);
-    expect(rowLabels()).toEqual(['Fan, Offline']);
+    expect(rowLabels()).toEqual(['Fan, Offline, checking']);
   });
 
   it('lets the last list to arrive win when two loads overlap', async () => {
@@ -191,7 +203,7 @@ describe('device list load', () => {
     await pull();
     await service.answer(1, list(fan));
     await service.answer(0, list(lamp));
-    expect(rowLabels()).toEqual(['Lamp, Offline']);
+    expect(rowLabels()).toEqual(['Lamp, Offline, checking']);
   });
 });
 

@@ -87,8 +87,9 @@ export function useDeviceLoad({
   const getDeviceOnlineStatus = useCallback(
     async (current: AccountRecord, did: string) => {
       const outcome = await getDeviceStatus(current, { productId: config.statusProductId, did });
-      if (outcome.kind === 'success') deviceOnlineStatus.set(did, outcome.body.isOnline);
-      else reportOutcome(outcome, onlineStatusOutcomes);
+      if (outcome.kind === 'success') return deviceOnlineStatus.set(did, outcome.body.isOnline);
+      deviceOnlineStatus.setFailed(did);
+      reportOutcome(outcome, onlineStatusOutcomes);
     },
     [deviceOnlineStatus],
   );
