@@ -73,16 +73,30 @@ describe('device list load', () => {
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['an empty list', list()],
-    ['a refusal', { status: 400, json: { errcode: 10002 } }],
-    ['a network failure', 'network'],
-  ])('shows the first load as busy until %s ends it', async (_case, answer) => {
+  const noPlugs = 'No plugs yet. Add one with "Setup Device" or "Discover Device" in the menu.';
+  const notLoaded = 'Your plugs could not be loaded. Pull down to try again.';
+  it.each<[string, FakeAnswer, string]>([
+    ['an empty list', list(), noPlugs],
+    ['a refusal', { status: 400, json: { errcode: 10002 } }, notLoaded],
+    ['an unreadable list', { status: 200, json: { did: 'd-lamp' } }, notLoaded],
+    ['a network failure', 'network', notLoaded],
+  ])('shows the first load as busy until %s ends it, then says so', async (_case, answer, note) => {
     const service = holdAnswers();
     await renderHome(visitor);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     await service.answer(0, answer);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(note)).toBeOnTheScreen();
+  });
+
+  it('says nothing once it lists plugs, and "No plugs yet" when a later list is empty', async () => {
+    answerInOrder('network', list(lamp), online(true), list());
+    await renderHome(visitor);
+    await pull();
+    expect(rowLabels()).toEqual(['Lamp, Online']);
+    expect(screen.queryByText(/could not be loaded|No plugs yet/)).toBeNull();
+    await pull();
+    expect(screen.getByText(/^No plugs yet/)).toBeOnTheScreen();
   });
 
   it('keeps its bound of status requests in flight until every plug has been asked', async () => {

@@ -85,6 +85,9 @@ describe('PageB account', () => {
     jest.spyOn(storage, 'loadAccount').mockRejectedValue(new Error('keychain locked'));
     const { signOut } = await renderHome();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(
+      screen.getByText('Your account could not be read. Close Quillo and open it again.'),
+    ).toBeOnTheScreen();
     expect(signOut).not.toHaveBeenCalled();
     expect(sent).toHaveLength(0);
   });

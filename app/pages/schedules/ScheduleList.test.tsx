@@ -171,13 +171,18 @@ describe('ScheduleList rows', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a list', listed(morning)],
-    ['an empty list', listed()],
-    ['a failure', { status: 500 }],
-  ])('shows no first load once %s has ended it', async (_case, answer) => {
+  const noEvents = 'No timed events yet. Tap + to add one.';
+  const notLoaded = 'The timed events could not be loaded. Pull down to try again.';
+  it.each<[string, FakeAnswer, string | null]>([
+    ['a list', listed(morning), null],
+    ['an empty list', listed(), noEvents],
+    ['a failure', { status: 500 }, notLoaded],
+    ['an unreadable list', { status: 200, json: [null] }, notLoaded],
+  ])('shows no first load once %s has ended it, and what is there', async (_c, answer, note) => {
     await openList(answer);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    const notes = screen.queryAllByText(/No timed events yet|could not be loaded/);
+    expect(notes.map((text) => text.props.children)).toEqual(note === null ? [] : [note]);
   });
 
   it('shows no rows for an empty list, and a pull still loads', async () => {

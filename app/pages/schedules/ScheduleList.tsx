@@ -26,7 +26,7 @@ import {
   type ScheduleEntry,
   type ScheduleId,
 } from '../../service';
-import { Busy } from '../../widgets/Busy';
+import { EmptyList } from '../../widgets/EmptyList';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { QuestionCard } from '../../widgets/QuestionCard';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
@@ -57,6 +57,12 @@ const sendEachDelete = everyPress(
 
 /** Where the list's first load stands: the screen shows it while nothing is listed. */
 type FirstLoad = 'under way' | 'failed' | 'done';
+
+/** What the list says while it has no rows. */
+const emptyNotes = {
+  noEvents: 'No timed events yet. Tap + to add one.',
+  notLoaded: 'The timed events could not be loaded. Pull down to try again.',
+};
 
 /** The timed events of one plug, with their enable switches, delete and pull-to-refresh. */
 export function ScheduleList({
@@ -192,7 +198,10 @@ export function ScheduleList({
         ItemSeparatorComponent={Separator}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
         ListEmptyComponent={
-          firstLoadStage === 'under way' ? <Busy style={styles.firstLoad} /> : null
+          <EmptyList
+            loading={firstLoadStage === 'under way'}
+            note={firstLoadStage === 'failed' ? emptyNotes.notLoaded : emptyNotes.noEvents}
+          />
         }
       />
       <FadeDialog
@@ -218,5 +227,4 @@ function Separator() {
 
 const styles = StyleSheet.create({
   separator: { height: 1, backgroundColor: '#eee' },
-  firstLoad: { marginTop: 40 },
 });
