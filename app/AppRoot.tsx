@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { closeHistory } from './linking';
 import { MainStack } from './MainStack';
 import { PageA } from './pages/signin/PageA';
 import { endSession, SessionContext, type Session } from './session';
@@ -43,6 +44,7 @@ function useLoginFlag(): [LoginFlag, Session] {
       signOut: () => {
         setIsLogin(false);
         endSession();
+        closeHistory();
       },
     }),
     [],

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { linking } from './linking';
+import { followHistory, linking } from './linking';
 import { PageD } from './pages/setup/PageD';
 import { PageE } from './pages/account/PageE';
 import { PageEa } from './pages/account/PageEa';
@@ -18,7 +18,7 @@ const Stack = createNativeStackNavigator<MainStackParams>();
 /** The signed-in screens. Every screen draws its own title bar. */
 export function MainStack() {
   return (
-    <NavigationContainer linking={linking}>
+    <NavigationContainer linking={linking} onStateChange={followHistory}>
       <Stack.Navigator initialRouteName="PageB" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PageB" component={PageB} />
         <Stack.Screen name="PageC" component={PageC} />
