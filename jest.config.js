@@ -17,4 +17,9 @@ module.exports = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
   setupFilesAfterEnv: ['./app/testing/forgetToasts.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${transformExceptions}))`],
+  // Tests wait on events (answers, fake timers), never on the clock; the limit only ends a test
+  // that hangs. Jest's 5 s would instead fail a suite's first test, which pays for the first
+  // render of the stack, whenever the machine is busy: at a load of 30 on 15 cores such a test
+  // took 6.5 s.
+  testTimeout: 60_000,
 };

@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { closeHistory } from './linking';
 import { MainStack } from './MainStack';
 import { showPageTitle } from './platform/pageTitle';
 import { PhoneColumn } from './platform/phoneColumn';
@@ -45,6 +46,7 @@ function useLoginFlag(): [LoginFlag, Session] {
       signOut: () => {
         setIsLogin(false);
         endSession();
+        closeHistory();
       },
     }),
     [],

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { linking } from './linking';
+import { followHistory, linking } from './linking';
 import { PageB } from './pages/devices/PageB';
 import type { MainStackParams } from './routes';
 
@@ -32,7 +32,11 @@ const pageFb = (): typeof import('./pages/schedules/PageFb').PageFb =>
 export function MainStack() {
   return (
     // Each screen's title bar names the browser's tab itself, by its own title.
-    <NavigationContainer linking={linking} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      linking={linking}
+      documentTitle={{ enabled: false }}
+      onStateChange={followHistory}
+    >
       <Stack.Navigator initialRouteName="PageB" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="PageB" component={PageB} />
         <Stack.Screen name="PageC" getComponent={pageC} />

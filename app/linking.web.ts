@@ -1,5 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { isObject } from './json';
 import type { MainStackParams, RouteName } from './routes';
 
 // One address per screen, so that the browser's Back and Forward move through the stack.
@@ -38,3 +39,79 @@ export const linking: LinkingOptions<MainStackParams> | undefined = {
   getPathFromState: (state) => pathOf(focusedName(state)),
   getStateFromPath: () => undefined,
 };
+
+// React Navigation keeps an id in the state of every history entry it makes, and restores the
+// screens of the entry that Back or Forward reaches. A reset and a sign-out end the screens of
+// every entry but the current one, yet the browser keeps those entries: the guard below keeps
+// Back and Forward from reaching them.
+
+/** Where each entry of this page stands in the history, by its id. */
+const positions = new Map<string, number>();
+/** The entries of the screens on show: the one current at the last reset, and those after it. */
+const live = new Set<string>();
+let here: { id: string; pos: number; url: string; data: unknown } | undefined;
+/** Our own step back to `here`, which no one else must take for the person's. */
+let returning = false;
+
+function entryId(data: unknown): string | undefined {
+  return isObject(data) && typeof data.id === 'string' ? data.id : undefined;
+}
+
+/** Notes the entry the browser is on, as one of the screens on show when it is new. */
+function noteHere(): void {
+  const id = entryId(window.history.state);
+  if (id === undefined) return;
+  if (!positions.has(id)) {
+    positions.set(id, here ? here.pos + 1 : 0);
+    live.add(id);
+  }
+  const pos = positions.get(id) ?? 0;
+  here = { id, pos, url: window.location.href, data: window.history.state };
+}
+
+/**
+ * Back onto a closed screen's entry leaves the app past all of them, as Back from a first home
+ * screen does; Forward onto one goes nowhere. Either way the entry is made the current one's
+ * copy first, so that nothing of the closed screens stays behind it.
+ */
+function onPopState(event: PopStateEvent): void {
+  const id = entryId(event.state);
+  const from = here;
+  if (returning) {
+    returning = false;
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (id === undefined || from === undefined || live.has(id)) return noteHere();
+  event.stopImmediatePropagation();
+  window.history.replaceState(from.data, '', from.url);
+  const pos = positions.get(id);
+  if (pos === undefined) return;
+  if (pos < from.pos) return window.history.go(-(pos + 1));
+  returning = true;
+  window.history.go(from.pos - pos);
+}
+
+// Capturing, it runs before the navigation container's own listener and can keep it from
+// restoring the screens of a closed entry.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', onPopState, { capture: true });
+}
+
+/** The stack changed: note the entry it leaves, then the one it makes. */
+export function followHistory(): void {
+  noteHere();
+  setTimeout(noteHere, 0);
+}
+
+/**
+ * A reset or a sign-out has closed every screen but what now shows in the current entry: the
+ * other entries are closed, and the current one is the home address.
+ */
+export function closeHistory(): void {
+  noteHere();
+  live.clear();
+  if (here) live.add(here.id);
+  window.history.replaceState(window.history.state, '', '/');
+  noteHere();
+}

@@ -1,6 +1,7 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { closeHistory } from './linking';
 import type { AccountRecord, DeviceInfo, ScheduleId } from './service/records';
 
 type Reload = () => void;
@@ -33,7 +34,11 @@ export type RouteName = keyof MainStackParams;
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<MainStackParams, R>;
 
-/** Closes every screen of the stack and leaves one new home screen. */
+/**
+ * Closes every screen of the stack and leaves one new home screen; on the web, Back and Forward
+ * no longer reach the closed screens.
+ */
 export function resetToHome(navigation: NavigationProp<MainStackParams>): void {
   navigation.reset({ index: 0, routes: [{ name: 'PageB' }] });
+  closeHistory();
 }

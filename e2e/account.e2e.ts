@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { mailedLink } from './world';
+import { mailedLink, signInNewUser, storedAccount as signedInAccount } from './world';
 
 const storedAccount = (page: Page) => () => page.evaluate(() => localStorage.getItem('account'));
 
@@ -60,4 +60,36 @@ test('a new user changes name and password, and signs in again with the new pass
   await expect.poll(storedAccount(page)).toBeNull();
 
   await signIn(page, email, newPassword);
+});
+
+test('a session whose password was changed elsewhere signs out on the first refusal and sends that token no more', async ({
+  page,
+  request,
+  watch,
+}) => {
+  const user = {
+    email: `elsewhere-${Date.now()}@quillo.app`,
+    password: watch.secret('first2026'),
+    name: 'Ann Lee',
+  };
+  await signInNewUser(page, request, user);
+  await expect(page.getByText('Device List')).toBeVisible();
+  const { userId, accessToken } = await signedInAccount(page);
+
+  const changed = await request.put(`/v1/user/password?userId=${String(userId)}`, {
+    headers: { Authorization: accessToken },
+    data: { old: user.password, new: watch.secret('second2026') },
+  });
+  expect(changed.status()).toBe(204);
+
+  const sent: string[] = [];
+  page.on('request', (sentRequest) => {
+    if (new URL(sentRequest.url()).pathname.startsWith('/v1/')) sent.push(sentRequest.url());
+  });
+  await page.reload();
+  await expect(page.getByText('Invalid ACCESS_TOKEN', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Sign In' })).toBeVisible();
+  await expect(page.getByText('Invalid ACCESS_TOKEN', { exact: true })).toBeHidden();
+  await expect(page.getByText('Not enough parameter')).toHaveCount(0);
+  expect(sent.map((url) => new URL(url).pathname)).toEqual(['/v1/device-extendapi/devices']);
 });

@@ -32,3 +32,72 @@ test("the browser's Back and Forward move through the screens, and a reload land
   await expect(home).toBeVisible();
   await expect(page.getByRole('button', { name: `${plug.name}, Online` })).toBeVisible();
 });
+
+test('a reset to home leaves no closed screen for Back or Forward to reach', async ({
+  page,
+  sim,
+}) => {
+  await enterAsVisitor(page);
+  const plug = await bindThroughDiscovery(page, sim);
+  const home = page.getByText('Device List', { exact: true });
+  const control = page.getByText('Device Control', { exact: true });
+  const schedules = page.getByText('Schedule', { exact: true });
+  await page.getByRole('button', { name: `${plug.name}, Online` }).click();
+  await expect(control).toBeVisible();
+
+  // The plug is no longer the account's: the schedule list is refused, late, with 10006.
+  await page.route('**/device/*/schedules', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.fulfill({ status: 400, json: { errcode: 10006 } });
+  });
+  await page.getByRole('button', { name: 'Schedules' }).click();
+  await expect(schedules).toBeVisible();
+  await page.goBack();
+  await expect(control).toBeVisible();
+  // The refusal arrives on the control screen, and the reset still takes place.
+  await expect(home).toBeVisible();
+  await expect(control).toBeHidden();
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  await page.goForward();
+  await expect(home).toBeVisible();
+  await expect(schedules).toBeHidden();
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // Back from the new home screen leaves the app, as from a first one.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('Back after a reset on the schedule screen does not open the lost plug again', async ({
+  page,
+  sim,
+}) => {
+  await enterAsVisitor(page);
+  const plug = await bindThroughDiscovery(page, sim);
+  const control = page.getByText('Device Control', { exact: true });
+  await page.getByRole('button', { name: `${plug.name}, Online` }).click();
+  await expect(control).toBeVisible();
+  await page.route('**/device/*/schedules', (route) =>
+    route.fulfill({ status: 400, json: { errcode: 10006 } }),
+  );
+  await page.getByRole('button', { name: 'Schedules' }).click();
+  await expect(page.getByText('Device List', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  await expect(control).toBeHidden();
+});
+
+test('sign-out leaves the welcome screen at the home address, with no signed-in screen behind it', async ({
+  page,
+}) => {
+  await enterAsVisitor(page);
+  await page.getByTestId('nav-left').click();
+  await expect(page).toHaveURL(/\/account$/);
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  const welcome = page.getByText('Visitor Mode', { exact: true });
+  await expect(welcome).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

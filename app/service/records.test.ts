@@ -79,7 +79,18 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
       ['empty', [], []],
       ['with an unnamed plug', [{ did: 'd', productId: 'p' }], [{ did: 'd', productId: 'p' }]],
       ['that is an object', { 0: { did: 'd', productId: 'p' } }, undefined],
-      ['with an entry without productId', [{ did: 'd', productId: 'p' }, { did: 'e' }], undefined],
+      [
+        'leaving out the entries that are not plugs',
+        [
+          { did: 'd', productId: 'p' },
+          { did: 'e' },
+          { did: '..', productId: 'p' },
+          { did: 'f', productId: '' },
+          null,
+        ],
+        [{ did: 'd', productId: 'p' }],
+      ],
+      ['of nothing but entries that are not plugs', [{ did: '.', productId: 'p' }, 3], undefined],
       ['with a name that is no text', [{ did: 'd', productId: 'p', name: 1 }], undefined],
       [
         'with a plug named null',
@@ -169,7 +180,12 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
         ],
         [entry],
       ],
-      ['of nothing but bad entries, as an empty list', [null, 3], []],
+      [
+        'of nothing but entries that are not timed events',
+        [null, { ...entry, enable: 1 }],
+        undefined,
+      ],
+      ['empty', [], []],
     ],
   ],
 ])('%s', (_, read, cases) => {

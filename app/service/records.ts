@@ -164,9 +164,21 @@ export function readToken(json: unknown): string | undefined {
   return isObject(json) && isToken(json.token) ? json.token : undefined;
 }
 
-/** The device list: unreadable as a whole if any entry is not a plug. */
+/**
+ * A list of records: an entry that is not one is left out, so that one the app cannot use (a plug
+ * whose id cannot stand in a path, an event with an hour of 25) leaves the others listed. A list
+ * of which no entry reads is unreadable as a whole, as an answer that is no list is, and leaves
+ * the rows on screen as they were.
+ */
+function readEntries<T>(json: unknown, isEntry: (value: unknown) => value is T): T[] | undefined {
+  if (!Array.isArray(json)) return undefined;
+  const entries = json.filter(isEntry);
+  return entries.length === 0 && json.length > 0 ? undefined : entries;
+}
+
+/** The device list, without the entries that are not plugs. */
 export function readDeviceList(json: unknown): DeviceInfo[] | undefined {
-  return Array.isArray(json) && json.every(isDeviceInfo) ? json : undefined;
+  return readEntries(json, isDeviceInfo);
 }
 
 /**
@@ -182,12 +194,9 @@ export function readDeviceStatus(json: unknown): DeviceStatus | undefined {
   return { isOnline: json.isOnline === true, dataPoints: Object.fromEntries(dataPoints) };
 }
 
-/**
- * The schedule list: unreadable only when it is not a list. An entry that is not a timed event
- * is left out, so that one the app cannot show leaves the others listed.
- */
+/** The schedule list, without the entries that are not timed events. */
 export function readScheduleList(json: unknown): ScheduleEntry[] | undefined {
-  return Array.isArray(json) ? json.filter(isScheduleEntry) : undefined;
+  return readEntries(json, isScheduleEntry);
 }
 
 export function readScheduleEntry(json: unknown): ScheduleEntry | undefined {

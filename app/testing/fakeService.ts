@@ -88,11 +88,18 @@ export function holdAnswers() {
         waiting.push((answer) => settleWith(answer, resolve, reject)),
       ),
   );
+  const answered = new Set<number>();
   const answer = (index: number, reply: FakeAnswer) =>
     act(async () => {
+      answered.add(index);
       waiting[index](reply);
     });
-  return { sent, answer };
+  /** Answers the oldest request still waiting; with none waiting, does nothing. */
+  const answerNext = async (reply: FakeAnswer) => {
+    const index = waiting.findIndex((_, at) => !answered.has(at));
+    if (index >= 0) await answer(index, reply);
+  };
+  return { sent, answer, answerNext };
 }
 
 /** A refusal: status 400 with the service's error body. */

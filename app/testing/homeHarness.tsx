@@ -89,7 +89,7 @@ export async function callParam(name: string, param: string): Promise<void> {
 /** The row labels on screen, top first. */
 export function rowLabels(): string[] {
   return screen
-    .queryAllByRole('button', { name: /, (Online|Offline)$/ })
+    .queryAllByRole('button', { name: /, (Online|Offline)(, checking)?$/ })
     .map((row) => String(row.props.accessibilityLabel));
 }
 

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../img/pictures';
 import type { DeviceInfo } from '../../service';
+import { Busy } from '../../widgets/Busy';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
 import type { ResolvedStyle } from '../../widgets/style';
 import { useOnline, type OnlineStates } from './onlineStates';
@@ -51,12 +52,14 @@ export const DeviceRow = memo(function DeviceRow({
   }, [device, isVisitor, onModify, onDelete]);
 
   const title = shownTitle(device);
-  const state = online ? 'Online' : 'Offline';
+  const state = online === 'online' ? 'Online' : 'Offline';
+  // Until its first status answer the plug shows "Offline" with a spinner: not known yet.
+  const checking = online === 'unanswered';
   return (
     <SwipeRow
       actions={actions}
       onPress={() => onOpen(device)}
-      accessibilityLabel={`${title}, ${state}`}
+      accessibilityLabel={`${title}, ${state}${checking ? ', checking' : ''}`}
     >
       <View
         style={[
@@ -74,7 +77,10 @@ export const DeviceRow = memo(function DeviceRow({
             {/* Unseen at the line's end, it keeps the name and the state two words apart in the
                 text the row shows, which its spoken name must contain. */}{' '}
           </Text>
-          <Text style={online ? styles.online : styles.offline}>{state}</Text>
+          <View style={styles.state}>
+            <Text style={online === 'online' ? styles.online : styles.offline}>{state}</Text>
+            {checking && <Busy size="small" style={styles.checking} />}
+          </View>
         </View>
       </View>
     </SwipeRow>
@@ -93,6 +99,8 @@ const styles = StyleSheet.create({
   picture: { width: 40, height: 40, marginRight: 16 },
   texts: { flex: 1 },
   name: { fontWeight: 'bold' },
+  state: { flexDirection: 'row', alignItems: 'center' },
+  checking: { marginTop: 4, marginLeft: 6, transform: [{ scale: 0.7 }] },
   online: { marginTop: 4, color: '#35b899' },
   offline: { marginTop: 4, color: '#d9d9d9' },
 });

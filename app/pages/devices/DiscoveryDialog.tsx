@@ -4,6 +4,7 @@ import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 
 import type { FoundDevice } from '../../devicelink/payloads';
 import type { DeviceInfo } from '../../service';
 import { Btn } from '../../widgets/Btn';
+import { Busy } from '../../widgets/Busy';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { TitledCard } from '../../widgets/TitledCard';
 import { shownTitle } from './DeviceRow';
@@ -15,6 +16,8 @@ export type DiscoveryDialogProps = {
   findDeviceList: readonly FoundDevice[];
   /** The account's plugs: a found plug among them is bound already. */
   deviceList: readonly DeviceInfo[];
+  /** The plug whose binding is under way, if any: its "Bind" shows it and stays enabled. */
+  binding: string | undefined;
   onBind: (found: FoundDevice) => void;
   onClose: () => void;
 };
@@ -25,6 +28,7 @@ export function DiscoveryDialog({
   opacity,
   findDeviceList,
   deviceList,
+  binding,
   onBind,
   onClose,
 }: DiscoveryDialogProps) {
@@ -38,11 +42,15 @@ export function DiscoveryDialog({
         {bound.has(found.did) ? (
           <Btn label="Bound" disabled style={buttonStyle} />
         ) : (
-          <Btn label="Bind" onPress={() => onBind(found)} style={buttonStyle} />
+          <>
+            {/* Beside the button: inside it a spinner would cover the short label. */}
+            {found.did === binding && <Busy size="small" />}
+            <Btn label="Bind" onPress={() => onBind(found)} style={buttonStyle} />
+          </>
         )}
       </View>
     ),
-    [bound, onBind],
+    [bound, binding, onBind],
   );
   return (
     <FadeDialog

@@ -33,7 +33,16 @@ it('draws only the row whose online state arrived', async () => {
   const labels = drawnRows.mock.calls.map(([props]) => props.accessibilityLabel);
   expect(labels).toEqual(['Plug c, Online']);
 
+  // An answer that keeps "Offline" still draws its own row: it is known now.
   drawnRows.mockClear();
   await service.answer(1, { status: 200, json: { isOnline: false } });
-  expect(drawnRows).not.toHaveBeenCalled();
+  expect(drawnRows.mock.calls.map(([props]) => props.accessibilityLabel)).toEqual([
+    'Plug a, Offline',
+  ]);
+
+  drawnRows.mockClear();
+  await service.answer(2, 'network');
+  expect(drawnRows.mock.calls.map(([props]) => props.accessibilityLabel)).toEqual([
+    'Plug b, Offline',
+  ]);
 });

@@ -59,22 +59,44 @@ describe('device list load', () => {
         (did) => `https://api.quillo.test/v1/product/QuilloStatus2026/device/${did}/status`,
       ),
     );
-    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Offline', 'a/b?c, Offline']);
+    // Until its first answer a plug reads "Offline", marked as not known yet.
+    expect(rowLabels()).toEqual([
+      'Lamp, Offline, checking',
+      'Fan, Offline, checking',
+      'a/b?c, Offline, checking',
+    ]);
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(3);
 
     await service.answer(2, online(true));
-    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Online', 'a/b?c, Offline']);
+    await service.answer(1, 'network');
+    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Online', 'a/b?c, Offline, checking']);
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['an empty list', list()],
-    ['a refusal', { status: 400, json: { errcode: 10002 } }],
-    ['a network failure', 'network'],
-  ])('shows the first load as busy until %s ends it', async (_case, answer) => {
+  const noPlugs = 'No plugs yet. Add one with "Setup Device" or "Discover Device" in the menu.';
+  const notLoaded = 'Your plugs could not be loaded. Pull down to try again.';
+  it.each<[string, FakeAnswer, string]>([
+    ['an empty list', list(), noPlugs],
+    ['a refusal', { status: 400, json: { errcode: 10002 } }, notLoaded],
+    ['an unreadable list', { status: 200, json: { did: 'd-lamp' } }, notLoaded],
+    ['a network failure', 'network', notLoaded],
+  ])('shows the first load as busy until %s ends it, then says so', async (_case, answer, note) => {
     const service = holdAnswers();
     await renderHome(visitor);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     await service.answer(0, answer);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(note)).toBeOnTheScreen();
+  });
+
+  it('says nothing once it lists plugs, and "No plugs yet" when a later list is empty', async () => {
+    answerInOrder('network', list(lamp), online(true), list());
+    await renderHome(visitor);
+    await pull();
+    expect(rowLabels()).toEqual(['Lamp, Online']);
+    expect(screen.queryByText(/could not be loaded|No plugs yet/)).toBeNull();
+    await pull();
+    expect(screen.getByText(/^No plugs yet/)).toBeOnTheScreen();
   });
 
   it('keeps its bound of status requests in flight until every plug has been asked', async () => {
@@ -91,7 +113,11 @@ describe('device list load', () => {
     await service.answer(1, 'network');
     const asked = service.sent.slice(1).map((request) => request.url.split('/')[7]);
     expect(asked).toEqual(plugs.map((plug) => plug.did));
-    expect(rowLabels().slice(0, 3)).toEqual(['d-0, Offline', 'd-1, Offline', 'd-2, Online']);
+    expect(rowLabels().slice(0, 3)).toEqual([
+      'd-0, Offline',
+      'd-1, Offline, checking',
+      'd-2, Online',
+    ]);
   });
 
   it('names each row by name or did and says Online only for a true isOnline', async () => {
@@ -119,11 +145,19 @@ describe('device list load', () => {
       'd-3, Offline',
       'Fan, Offline',
       'Heater, Offline',
-      'Radio, Offline',
+      'Radio, Offline, checking',
     ]);
     // The refused plugs' "Fail" is one toast while it shows; the unreadable and the unanswered
     // ones show nothing.
     expect(toasts()).toEqual(['Fail']);
+  });
+
+  it('lists and stores the plugs it can read beside one whose did cannot stand in a path', async () => {
+    const { sent } = answerInOrder(list(lamp, { did: '..', productId: 'p-3' }, fan));
+    await renderHome(visitor);
+    expect(rowLabels()).toEqual(['Lamp, Offline, checking', 'Fan, Offline, checking']);
+    expect(sent).toHaveLength(3);
+    await expect(storage.load('deviceList')).resolves.toEqual([lamp, fan]);
   });
 
   it('stores an empty list and asks no state', async () => {
@@ -148,7 +182,8 @@ describe('device list load', () => {
     ['10301', refusal(10301), ['No such device']],
     ['an unnamed code', refusal(10200), ['Fail']],
     ['a 500', { status: 500 }, ['Fail']],
-    ['a 200 that is not a list', { status: 200, json: [{ did: 7 }] }, []],
+    ['a 200 that is not a list', { status: 200, json: { did: 'd-lamp' } }, []],
+    ['a 200 of which no plug reads', { status: 200, json: [{ did: 7 }, null] }, []],
     ['no answer', 'network', ['Network connection error']],
   ])('reports %s, keeps the rows and finishes the pull', async (_case, answer, shown) => {
     const { sent } = answerInOrder(list(lamp), online(true), answer);
@@ -173,7 +208,7 @@ describe('device list load', () => {
     expect(pullControl().props.refreshing).toBe(true);
     await service.answer(2, list(fan));
     expect(pullControl().props.refreshing).toBe(false);
-    expect(rowLabels()).toEqual(['Fan, Offline']);
+    expect(rowLabels()).toEqual(['Fan, Offline, checking']);
   });
 
   it('lets the last list to arrive win when two loads overlap', async () => {
@@ -182,7 +217,7 @@ describe('device list load', () => {
     await pull();
     await service.answer(1, list(fan));
     await service.answer(0, list(lamp));
-    expect(rowLabels()).toEqual(['Lamp, Offline']);
+    expect(rowLabels()).toEqual(['Lamp, Offline, checking']);
   });
 });
 
@@ -214,10 +249,17 @@ describe('visitor token refresh', () => {
     },
   );
 
-  it('asks without an installation id for an account that has none', async () => {
-    const { sent } = answerInOrder(refusal(10004), { status: 200, json: { token: 'tok-2' } });
-    await renderHome(user);
-    expect(sent[1].body).toBe('{}');
+  // A user has no installation id: a refresh could only be refused, and would add a second
+  // message to the first.
+  it.each([
+    [10003, 'Invalid ACCESS_TOKEN'],
+    [10004, 'Your session is expired, please login'],
+  ])('signs a user out after %i, asking no refresh', async (code, shown) => {
+    const { sent } = answerInOrder(refusal(code), refusal(10005));
+    const { signOut, toasts } = await renderHome(user);
+    expect(sent).toHaveLength(1);
+    expect(toasts()).toEqual([shown]);
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, FakeAnswer, string[]]>([
@@ -237,31 +279,39 @@ describe('visitor token refresh', () => {
 });
 
 describe('a session that has ended', () => {
-  it.each<[string, FakeAnswer[], 'account' | 'deviceList']>([
-    ['a renewed token', [refusal(10003), { status: 200, json: { token: 'tok-2' } }], 'account'],
-    ['a loaded list', [list(lamp)], 'deviceList'],
-  ])('keeps no %s answered after sign-out', async (_case, answers, key) => {
+  const renewed: FakeAnswer = { status: 200, json: { token: 'tok-2' } };
+  it.each<[string, FakeAnswer[], FakeAnswer[], 'account' | 'deviceList']>([
+    ['a token renewed after sign-out', [refusal(10003)], [renewed], 'account'],
+    ['a token renewed for a list refused after sign-out', [], [refusal(10003), renewed], 'account'],
+    ['a list loaded after sign-out', [], [list(lamp)], 'deviceList'],
+  ])('keeps no %s', async (_case, before, after, key) => {
     const service = holdAnswers();
     const { signOut } = await renderHome(visitor);
-    for (const [index, answer] of answers.slice(0, -1).entries())
-      await service.answer(index, answer);
+    for (const answer of before) await service.answerNext(answer);
     await settle(signOut);
-    await service.answer(answers.length - 1, answers[answers.length - 1]);
+    for (const answer of after) await service.answerNext(answer);
     await expect(storage.load(key)).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+
+  it('ends no later session when a list refused after sign-out finds the token dead', async () => {
+    const service = holdAnswers();
+    const { signOut } = await renderHome(user);
+    await settle(signOut);
+    await service.answerNext(refusal(10004));
+    await service.answerNext(refusal(10005));
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('a refused token refresh', () => {
-  const expired = 'Your session is expired, please login';
-  it.each<[string, typeof visitor, FakeAnswer, string, number]>([
-    ['signs out a user after the message', user, refusal(10005), 'Not enough parameter', 1],
-    ['leaves a visitor signed in', visitor, refusal(10005), 'Not enough parameter', 0],
-    ['leaves a user signed in when out of reach', user, 'network', 'Network connection error', 0],
-  ])('%s', async (_case, account, answer, shown, signOuts) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', refusal(10005), 'Not enough parameter'],
+    ['out of reach', 'network', 'Network connection error'],
+  ])('leaves a visitor signed in when %s', async (_case, answer, shown) => {
     answerInOrder(refusal(10004), answer);
-    const { signOut, toasts } = await renderHome(account);
-    expect(toasts()).toEqual([expired, shown]);
-    expect(signOut).toHaveBeenCalledTimes(signOuts);
+    const { signOut, toasts } = await renderHome(visitor);
+    expect(toasts()).toEqual(['Your session is expired, please login', shown]);
+    expect(signOut).not.toHaveBeenCalled();
   });
 });
 

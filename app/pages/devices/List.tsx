@@ -1,5 +1,5 @@
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem, type ViewToken } from 'react-native';
+import { FlatList, type ListRenderItem, type ViewToken } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
 import type { ScreenProps } from '../../routes';
@@ -11,7 +11,7 @@ import {
   successText,
   type DeviceInfo,
 } from '../../service';
-import { Busy } from '../../widgets/Busy';
+import { EmptyList } from '../../widgets/EmptyList';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { Input } from '../../widgets/Input';
 import { QuestionCard } from '../../widgets/QuestionCard';
@@ -45,6 +45,13 @@ const getItemLayout = (_data: ArrayLike<DeviceInfo> | null | undefined, index: n
   offset: rowHeight * index,
   index,
 });
+
+/** What the home list says while it has no rows. */
+const emptyNotes = {
+  noPlugs: 'No plugs yet. Add one with "Setup Device" or "Discover Device" in the menu.',
+  notLoaded: 'Your plugs could not be loaded. Pull down to try again.',
+  noAccount: 'Your account could not be read. Close Quillo and open it again.',
+};
 
 const sendEachRename = everyPress('each rename is sent; the dialog closes on a success');
 const sendEachUnbind = everyPress(
@@ -132,6 +139,11 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
   );
 
   const look = useMemo(() => dropEmpty(style ?? {}), [style]);
+  const emptyNote = parent.accountUnreadable
+    ? emptyNotes.noAccount
+    : deviceList === undefined
+      ? emptyNotes.notLoaded
+      : emptyNotes.noPlugs;
   const isVisitor = parent.account?.isUnregistered === true;
   const renderItem = useCallback<ListRenderItem<DeviceInfo>>(
     ({ item }) => (
@@ -160,7 +172,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
         // mounted: three screens of rows keep a fling fed without mounting ten screens ahead.
         windowSize={7}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
-        ListEmptyComponent={firstLoading ? <Busy style={styles.firstLoad} /> : null}
+        ListEmptyComponent={<EmptyList loading={firstLoading} note={emptyNote} />}
       />
       <FadeDialog
         visible={modifyName.visible}
@@ -198,5 +210,3 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
     </>
   );
 });
-
-const styles = StyleSheet.create({ firstLoad: { marginTop: 40 } });

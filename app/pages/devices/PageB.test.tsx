@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeQLLib } from '../../testing/fakeQLLib';
 import { storage } from '../../storage';
-import { answerInOrder, type FakeAnswer, refusal } from '../../testing/fakeService';
+import { answerInOrder, holdAnswers, type FakeAnswer, refusal } from '../../testing/fakeService';
 import {
   callParam,
   lastOpened,
@@ -77,6 +77,18 @@ describe('PageB account', () => {
     store();
     const { signOut } = await renderHome();
     expect(signOut).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('stops showing the first load when the stored account cannot be read', async () => {
+    const { sent } = answerInOrder();
+    jest.spyOn(storage, 'loadAccount').mockRejectedValue(new Error('keychain locked'));
+    const { signOut } = await renderHome();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(
+      screen.getByText('Your account could not be read. Close Quillo and open it again.'),
+    ).toBeOnTheScreen();
+    expect(signOut).not.toHaveBeenCalled();
     expect(sent).toHaveLength(0);
   });
 
@@ -156,6 +168,36 @@ describe('PageB discovery', () => {
     expect(bound.props.accessibilityState).toMatchObject({ disabled: true });
   });
 
+  it('marks the pressed "Bind" busy until its binding is answered, and keeps it enabled', async () => {
+    const service = holdAnswers();
+    await renderHome(visitor);
+    await service.answerNext(list());
+    await openDiscovery();
+    await found(fan);
+    await found(lamp);
+    const busyRows = () =>
+      discovery()
+        .queryAllByTestId(/^found-/)
+        .filter((row) => within(row).queryByRole('progressbar') !== null)
+        .map((row) => row.props.testID);
+    const binds = () => discovery().getAllByRole('button', { name: 'Bind' });
+    await settle(() => fireEvent.press(binds()[0]));
+    expect(busyRows()).toEqual(['found-d-fan']);
+    expect(binds()[0]).toBeEnabled();
+    await ticket('ticket-1');
+    expect(busyRows()).toEqual(['found-d-fan']);
+    await service.answerNext(refusal(10901));
+    expect(busyRows()).toEqual([]);
+
+    await settle(() => fireEvent.press(binds()[1]));
+    expect(busyRows()).toEqual(['found-d-lamp']);
+    await press('Close');
+    await settle(() => jest.advanceTimersByTime(250));
+    await openDiscovery();
+    await found(lamp);
+    expect(busyRows()).toEqual([]);
+  });
+
   it('binds with the ticket, stays open and turns the row to "Bound" after the reload', async () => {
     const { sent } = answerInOrder(list(), { status: 200 }, list(fan), online);
     const { toasts } = await renderHome(visitor);
@@ -200,7 +242,8 @@ describe('PageB discovery', () => {
   });
 
   it.each<[string, FakeAnswer, string[]]>([
-    ['10302 is not named', refusal(10302), ['Fail']],
+    ['10302, a plug another account holds', refusal(10302), ['Duplicate device']],
+    ['10200 is not named', refusal(10200), ['Fail']],
     ['10006', refusal(10006), ['You have no access']],
     ['a 500', { status: 500 }, ['Fail']],
     ['no answer', 'network', ['Network connection error']],

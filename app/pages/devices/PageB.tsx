@@ -30,6 +30,7 @@ const listStyle = { borderColor: '#dedede' };
 export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const { signOut } = useSession();
   const [account, setAccount] = useState<AccountRecord>();
+  const [accountUnreadable, setAccountUnreadable] = useState(false);
   const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
   const menu = useFadeDialog({ showDuration: 5, hideDuration: 100 });
   const findDevice = useFadeDialog();
@@ -39,6 +40,9 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
     clear: clearFoundDevices,
   } = useBatchedList<FoundDevice>();
   const bindCurrentDevice = useRef<DeviceRef | undefined>(undefined);
+  // Presses of "Bind" whose ticket or binding is still under way, all for the plug pressed last.
+  const [bindsUnderWay, setBindsUnderWay] = useState(0);
+  const [lastBound, setLastBound] = useState<string>();
   const subscriptions = useRef<DeviceLinkSubscription[]>([]);
   const list = useRef<ListHandle>(null);
   const accountRef = useLatest(account);
@@ -53,7 +57,8 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
       (error: unknown) => {
         const failure = loadFailure(error);
         if (failure === 'ExpiredError') storage.remove('account');
-        if (failure !== 'other') signOut();
+        if (failure === 'other') setAccountUnreadable(true);
+        else signOut();
       },
     );
   });
@@ -86,7 +91,9 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
     const device = bindCurrentDevice.current;
     const current = accountRef.current;
     if (bindTicket === undefined || !device || !current) return;
-    if (!(await bindWithTicket(current, device, bindTicket))) return;
+    const bound = await bindWithTicket(current, device, bindTicket);
+    setBindsUnderWay((count) => Math.max(0, count - 1));
+    if (!bound) return;
     showToast(successText);
     getDeviceList();
   };
@@ -104,12 +111,16 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
     const current = accountRef.current;
     if (!current) return;
     bindCurrentDevice.current = { productId: found.productId, did: found.did };
+    setLastBound(found.did);
+    setBindsUnderWay((count) => count + 1);
     qlLib.bindDevice(found.did, current.userId);
   };
 
   const hiddenFindDevice = () => {
     subscriptions.current.forEach((subscription) => subscription.remove());
     subscriptions.current = [];
+    // No ticket is heard any more: the presses waiting for one are over.
+    setBindsUnderWay(0);
     findDevice.hide(clearFoundDevices);
   };
 
@@ -130,6 +141,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
         <List
           ref={list}
           account={account}
+          accountUnreadable={accountUnreadable}
           setAccount={setAccount}
           setDeviceList={setDeviceList}
           navigation={navigation}
@@ -148,6 +160,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
         opacity={findDevice.opacity}
         findDeviceList={findDeviceList}
         deviceList={deviceList}
+        binding={bindsUnderWay > 0 ? lastBound : undefined}
         onBind={getTicket}
         onClose={hiddenFindDevice}
       />

@@ -27,6 +27,8 @@ import { useLatest } from '../shared/useLatest';
 export type ListParent = {
   /** Undefined until the home screen has read the stored account. */
   account: AccountRecord | undefined;
+  /** The stored account could not be read: the list has nothing to load. */
+  accountUnreadable: boolean;
   setAccount: (account: AccountRecord) => void;
   setDeviceList: (list: DeviceInfo[]) => void;
 };
@@ -49,7 +51,12 @@ export type DeviceLoad = {
 type StatusRound = { account: AccountRecord; list: readonly DeviceInfo[] };
 
 /** The device list's data: the load, each plug's online state and the visitor token refresh. */
-export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent): DeviceLoad {
+export function useDeviceLoad({
+  account,
+  accountUnreadable,
+  setAccount,
+  setDeviceList,
+}: ListParent): DeviceLoad {
   const [deviceList, setOwnList] = useState<DeviceInfo[]>();
   const [deviceOnlineStatus] = useState(createOnlineStates);
   const [statusQueue] = useState(() => createStatusQueue());
@@ -62,31 +69,27 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
   const userId = useRef<ServiceId | undefined>(undefined);
   const { signOut } = useSession();
 
-  const reGetToken = useCallback(async () => {
-    const asked = accountRef.current;
-    if (!asked) return;
-    const lasts = sessionMark();
-    const outcome = await refreshVisitorToken(asked);
-    if (outcome.kind !== 'success') {
-      reportOutcome(outcome, tokenRefreshOutcomes);
-      // Only a visitor's token can be renewed here: a user whose session has expired must sign
-      // in again, which the welcome screen asks for.
-      const renewable = typeof asked.uuid === 'string';
-      if (outcome.kind === 'rejected' && !renewable && lasts()) signOut();
-      return;
-    }
-    if (!lasts()) return;
-    const current = accountRef.current ?? asked;
-    const renewed = { ...current, accessToken: outcome.body };
-    storage.save('account', renewed);
-    setAccount(renewed);
-  }, [accountRef, setAccount, signOut]);
+  // `lasts` is the mark of the list request that was refused: a refusal answered after sign-out
+  // must not store a token into the session that began since.
+  const reGetToken = useCallback(
+    async (asked: AccountRecord, lasts: () => boolean) => {
+      const outcome = await refreshVisitorToken(asked);
+      if (outcome.kind !== 'success') return reportOutcome(outcome, tokenRefreshOutcomes);
+      if (!lasts()) return;
+      const current = accountRef.current ?? asked;
+      const renewed = { ...current, accessToken: outcome.body };
+      storage.save('account', renewed);
+      setAccount(renewed);
+    },
+    [accountRef, setAccount],
+  );
 
   const getDeviceOnlineStatus = useCallback(
     async (current: AccountRecord, did: string) => {
       const outcome = await getDeviceStatus(current, { productId: config.statusProductId, did });
-      if (outcome.kind === 'success') deviceOnlineStatus.set(did, outcome.body.isOnline);
-      else reportOutcome(outcome, onlineStatusOutcomes);
+      if (outcome.kind === 'success') return deviceOnlineStatus.set(did, outcome.body.isOnline);
+      deviceOnlineStatus.setFailed(did);
+      reportOutcome(outcome, onlineStatusOutcomes);
     },
     [deviceOnlineStatus],
   );
@@ -110,13 +113,17 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
         reportOutcome(outcome, deviceListOutcomes);
         return;
       }
-      if (outcome.kind === 'rejected' && tokenRefreshCodes.includes(outcome.errcode)) {
-        void reGetToken();
-      }
+      const refused = outcome.kind === 'rejected' && tokenRefreshCodes.includes(outcome.errcode);
+      // Only a visitor's token can be renewed, by the installation id it was issued for. A user
+      // has none: a refresh could only be refused ("Not enough parameter"), so a user whose token
+      // the service refused signs in again, and nothing more is sent with that token.
+      const renewable = typeof current.uuid === 'string';
+      if (refused && renewable) void reGetToken(current, lasts);
       reportOutcome(outcome, deviceListOutcomes);
+      if (refused && !renewable && lasts()) signOut();
       completion();
     },
-    [accountRef, setDeviceList, reGetToken],
+    [accountRef, setDeviceList, reGetToken, signOut],
   );
 
   // The rows are drawn first and the states asked after: building and sending hundreds of
@@ -157,7 +164,8 @@ export function useDeviceLoad({ account, setAccount, setDeviceList }: ListParent
     deviceList,
     deviceOnlineStatus,
     refreshing: pulls > 0,
-    firstLoading,
+    // No load follows an account that cannot be read, so nothing is under way.
+    firstLoading: firstLoading && !accountUnreadable,
     getDeviceList,
     pullRefresh,
     preferVisible: statusQueue.prefer,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ScheduleEntry } from '../../service';
-import { answerInOrder, type FakeAnswer } from '../../testing/fakeService';
+import { answerInOrder, holdAnswers, type FakeAnswer } from '../../testing/fakeService';
 import { brandBlue } from '../../theme';
 import { inactiveColor } from './RoundButton';
 import { account, deviceInfo, renderScheduleStack } from '../../testing/scheduleStack';
@@ -272,6 +272,22 @@ describe('ScheduleEditor outcomes', () => {
     expect(screen.getByText('Home screen #2')).toBeTruthy();
     expect(view.getDeviceList).toHaveBeenCalledTimes(1);
     expect(view.toasts()).toEqual([]);
+  });
+
+  it('shows "Save" busy while any of its saves is under way, and takes every press', async () => {
+    await openEditor('create');
+    const service = holdAnswers();
+    await chooseTime('Select Time', '07', '30');
+    const save = () => screen.getByRole('button', { name: 'Save' });
+    expect(save()).not.toBeBusy();
+    await press('Save');
+    await press('Save');
+    expect(service.sent).toHaveLength(2);
+    expect(save()).toBeBusy();
+    await service.answer(0, { status: 500 });
+    expect(save()).toBeBusy();
+    await service.answer(1, 'network');
+    expect(save()).not.toBeBusy();
   });
 
   it('"Cancel" closes without sending', async () => {

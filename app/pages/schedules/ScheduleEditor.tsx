@@ -29,7 +29,7 @@ import { resetAfterRefusal } from './resetAfterRefusal';
 import { RoundButton } from './RoundButton';
 import { useStepBack } from '../shared/useStepBack';
 import { clockText, weekDays, type WeekDay } from './weekDays';
-import { everyPress } from '../shared/everyPress';
+import { useEveryPress } from '../shared/everyPress';
 
 /** Create mode makes a new event; edit mode loads one and saves it back. */
 type EditorMode = { kind: 'create' } | { kind: 'edit'; scheduleId: ScheduleId };
@@ -74,8 +74,6 @@ function daysOf(entry: ScheduleEntry): Days {
   );
 }
 
-const sendEachSave = everyPress('each save is a request of its own, and the service answers each');
-
 /** The event editor, in create mode (`PageFa`) or edit mode (`PageFb`). */
 export function ScheduleEditor(props: ScheduleEditorProps) {
   const { mode, account, deviceInfo, getScheduleList, getDeviceList, navigation } = props;
@@ -83,6 +81,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
   const [on, setOn] = useState(true);
   const [days, setDays] = useState<Days>(noDays);
   const [picking, setPicking] = useState(false);
+  const saving = useEveryPress('each save is a request of its own, and the service answers each');
 
   const reset = () => resetAfterRefusal(navigation, getDeviceList);
 
@@ -118,7 +117,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
   const repeat = (name: DayName) => setDays({ ...days, [name]: !days[name] });
 
   const save = () =>
-    sendEachSave(async () => {
+    saving.run(async () => {
       const failure = firstFailure(saveChecks, { time });
       if (failure !== undefined) return showToast(failure);
       const choice: ScheduleChoice = {
@@ -190,7 +189,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
           <Btn label="Cancel" onPress={goback} style={{ backgroundColor: '#ccc' }} />
         </View>
         <View style={styles.half}>
-          <Btn label="Save" onPress={() => void save()} />
+          <Btn label="Save" onPress={save} busy={saving.busy} />
         </View>
       </View>
     </View>

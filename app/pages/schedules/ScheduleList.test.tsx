@@ -167,6 +167,25 @@ describe('ScheduleList rows', () => {
     expect(screen.getByRole('button', { name: 'load...' })).toBeTruthy();
   });
 
+  it('shows the first load as busy while it is under way', async () => {
+    await openList();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+  });
+
+  const noEvents = 'No timed events yet. Tap + to add one.';
+  const notLoaded = 'The timed events could not be loaded. Pull down to try again.';
+  it.each<[string, FakeAnswer, string | null]>([
+    ['a list', listed(morning), null],
+    ['an empty list', listed(), noEvents],
+    ['a failure', { status: 500 }, notLoaded],
+    ['an unreadable list', { status: 200, json: [null] }, notLoaded],
+  ])('shows no first load once %s has ended it, and what is there', async (_c, answer, note) => {
+    await openList(answer);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const notes = screen.queryAllByText(/No timed events yet|could not be loaded/);
+    expect(notes.map((text) => text.props.children)).toEqual(note === null ? [] : [note]);
+  });
+
   it('shows no rows for an empty list, and a pull still loads', async () => {
     const { sent } = await openList(listed(), listed(midnight));
     expect(screen.queryByRole('switch')).toBeNull();
@@ -180,6 +199,12 @@ describe('ScheduleList pull to refresh', () => {
   it.each<[string, FakeAnswer, string[], string]>([
     ['a list, showing it', listed(noon), [], rowNames.noon],
     ['a 200 whose body is not a list', { status: 200, text: 'not json' }, [], rowNames.morning],
+    [
+      'a 200 of which no event reads',
+      { status: 200, json: [null, { ...noon, enable: 'yes' }, { ...noon, schedule: null }] },
+      [],
+      rowNames.morning,
+    ],
     ['a refusal', refused(10001), ['Wrong format'], rowNames.morning],
     ['an unnamed code', refused(10999), ['Fail'], rowNames.morning],
     ['a server error', { status: 500 }, ['Fail'], rowNames.morning],

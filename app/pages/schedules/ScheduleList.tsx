@@ -26,6 +26,7 @@ import {
   type ScheduleEntry,
   type ScheduleId,
 } from '../../service';
+import { EmptyList } from '../../widgets/EmptyList';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { QuestionCard } from '../../widgets/QuestionCard';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
@@ -54,6 +55,15 @@ const sendEachDelete = everyPress(
   'the service answers each delete; the dialog closes on a success',
 );
 
+/** Where the list's first load stands: the screen shows it while nothing is listed. */
+type FirstLoad = 'under way' | 'failed' | 'done';
+
+/** What the list says while it has no rows. */
+const emptyNotes = {
+  noEvents: 'No timed events yet. Tap + to add one.',
+  notLoaded: 'The timed events could not be loaded. Pull down to try again.',
+};
+
 /** The timed events of one plug, with their enable switches, delete and pull-to-refresh. */
 export function ScheduleList({
   account,
@@ -68,6 +78,7 @@ export function ScheduleList({
   const enabledRef = useRef<EnabledMap>(new Map());
   const [scheduleEnabled, setScheduleEnabled] = useState<EnabledMap>(() => new Map());
   const [refreshing, setRefreshing] = useState(false);
+  const [firstLoadStage, setFirstLoadStage] = useState<FirstLoad>('under way');
   const deleteDialog = useFadeDialog();
   const [scheduleId, setScheduleId] = useState<ScheduleId>('');
 
@@ -88,10 +99,12 @@ export function ScheduleList({
     (outcome: Outcome<ScheduleEntry[]>, completion?: () => void) => {
       completion?.();
       if (outcome.kind !== 'success') {
+        setFirstLoadStage((current) => (current === 'under way' ? 'failed' : current));
         reportOutcome(outcome, listLoadOutcomes);
         if (isRefusal(outcome, noAccess)) reset();
         return;
       }
+      setFirstLoadStage('done');
       setScheduleList(outcome.body);
       enabledRef.current = new Map(outcome.body.map((entry) => [entry.scheduleId, entry.enable]));
       setScheduleEnabled(enabledRef.current);
@@ -184,6 +197,12 @@ export function ScheduleList({
         extraData={scheduleEnabled}
         ItemSeparatorComponent={Separator}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
+        ListEmptyComponent={
+          <EmptyList
+            loading={firstLoadStage === 'under way'}
+            note={firstLoadStage === 'failed' ? emptyNotes.notLoaded : emptyNotes.noEvents}
+          />
+        }
       />
       <FadeDialog
         visible={deleteDialog.visible}

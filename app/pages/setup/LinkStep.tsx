@@ -80,8 +80,10 @@ export function LinkStep(props: LinkStepProps) {
 
   const bindDevice = async (device: LinkedDevice, ticket: string) => {
     const bound = await bindWithTicket(PageDState.account, device, ticket);
-    if (bound) updateNetWorkingStepState({ step3: true });
-    else offerClose();
+    if (!bound) return offerClose();
+    // A ticket after the time-out can still bind the plug: the naming step has no close icon.
+    updatePageDState({ diffNav: false });
+    updateNetWorkingStepState({ step3: true });
   };
 
   const { stepOne, stepTwo, stepThree } = state;

@@ -239,6 +239,17 @@ describe('PageD with no way on', () => {
     expect(qlLib.listeners('deviceOnline')).toBe(0);
     expect(qlLib.listeners('deviceBindTicket')).toBe(0);
   });
+
+  it('takes the close icon away again when a ticket after the time-out binds the plug', async () => {
+    answerInOrder({ status: 200, json: {} });
+    await openWizard();
+    await linkAndBind();
+    await settle(() => jest.advanceTimersByTime(20_000));
+    expect(closeIcon()).not.toBeNull();
+    await settle(() => qlLib.emit('deviceBindTicket', { ticket: 'tk-9' }));
+    expect(screen.getByText('Device binding is successful')).toBeTruthy();
+    expect(closeIcon()).toBeNull();
+  });
 });
 
 describe('PageD binding', () => {
@@ -256,7 +267,8 @@ describe('PageD binding', () => {
     ['10901', { status: 400, json: { errcode: 10901 } }, ['Bind failed. Please retry']],
     ['10301', { status: 400, json: { errcode: 10301 } }, ['No such device']],
     ['10004', { status: 400, json: { errcode: 10004 } }, ['Your session is expired, please login']],
-    ['10302, a code it does not name', { status: 400, json: { errcode: 10302 } }, ['Fail']],
+    ['10302', { status: 400, json: { errcode: 10302 } }, ['Duplicate device']],
+    ['10200, a code it does not name', { status: 400, json: { errcode: 10200 } }, ['Fail']],
     ['a 204', { status: 204 }, ['Fail']],
     ['a 500', { status: 500 }, ['Fail']],
     ['no answer', 'network', ['Network connection error']],

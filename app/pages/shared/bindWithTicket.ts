@@ -7,9 +7,12 @@ import {
   type OutcomeTable,
 } from '../../service';
 
-/** A binding refused: the same toasts wherever a plug is bound, found nearby or just set up. */
+/**
+ * A binding refused: the same toasts wherever a plug is bound, found nearby or just set up.
+ * 10302 is a plug that another account holds, which "Fail" would not tell.
+ */
 const bindingOutcomes: OutcomeTable = {
-  messages: [10003, 10004, 10005, 10006, 10101, 10301, 10901],
+  messages: [10003, 10004, 10005, 10006, 10101, 10301, 10302, 10901],
   otherCode: failText,
   otherStatus: failText,
 };

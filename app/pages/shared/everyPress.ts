@@ -1,3 +1,5 @@
+import { useCallback, useState } from 'react';
+
 import type { Flight } from './useSingleFlight';
 
 /**
@@ -8,4 +10,26 @@ import type { Flight } from './useSingleFlight';
  */
 export function everyPress(why: string): Flight['run'] {
   return (action) => void action();
+}
+
+/**
+ * `everyPress(why)` for a control that shows its work: it is busy while any of its presses is
+ * still waiting for its answer.
+ */
+export function useEveryPress(why: string): Flight {
+  const [underWay, setUnderWay] = useState(0);
+  const [send] = useState(() => everyPress(why));
+  const run = useCallback<Flight['run']>(
+    (action) =>
+      send(async () => {
+        setUnderWay((count) => count + 1);
+        try {
+          await action();
+        } finally {
+          setUnderWay((count) => count - 1);
+        }
+      }),
+    [send],
+  );
+  return { run, busy: underWay > 0 };
 }
