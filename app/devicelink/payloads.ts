@@ -43,7 +43,7 @@ export function readBindTicket(payload: unknown): string | undefined {
 }
 
 /** Why a linked plug could not join the home network. */
-export type LinkFailedEvent = { reason: 'authError' | 'networkNotFound' };
+type LinkFailedEvent = { reason: 'authError' | 'networkNotFound' };
 
 /** The reason of a `linkFailed`, or undefined for a payload that names none. */
 export function readLinkFailure(payload: unknown): LinkFailedEvent | undefined {
