@@ -163,7 +163,8 @@ export async function openSession(
   );
   if (response1.payload.case !== 'sr1') throw handshakeError('the second answer has no sr1.');
   const { status: verifyStatus, deviceVerifyData } = response1.payload.value;
-  if (verifyStatus !== Status.Success) throw wrongPop(`the plug answered ${Status[verifyStatus]}`);
+  if (verifyStatus !== Status.Success)
+    throw wrongPop(`the plug answered ${Status[verifyStatus] ?? verifyStatus}`);
   if (!sameBytes(stream.apply(deviceVerifyData), clientPublicKey)) {
     throw wrongPop("the plug's verify data does not match");
   }
