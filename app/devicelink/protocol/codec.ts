@@ -1,3 +1,6 @@
+// Before any generated file loads: their descriptors are decoded at load, and Hermes has no
+// TextDecoder for the protobuf runtime to use.
+import './utf8';
 import {
   create,
   fromBinary,
@@ -9,8 +12,6 @@ import {
 
 import { LinkError } from './errors';
 import type { PlugSession } from './session';
-// Gives the protobuf runtime a UTF-8 decoder where the engine has none (Hermes).
-import './utf8';
 
 /**
  * One request and its answer on an encrypted endpoint: the message encoded, sent through the

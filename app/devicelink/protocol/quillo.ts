@@ -1,3 +1,6 @@
+// Before any generated file loads: their descriptors are decoded at load, and Hermes has no
+// TextDecoder for the protobuf runtime to use.
+import './utf8';
 import { exchange, refusal, wrongAnswer } from './codec';
 import { LinkError } from './errors';
 import { QuilloMsgType, QuilloPayloadSchema, QuilloStatus } from './gen/quillo_pb';

@@ -1,3 +1,6 @@
+// Before any generated file loads: their descriptors are decoded at load, and Hermes has no
+// TextDecoder for the protobuf runtime to use.
+import './utf8';
 import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { ctr } from '@noble/ciphers/aes.js';
 import { x25519 } from '@noble/curves/ed25519.js';

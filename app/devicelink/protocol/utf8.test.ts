@@ -36,24 +36,28 @@ describe('decodeUtf8', () => {
   });
 });
 
-it('lets the protobuf runtime read strings on an engine without TextDecoder', async () => {
+it('lets the protobuf runtime load and read strings on an engine without TextDecoder', async () => {
+  const name = 'Lampe à pied 💡';
+  const info = { did: 'qp-1', productId: 'QuilloPlug000001', name, mac: 'AA:BB:CC:00:11:22' };
+  const answer = toBinary(
+    QuilloPayloadSchema,
+    create(QuilloPayloadSchema, {
+      msg: QuilloMsgType.TypeRespGetInfo,
+      payload: { case: 'respGetInfo', value: info },
+    }),
+  );
   const saved = globalThis.TextDecoder;
+  // The runtime keeps the decoder it made first on the global object: forget it, as on a fresh engine.
+  const cache = Symbol.for('@bufbuild/protobuf/text-encoding');
   Reflect.deleteProperty(globalThis, 'TextDecoder');
+  Reflect.deleteProperty(globalThis, cache);
   try {
     await jest.isolateModulesAsync(async () => {
       const { getPlugInfo } = require('./quillo');
-      const name = 'Lampe à pied 💡';
-      const info = { did: 'qp-1', productId: 'QuilloPlug000001', name, mac: 'AA:BB:CC:00:11:22' };
-      const answer = toBinary(
-        QuilloPayloadSchema,
-        create(QuilloPayloadSchema, {
-          msg: QuilloMsgType.TypeRespGetInfo,
-          payload: { case: 'respGetInfo', value: info },
-        }),
-      );
       expect(await getPlugInfo({ call: async () => answer })).toEqual(info);
     });
   } finally {
     globalThis.TextDecoder = saved;
+    Reflect.deleteProperty(globalThis, cache);
   }
 });

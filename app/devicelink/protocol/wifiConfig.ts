@@ -1,3 +1,6 @@
+// Before any generated file loads: their descriptors are decoded at load, and Hermes has no
+// TextDecoder for the protobuf runtime to use.
+import './utf8';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 
 import { exchange, refusal, wrongAnswer } from './codec';
