@@ -1,0 +1,89 @@
+import WifiManager from 'react-native-wifi-reborn';
+
+import {
+  isPlugAccessPoint,
+  plugAccessPointPrefix,
+  type JoinResult,
+  type PlugWifi,
+} from '../devicelink/phonePlatform';
+import { dnsSd } from './dnsSd';
+
+// iOS joins by name prefix through the hotspot configuration; each try shows one system prompt.
+
+const localNetworkAskMs = 1500;
+const associationPolls = 10;
+const associationPollMs = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function currentSsid(): Promise<string | undefined> {
+  try {
+    const ssid: unknown = await WifiManager.getCurrentWifiSSID();
+    return typeof ssid === 'string' ? ssid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const errorCode = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+
+// The prefix join resolves once the configuration is applied, before the phone has associated;
+// the full name is read once it has.
+async function joinedPlugName(): Promise<string | undefined> {
+  for (let poll = 0; poll < associationPolls; poll++) {
+    const ssid = await currentSsid();
+    if (isPlugAccessPoint(ssid)) return ssid;
+    await wait(associationPollMs);
+  }
+  return undefined;
+}
+
+export const plugWifi: PlugWifi = {
+  // The first local request fails while iOS's local-network prompt is open: a short browse
+  // raises the prompt before the plug is joined.
+  async prepare() {
+    const browse = dnsSd.browse(() => undefined);
+    await wait(localNetworkAskMs);
+    browse.stop();
+  },
+
+  async joinPlug(): Promise<JoinResult> {
+    try {
+      // The plug's access point is open: the library's open prefix join has no join-once form,
+      // so `leave` removes the configuration.
+      await WifiManager.connectToSSIDPrefix(plugAccessPointPrefix);
+    } catch (error) {
+      return errorCode(error) === 'userDenied' ? { kind: 'declined' } : { kind: 'notFound' };
+    }
+    const ssid = await joinedPlugName();
+    return ssid === undefined ? { kind: 'notFound' } : { kind: 'joined', ssid };
+  },
+
+  async rejoin(ssid) {
+    try {
+      // The full name is known by now: join once, so the configuration goes with the app.
+      await WifiManager.connectToProtectedSSIDOnce(ssid, null, false, true);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  isOn: async (ssid) => (await currentSsid()) === ssid,
+
+  async leave(ssid) {
+    for (const name of [ssid, plugAccessPointPrefix]) {
+      try {
+        await WifiManager.disconnectFromSSID(name);
+      } catch {
+        // Nothing was configured under that name.
+      }
+    }
+  },
+
+  async onHomeNetwork() {
+    const ssid = await currentSsid();
+    return ssid !== undefined && !isPlugAccessPoint(ssid);
+  },
+};
