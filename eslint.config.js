@@ -11,7 +11,7 @@ const platformCalls = [
     importNames: ['Alert', 'Clipboard', 'Linking'],
     message: 'Use the wrappers in app/platform.',
   },
-  { name: 'expo-crypto', message: 'Use app/platform/uuid.' },
+  { name: 'expo-crypto', message: 'Use app/platform/uuid or app/platform/random.' },
   { name: '@react-native-community/netinfo', message: 'Use app/platform/wifi.' },
   { name: 'expo-location', message: 'Use app/platform/locationPermission.' },
   { name: 'expo-secure-store', message: 'Use app/storage.' },
@@ -62,7 +62,16 @@ const testHelperZone = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'test-results*/*', '.tmp/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'data/*',
+      'test-results*/*',
+      '.tmp/*',
+      // protoc-gen-es writes these; `npm run protos` makes them and lint checks they are fresh.
+      'app/devicelink/protocol/gen/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

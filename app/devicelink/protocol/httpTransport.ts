@@ -1,0 +1,120 @@
+import { isObject } from '../../json';
+import { LinkError, type LinkFailure } from './errors';
+import { checkRequest, maxBodyBytes, oneAtATime, tooLarge, type Transport } from './transport';
+
+/** How long one request may take, answer body included, unless the caller says otherwise. */
+export const defaultRequestTimeoutMs = 10_000;
+
+// Node's fetch names the socket error in `cause`; these mean the plug hung up on the request.
+// Phones' fetch names nothing, and what it cannot tell apart counts as unreachable.
+const closedCodes = new Set(['UND_ERR_SOCKET', 'UND_ERR_CLOSED', 'ECONNRESET', 'EPIPE']);
+
+// A cookie value as RFC 6265 allows it, bounded: it goes back in a header byte for byte.
+const cookieValue = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]{1,64}$/;
+
+function failureOf(error: unknown, timedOut: boolean): LinkFailure {
+  if (timedOut) return 'timeout';
+  const cause = error instanceof Error && isObject(error.cause) ? error.cause : undefined;
+  return typeof cause?.code === 'string' && closedCodes.has(cause.code) ? 'closed' : 'unreachable';
+}
+
+function setCookies(headers: Headers): string[] {
+  if (typeof headers.getSetCookie === 'function') return headers.getSetCookie();
+  const joined = headers.get('set-cookie');
+  return joined === null ? [] : joined.split(/,(?=\s*[^;=\s]+=)/);
+}
+
+/** The `session` value the answer sets, undefined when it sets none. */
+function readSessionCookie(headers: Headers): string | undefined {
+  for (const cookie of setCookies(headers)) {
+    const match = /^\s*session=([^;]*)/.exec(cookie);
+    if (!match) continue;
+    if (!cookieValue.test(match[1])) {
+      throw new LinkError('malformed', 'The plug set a session cookie that cannot be sent back.');
+    }
+    return match[1];
+  }
+  return undefined;
+}
+
+/** The answer body, read no further than the bound. */
+async function readBoundedBody(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > maxBodyBytes) throw tooLarge();
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > maxBodyBytes) throw tooLarge();
+    return whole;
+  }
+  const body = new Uint8Array(maxBodyBytes);
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return body.slice(0, length);
+    if (length + value.length > maxBodyBytes) {
+      void reader.cancel();
+      throw tooLarge();
+    }
+    body.set(value, length);
+    length += value.length;
+  }
+}
+
+/**
+ * A Transport over fetch to `http://host:port`: POST /<endpoint>, the session cookie sent back
+ * byte for byte (`credentials: 'omit'`, so no cookie jar adds another), bodies bounded to 4,096
+ * bytes both ways, each request bounded in time.
+ */
+export function httpTransport(
+  origin: string,
+  options: { fetch?: typeof fetch; timeoutMs?: number } = {},
+): Transport {
+  const send = options.fetch ?? fetch;
+  const timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
+  const queue = oneAtATime();
+  let session: string | undefined;
+
+  async function post(endpoint: string, body: Uint8Array): Promise<Uint8Array> {
+    checkRequest(endpoint, body);
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    try {
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/x-www-form-urlencoded',
+      };
+      if (session !== undefined) headers.Cookie = `session=${session}`;
+      const response = await send(`${origin}/${endpoint}`, {
+        method: 'POST',
+        headers,
+        body: body.slice(),
+        credentials: 'omit',
+        redirect: 'error',
+        signal: abort.signal,
+      });
+      const answer = await readBoundedBody(response);
+      if (response.status !== 200) {
+        throw new LinkError(
+          'refused',
+          `The plug answered ${endpoint} with HTTP ${response.status}.`,
+        );
+      }
+      session = readSessionCookie(response.headers) ?? session;
+      return answer;
+    } catch (error) {
+      if (error instanceof LinkError) throw error;
+      const failure = failureOf(error, timedOut);
+      if (failure !== 'unreachable') session = undefined;
+      const detail = failure === 'timeout' ? `no answer within ${timeoutMs} ms` : String(error);
+      throw new LinkError(failure, `${endpoint}: ${detail}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return (endpoint, body) => queue(() => post(endpoint, body));
+}
