@@ -1,7 +1,15 @@
 import type { ServiceId } from '../service/records';
 
-/** The events the device-link module sends, by name. */
-export type DeviceLinkEvent = 'foundDevice' | 'deviceOnline' | 'deviceBindTicket';
+/**
+ * The events the device-link module sends, by name:
+ * - `foundDevice`: a plug on the local network (`name`, `productId`, `did`);
+ * - `deviceOnline`: the linked plug is on the Wi-Fi (`name`, `mac`, `did`, `productId`);
+ * - `deviceBindTicket`: the ticket that binds a plug (`ticket`);
+ * - `linkFailed`: the plug could not be put on the Wi-Fi (`reason`: `authError` for a refused
+ *   password, `networkNotFound`, or why the plug could not be talked to). The plug was reset
+ *   where it could be; linking does not go on, and `stopLink` still ends it.
+ */
+export type DeviceLinkEvent = 'foundDevice' | 'deviceOnline' | 'deviceBindTicket' | 'linkFailed';
 
 /** A handler's registration; `remove` ends it. Removing twice does no harm. */
 export type DeviceLinkSubscription = { remove(): void };

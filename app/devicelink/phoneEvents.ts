@@ -15,7 +15,10 @@ export function createEvents(onUnsubscribed: (event: DeviceLinkEvent) => void) {
     },
     listening: (event: DeviceLinkEvent) =>
       [...listeners].some((listener) => listener.event === event),
-    addListener(event: DeviceLinkEvent, handler: (payload: unknown) => void): DeviceLinkSubscription {
+    addListener(
+      event: DeviceLinkEvent,
+      handler: (payload: unknown) => void,
+    ): DeviceLinkSubscription {
       const listener = { event, handler };
       listeners.add(listener);
       return {
