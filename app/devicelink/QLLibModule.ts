@@ -5,9 +5,9 @@ import type { ServiceId } from '../service/records';
  * - `foundDevice`: a plug on the local network (`name`, `productId`, `did`);
  * - `deviceOnline`: the linked plug is on the Wi-Fi (`name`, `mac`, `did`, `productId`);
  * - `deviceBindTicket`: the ticket that binds a plug (`ticket`);
- * - `linkFailed`: the plug could not be put on the Wi-Fi (`reason`: `authError` for a refused
- *   password, `networkNotFound`, or why the plug could not be talked to). The plug was reset
- *   where it could be; linking does not go on, and `stopLink` still ends it.
+ * - `linkFailed`: the linked plug could not be put on the Wi-Fi (`reason`: `authError` for a
+ *   refused password, `networkNotFound`, or `unusable` for a plug this app cannot set up: another
+ *   proof of possession, no Quillo endpoints, answers outside the protocol).
  */
 export type DeviceLinkEvent = 'foundDevice' | 'deviceOnline' | 'deviceBindTicket' | 'linkFailed';
 
@@ -24,7 +24,11 @@ export interface QLLibModule {
   findDevice(): void;
   /** A later `deviceBindTicket` with the ticket that binds plug `did` to account `userId`. */
   bindDevice(did: string, userId: ServiceId): void;
-  /** Links until `stopLink`; once the plug is online, a `deviceOnline`. */
+  /**
+   * Links until `stopLink`; once the plug is online, a `deviceOnline`. A plug that cannot join
+   * the network (wrong password, no such network) sends a `linkFailed` and is made ready again;
+   * linking then waits for `stopLink`, and a retry is a new `startLink`.
+   */
   startLink(ssid: string, password: string): void;
   /** Stops linking; a call while nothing links does no harm. */
   stopLink(): void;

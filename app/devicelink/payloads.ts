@@ -41,3 +41,18 @@ export function readBindTicket(payload: unknown): string | undefined {
   const { ticket } = payload;
   return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
 }
+
+/** Why a linked plug could not join the home network. */
+export type LinkFailedEvent = { reason: LinkFailedReason };
+export type LinkFailedReason = 'authError' | 'networkNotFound' | 'unusable';
+
+const linkFailedReasons: readonly unknown[] = ['authError', 'networkNotFound', 'unusable'];
+const isLinkFailedReason = (value: unknown): value is LinkFailedReason =>
+  linkFailedReasons.includes(value);
+
+/** The reason of a `linkFailed`, or undefined for a payload that names none. */
+export function readLinkFailure(payload: unknown): LinkFailedEvent | undefined {
+  if (!isObject(payload)) return undefined;
+  const { reason } = payload;
+  return isLinkFailedReason(reason) ? { reason } : undefined;
+}

@@ -1,4 +1,5 @@
 import type { Events } from './phoneEvents';
+import type { PopFor } from './pop';
 import type { PhonePlatform, PlugPlace } from './phonePlatform';
 import type { LearntPlaces } from './phoneLinking';
 import type { PlugBrowse } from './plugBrowse';
@@ -18,7 +19,7 @@ const passing = new Set<LinkFailure>(['unreachable', 'closed', 'timeout']);
 type Binding = {
   platform: PhonePlatform;
   events: Events;
-  pop: string;
+  popFor: PopFor;
   browse: PlugBrowse;
   learnt: LearntPlaces;
 };
@@ -28,12 +29,13 @@ type Try = { kind: 'ticket'; ticket: string } | { kind: 'again' } | { kind: 'ref
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Bind tickets: find the plug on the home network and ask it for one. */
-export function createBinding({ platform, events, pop, browse, learnt }: Binding) {
+export function createBinding({ platform, events, popFor, browse, learnt }: Binding) {
   const queues = new Map<string, Promise<void>>();
 
-  async function ask(place: PlugPlace, userId: string): Promise<Try> {
+  async function ask(did: string, place: PlugPlace, userId: string): Promise<Try> {
     const transport = httpTransport(platform.originOf(place), { fetch: platform.fetch });
     try {
+      const pop = popFor({ did });
       const ticket = await fetchBindTicket(transport, { pop, userId, random: platform.random });
       return { kind: 'ticket', ticket };
     } catch (error) {
@@ -73,7 +75,7 @@ export function createBinding({ platform, events, pop, browse, learnt }: Binding
     let place = learnt.get(did);
     while (Date.now() < until) {
       if (place) {
-        const answer = await ask(place, userId);
+        const answer = await ask(did, place, userId);
         if (answer.kind === 'ticket') {
           return events.emit('deviceBindTicket', { ticket: answer.ticket });
         }

@@ -1,4 +1,5 @@
 import type { Events } from './phoneEvents';
+import type { PopFor } from './pop';
 import type { PhonePlatform, PlugPlace } from './phonePlatform';
 import { httpTransport } from './protocol/httpTransport';
 import { provision, type ProvisionResult } from './protocol/provision';
@@ -7,9 +8,6 @@ import { startRun, type Run } from './run';
 
 /** Where a linked plug serves on the home network, by `did`, until a browse says better. */
 export type LearntPlaces = Map<string, PlugPlace>;
-
-/** Why a link ended without the plug online, as `linkFailed` names it. */
-export type LinkFailedReason = 'authError' | 'networkNotFound' | LinkFailure;
 
 /** Waits between tries at a plug's access point: soon at first, then no more than twice a minute
  * (Android lets an app scan about four times in two minutes). */
@@ -24,14 +22,14 @@ const passing = new Set<LinkFailure>(['unreachable', 'closed', 'timeout']);
 type Linking = {
   platform: PhonePlatform;
   events: Events;
-  pop: string;
+  popFor: PopFor;
   /** The port a plug serves on at home before a browse tells another. */
   homePort: number;
   learnt: LearntPlaces;
 };
 
 /** Linking: find a new plug's access point, put the plug on the home Wi-Fi, say it is online. */
-export function createLinking({ platform, events, pop, homePort, learnt }: Linking) {
+export function createLinking({ platform, events, popFor, homePort, learnt }: Linking) {
   const { wifi } = platform;
   let current: Run | undefined;
 
@@ -47,7 +45,7 @@ export function createLinking({ platform, events, pop, homePort, learnt }: Linki
   async function provisionOn(run: Run, ssid: string, home: string, password: string) {
     const transport = httpTransport(platform.accessPointOrigin, { fetch: plugFetch(run, ssid) });
     return provision(transport, {
-      pop,
+      pop: popFor({ link: ssid }),
       ssid: home,
       password,
       random: platform.random,
@@ -65,13 +63,13 @@ export function createLinking({ platform, events, pop, homePort, learnt }: Linki
     }
     if (result.kind === 'error') {
       if (passing.has(result.error.failure)) return 'again';
-      events.emit('linkFailed', { reason: result.error.failure });
+      events.emit('linkFailed', { reason: 'unusable' });
       return 'ended';
     }
     const { info, ip } = result;
     // A stock plug joins the network but can be neither named nor bound.
     if (!info) {
-      events.emit('linkFailed', { reason: 'notQuillo' });
+      events.emit('linkFailed', { reason: 'unusable' });
       return 'ended';
     }
     learnt.set(info.did, { ip, mac: info.mac, port: homePort });

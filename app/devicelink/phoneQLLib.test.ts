@@ -63,7 +63,7 @@ function platformOver(wifi: PlugWifi): PhonePlatform {
 type Heard = { event: DeviceLinkEvent; payload: unknown };
 
 function moduleOver(wifi: PlugWifi) {
-  const qlLib = createPhoneQLLib(platformOver(wifi), { pop: 'pop-1' });
+  const qlLib = createPhoneQLLib(platformOver(wifi), { popFor: () => 'pop-1' });
   const heard: Heard[] = [];
   const events: DeviceLinkEvent[] = [
     'foundDevice',
@@ -252,7 +252,7 @@ describe('linking', () => {
 
   it.each([
     ['authError', 'authError'],
-    ['a stock plug without quillo-info', 'notQuillo'],
+    ['a stock plug without quillo-info', 'unusable'],
   ])('names the reason in linkFailed: %s', async (_case, reason) => {
     const { qlLib, heard } = moduleOver(androidWifi);
     world.nearby = [{ SSID: accessPoint, level: -50 }];

@@ -4,6 +4,7 @@ import { createEvents } from './phoneEvents';
 import { createLinking, type LearntPlaces } from './phoneLinking';
 import type { PhonePlatform } from './phonePlatform';
 import { createPlugBrowse } from './plugBrowse';
+import type { PopFor } from './pop';
 import type { QLLibModule } from './QLLibModule';
 
 /** The port a plug serves on at home, as firmware does, until a browse names its own. */
@@ -17,9 +18,9 @@ export const plugHomePort = 80;
  */
 export function createPhoneQLLib(
   platform: PhonePlatform,
-  options: { pop: string; homePort?: number },
+  options: { popFor: PopFor; homePort?: number },
 ): QLLibModule {
-  const { pop, homePort = plugHomePort } = options;
+  const { popFor, homePort = plugHomePort } = options;
   const learnt: LearntPlaces = new Map();
   const browse = createPlugBrowse(platform.dnsSd);
   let stopDiscovery: (() => void) | undefined;
@@ -32,8 +33,8 @@ export function createPhoneQLLib(
   const events = createEvents((event) => {
     if (event === 'foundDevice' && !events.listening('foundDevice')) endDiscovery();
   });
-  const linking = createLinking({ platform, events, pop, homePort, learnt });
-  const binding = createBinding({ platform, events, pop, browse, learnt });
+  const linking = createLinking({ platform, events, popFor, homePort, learnt });
+  const binding = createBinding({ platform, events, popFor, browse, learnt });
 
   return {
     // Each call is a browse of its own: a plug it finds again is not sent twice, but a plug the

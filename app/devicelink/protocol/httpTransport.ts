@@ -1,6 +1,13 @@
 import { isObject } from '../../json';
 import { LinkError, type LinkFailure } from './errors';
-import { checkRequest, maxBodyBytes, oneAtATime, tooLarge, type Transport } from './transport';
+import {
+  checkRequest,
+  isCookieValue,
+  maxBodyBytes,
+  oneAtATime,
+  tooLarge,
+  type Transport,
+} from './transport';
 
 /** How long one request may take, answer body included, unless the caller says otherwise. */
 export const defaultRequestTimeoutMs = 10_000;
@@ -8,9 +15,6 @@ export const defaultRequestTimeoutMs = 10_000;
 // Node's fetch names the socket error in `cause`; these mean the plug hung up on the request.
 // Phones' fetch names nothing, and what it cannot tell apart counts as unreachable.
 const closedCodes = new Set(['UND_ERR_SOCKET', 'UND_ERR_CLOSED', 'ECONNRESET', 'EPIPE']);
-
-// A cookie value as RFC 6265 allows it, bounded: it goes back in a header byte for byte.
-const cookieValue = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]{1,64}$/;
 
 function failureOf(error: unknown, timedOut: boolean): LinkFailure {
   if (timedOut) return 'timeout';
@@ -29,7 +33,7 @@ function readSessionCookie(headers: Headers): string | undefined {
   for (const cookie of setCookies(headers)) {
     const match = /^\s*session=([^;]*)/.exec(cookie);
     if (!match) continue;
-    if (!cookieValue.test(match[1])) {
+    if (!isCookieValue(match[1])) {
       throw new LinkError('malformed', 'The plug set a session cookie that cannot be sent back.');
     }
     return match[1];

@@ -52,3 +52,8 @@ export function checkRequest(endpoint: string, body: Uint8Array): void {
 
 export const tooLarge = () =>
   new LinkError('malformed', `The plug answered more than ${maxBodyBytes} bytes.`);
+
+// A cookie value as RFC 6265 allows it, bounded: it goes back to the plug byte for byte.
+const cookieValue = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]{1,64}$/;
+
+export const isCookieValue = (value: string) => cookieValue.test(value);
