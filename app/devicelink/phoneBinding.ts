@@ -8,9 +8,9 @@ import { LinkError, type LinkFailure } from './protocol/errors';
 import { httpTransport } from './protocol/httpTransport';
 
 /** How long one bind keeps trying: well past the screens' 20 s, as a late ticket still binds. */
-export const bindTryMs = 120_000;
+const bindTryMs = 120_000;
 /** The wait between two looks at the network or two tries at the plug. */
-export const bindRetryMs = 2_000;
+const bindRetryMs = 2_000;
 
 // Failures a later try can mend (the plug out of reach for now). Any other, a refusal above all,
 // ends the bind and sends nothing: the screens' own time-outs speak.

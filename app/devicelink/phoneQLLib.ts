@@ -8,7 +8,7 @@ import type { PopFor } from './pop';
 import type { QLLibModule } from './QLLibModule';
 
 /** The port a plug serves on at home, as firmware does, until a browse names its own. */
-export const plugHomePort = 80;
+const plugHomePort = 80;
 
 /**
  * The phones' device-link module, made of the protocol client and the phone's Wi-Fi and DNS-SD.

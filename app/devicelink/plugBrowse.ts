@@ -22,7 +22,7 @@ function txtOf(service: ResolvedService): Record<string, unknown> | undefined {
 }
 
 /** The plug a resolved service describes, or undefined for any record that is not a whole one. */
-export function readResolved(service: ResolvedService): BrowsedPlug | undefined {
+function readResolved(service: ResolvedService): BrowsedPlug | undefined {
   const txt = txtOf(service);
   const plug = txt && readTxtRecord(txt);
   if (!plug || !isPort(service.port)) return undefined;
