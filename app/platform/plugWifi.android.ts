@@ -2,6 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import WifiManager, { type WifiEntry } from 'react-native-wifi-reborn';
 
 import { isPlugAccessPoint, type JoinResult, type PlugWifi } from '../devicelink/phonePlatform';
+import { isOn, onHomeNetwork } from './joinedNetwork';
 
 // Android has no join by prefix: scan, pick a plug's access point, join it by name. On Android
 // 10 and later the library asks for it with a network specifier (the system shows its own
@@ -52,15 +53,6 @@ async function join(ssid: string): Promise<boolean> {
   }
 }
 
-async function currentSsid(): Promise<string | undefined> {
-  try {
-    const ssid: unknown = await WifiManager.getCurrentWifiSSID();
-    return typeof ssid === 'string' ? ssid : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export const plugWifi: PlugWifi = {
   // Scans and joins need the precise location (and location services on); Android 13 and later
   // also ask for nearby Wi-Fi devices.
@@ -89,7 +81,7 @@ export const plugWifi: PlugWifi = {
 
   // When the specifier's network is lost the library unbinds the app from it without a word;
   // the name of the network the phone is on tells.
-  isOn: async (ssid) => (await currentSsid()) === ssid,
+  isOn,
 
   // Android 9 and earlier saved the plug's network: it is removed; later ones release the
   // specifier's request and unbind the app's traffic.
@@ -111,8 +103,5 @@ export const plugWifi: PlugWifi = {
     }
   },
 
-  async onHomeNetwork() {
-    const ssid = await currentSsid();
-    return ssid !== undefined && !isPlugAccessPoint(ssid);
-  },
+  onHomeNetwork,
 };

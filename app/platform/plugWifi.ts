@@ -7,6 +7,7 @@ import {
   type PlugWifi,
 } from '../devicelink/phonePlatform';
 import { dnsSd } from './dnsSd';
+import { currentSsid, isOn, onHomeNetwork } from './joinedNetwork';
 
 // iOS joins by name prefix through the hotspot configuration; each try shows one system prompt.
 
@@ -15,15 +16,6 @@ const associationPolls = 10;
 const associationPollMs = 500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function currentSsid(): Promise<string | undefined> {
-  try {
-    const ssid: unknown = await WifiManager.getCurrentWifiSSID();
-    return typeof ssid === 'string' ? ssid : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const errorCode = (error: unknown): unknown =>
   typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
@@ -70,7 +62,7 @@ export const plugWifi: PlugWifi = {
     }
   },
 
-  isOn: async (ssid) => (await currentSsid()) === ssid,
+  isOn,
 
   async leave(ssid) {
     for (const name of [ssid, plugAccessPointPrefix]) {
@@ -82,8 +74,5 @@ export const plugWifi: PlugWifi = {
     }
   },
 
-  async onHomeNetwork() {
-    const ssid = await currentSsid();
-    return ssid !== undefined && !isPlugAccessPoint(ssid);
-  },
+  onHomeNetwork,
 };
