@@ -21,6 +21,21 @@ const platformCalls = [
   { name: 'react-native-zeroconf', message: 'Use app/platform/dnsSd.' },
 ];
 
+// The device-link client runs on phones, in the browser, in jest and in Node alike: whatever
+// differs between them (fetch, randomness) is handed in.
+const platformFree = {
+  group: [
+    'react-native',
+    'react-native/**',
+    'expo',
+    'expo-*',
+    '@react-native*/**',
+    'node:*',
+    '**/platform/**',
+  ],
+  message: 'The device-link protocol client is platform-free: pass fetch and randomness in.',
+};
+
 const noService = {
   group: ['**/server', '**/server/**'],
   message: 'The app does not import the reference service.',
@@ -102,6 +117,10 @@ module.exports = defineConfig([
   {
     files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
     rules: { 'no-restricted-imports': restrictedImports([noService, noOtherScreenGroup]) },
+  },
+  {
+    files: ['app/devicelink/protocol/**/*.ts'],
+    rules: { 'no-restricted-imports': restrictedImports([noService, platformFree]) },
   },
   {
     files: ['app/platform/**/*.ts', 'app/platform/**/*.tsx'],

@@ -43,7 +43,7 @@ export function readBindTicket(payload: unknown): string | undefined {
 }
 
 /** Why a linked plug could not join the home network. */
-export type LinkFailedEvent = { reason: LinkFailedReason };
+type LinkFailedEvent = { reason: LinkFailedReason };
 export type LinkFailedReason = 'authError' | 'networkNotFound' | 'unusable';
 
 const linkFailedReasons: readonly unknown[] = ['authError', 'networkNotFound', 'unusable'];

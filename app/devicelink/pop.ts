@@ -1,7 +1,7 @@
 import { config } from '../config';
 
 /** The plug a proof of possession is asked for: a new one by its link, a provisioned one by did. */
-export type PopPlug = { link: string } | { did: string };
+type PopPlug = { link: string } | { did: string };
 
 /** The proof of possession of one plug. */
 export type PopFor = (plug: PopPlug) => string;

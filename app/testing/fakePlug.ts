@@ -34,7 +34,7 @@ export type FakePlugOptions = {
   stations?: StationAnswer[];
 };
 
-export const quilloVersion = {
+const quilloVersion = {
   prov: { ver: 'v1.1', sec_ver: 1, cap: [] },
   quillo: { ver: '1', cap: ['bind'] },
 };
@@ -47,7 +47,7 @@ export const plugInfo = {
 };
 
 /** Something the fake plug was asked, in the order asked (plain text of encrypted requests). */
-export type PlugRequest =
+type PlugRequest =
   | { endpoint: 'proto-ver' | 'prov-session' }
   | { endpoint: 'prov-config'; msg: string; ssid?: string; passphrase?: string }
   | { endpoint: 'prov-ctrl' | 'quillo-info' | 'quillo-bind'; msg: string; userId?: string };

@@ -23,7 +23,7 @@ function isUtf8Text(text: string): boolean {
 }
 
 /** 1–64 printable ASCII characters, no space: a plug's did, an account's userId. */
-export const isDid = (value: unknown): value is string => isText(value, printableAscii);
+const isDid = (value: unknown): value is string => isText(value, printableAscii);
 export const isUserId = isDid;
 
 const isProductId = (value: unknown): value is string => isText(value, /^[A-Za-z0-9]{16}$/);

@@ -37,8 +37,8 @@ export type ProvisionOptions = {
   sleep?: (ms: number) => Promise<void>;
 };
 
-export const defaultStatusBoundMs = 60_000;
-export const defaultPollMs = 1_000;
+const defaultStatusBoundMs = 60_000;
+const defaultPollMs = 1_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

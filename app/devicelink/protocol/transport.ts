@@ -15,7 +15,7 @@ export type RandomBytes = (count: number) => Uint8Array;
 export const maxBodyBytes = 4096;
 
 /** The endpoints a plug serves. */
-export const endpoints = [
+const endpoints = [
   'proto-ver',
   'prov-session',
   'prov-config',
@@ -23,8 +23,6 @@ export const endpoints = [
   'quillo-info',
   'quillo-bind',
 ] as const;
-
-export type Endpoint = (typeof endpoints)[number];
 
 /**
  * Runs the tasks given to it one at a time, in the order given: the plug keeps one session and

@@ -15,7 +15,7 @@ export type PlugVersion = {
 const malformed = (why: string) => new LinkError('malformed', `proto-ver: ${why}`);
 
 /** The text of a JSON answer; a body that is not UTF-8 is no JSON. */
-export function decodeText(bytes: Uint8Array): string | undefined {
+function decodeText(bytes: Uint8Array): string | undefined {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
