@@ -41,6 +41,7 @@ async function main(argv: string[]): Promise<void> {
     dbPath: config.dbPath,
     statusProductId: config.statusProductId,
     demo: config.demo,
+    pop: config.pop,
     visitorTokenMs: config.visitorTokenMs,
     publicOrigin: config.publicOrigin,
     allowedOrigins: config.allowedOrigins,
