@@ -19,7 +19,7 @@ import {
   setConfig,
   station,
 } from '../../testing/plugClient';
-import { bytesOf, readFields, textOf, varintOf, writeMessage } from './wire';
+import { bytesOf, readFields, textOf, writeMessage } from './wire';
 import { type RunningPlug, startPlug, type StartPlugOptions } from './startPlug';
 
 const pop = 'abcd1234';
