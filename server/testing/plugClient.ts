@@ -160,3 +160,56 @@ export async function fetchTicket(post: PlugPost, pop: string, userId: string): 
   if (answer.status !== 0) throw new PlugCallError(`the plug refused with status ${answer.status}`);
   return answer.ticket;
 }
+
+export const getStatus = writeMessage(
+  { field: 1, varint: 0 },
+  { field: 10, message: Buffer.alloc(0) },
+);
+export const apply = writeMessage({ field: 1, varint: 4 });
+export const reset = writeMessage({ field: 1, varint: 1 }, { field: 11, message: Buffer.alloc(0) });
+export const setConfig = (ssid: string, passphrase: string) =>
+  writeMessage(
+    { field: 1, varint: 2 },
+    {
+      field: 12,
+      message: writeMessage({ field: 1, bytes: ssid }, { field: 2, bytes: passphrase }),
+    },
+  );
+
+/** The status member of a RespSetConfig (13) or RespApplyConfig (15). */
+export function configStatus(answer: Buffer, member: number): number {
+  return varintOf(readFields(bytesOf(readFields(answer), member) ?? Buffer.alloc(0)), 1);
+}
+
+export type StationAnswer = {
+  state: number;
+  reason?: number;
+  ip?: string;
+  attemptsRemaining?: number;
+};
+
+export function station(answer: Buffer): StationAnswer {
+  const resp = readFields(bytesOf(readFields(answer), 11) ?? Buffer.alloc(0));
+  const connected = bytesOf(resp, 11);
+  const attempt = bytesOf(resp, 12);
+  return {
+    state: varintOf(resp, 2),
+    ...(resp.has(10) ? { reason: varintOf(resp, 10) } : {}),
+    ...(connected ? { ip: textOf(readFields(connected), 1) } : {}),
+    ...(attempt ? { attemptsRemaining: varintOf(readFields(attempt), 1) } : {}),
+  };
+}
+
+/** Provisions a plug onto the home network; `wait` lets the plug's clock pass its join time. */
+export async function provisionPlug(
+  post: PlugPost,
+  pop: string,
+  wifi: { ssid: string; password: string },
+  wait: () => void | Promise<void>,
+): Promise<StationAnswer> {
+  const session = await openTestSession(post, pop);
+  await session.call('prov-config', setConfig(wifi.ssid, wifi.password));
+  await session.call('prov-config', apply);
+  await wait();
+  return station(await session.call('prov-config', getStatus));
+}

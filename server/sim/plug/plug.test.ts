@@ -3,17 +3,23 @@ import { verify } from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import { signedBytes } from '../../ticketFormat';
 import {
+  apply,
+  configStatus,
   fetchTicket,
+  getStatus,
   httpPost,
   openTestSession,
   type PlugPost,
   quilloBind,
   quilloGetInfo,
   readBindAnswer,
+  reset,
   sessionCommand0,
   sessionCommand1,
+  setConfig,
+  station,
 } from '../../testing/plugClient';
-import { bytesOf, readFields, textOf, varintOf, writeMessage } from './wire';
+import { bytesOf, readFields, textOf, writeMessage } from './wire';
 import { type RunningPlug, startPlug, type StartPlugOptions } from './startPlug';
 
 const pop = 'abcd1234';
@@ -36,37 +42,6 @@ async function plugWith(options: Partial<StartPlugOptions> = {}) {
   });
   running.push(plug);
   return { plug, clock, lines, post: httpPost(plug.port) };
-}
-
-const getStatus = writeMessage({ field: 1, varint: 0 }, { field: 10, message: Buffer.alloc(0) });
-const apply = writeMessage({ field: 1, varint: 4 });
-const reset = writeMessage({ field: 1, varint: 1 }, { field: 11, message: Buffer.alloc(0) });
-const setConfig = (ssid: string, passphrase: string) =>
-  writeMessage(
-    { field: 1, varint: 2 },
-    {
-      field: 12,
-      message: writeMessage({ field: 1, bytes: ssid }, { field: 2, bytes: passphrase }),
-    },
-  );
-
-/** The status member of a RespSetConfig (13) or RespApplyConfig (15). */
-function configStatus(answer: Buffer, member: number): number {
-  return varintOf(readFields(bytesOf(readFields(answer), member) ?? Buffer.alloc(0)), 1);
-}
-
-type Station = { state: number; reason?: number; ip?: string; attemptsRemaining?: number };
-
-function station(answer: Buffer): Station {
-  const resp = readFields(bytesOf(readFields(answer), 11) ?? Buffer.alloc(0));
-  const connected = bytesOf(resp, 11);
-  const attempt = bytesOf(resp, 12);
-  return {
-    state: varintOf(resp, 2),
-    ...(resp.has(10) ? { reason: varintOf(resp, 10) } : {}),
-    ...(connected ? { ip: textOf(readFields(connected), 1) } : {}),
-    ...(attempt ? { attemptsRemaining: varintOf(readFields(attempt), 1) } : {}),
-  };
 }
 
 const connectedState = 0;

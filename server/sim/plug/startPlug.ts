@@ -37,7 +37,7 @@ export type StartPlugOptions = {
   address?: string;
   now?: () => number;
   log?: (line: string) => void;
-  /** Told once the plug has joined the home network and listens there. */
+  /** Told once the plug has joined the home network (its endpoint there starts listening). */
   onJoined?: (plug: RunningPlug) => void;
   /** Let the process end while the plug still listens. */
   unref?: boolean;
@@ -112,6 +112,7 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
       if (dropMs) current?.whenAnswered(() => current.vanish(dropMs));
     },
     onJoined: () => {
+      options.onJoined?.(running);
       startHome(options.homePort ?? 0).catch(failJoin);
     },
   });
@@ -125,15 +126,13 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
     const listening = await home.listen(port);
     log(`[home] listening on 127.0.0.1:${listening}`);
     announceJoin(listening);
-    running.onJoined?.(running);
     return listening;
   }
 
-  const running = {
+  const running: RunningPlug = {
     plug,
     identity,
     port: 0,
-    onJoined: options.onJoined,
     accessPointPort: () => accessPoint?.listeningPort,
     homePort: () => home?.listeningPort,
     joined,
