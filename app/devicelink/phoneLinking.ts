@@ -4,6 +4,7 @@ import type { PhonePlatform, PlugPlace } from './phonePlatform';
 import { httpTransport } from './protocol/httpTransport';
 import { provision, type ProvisionResult } from './protocol/provision';
 import type { LinkFailure } from './protocol/errors';
+import type { PlugBrowse } from './plugBrowse';
 import { startRun, type Run } from './run';
 
 /** Where a linked plug serves on the home network, by `did`, until a browse says better. */
@@ -12,6 +13,7 @@ export type LearntPlaces = Map<string, PlugPlace>;
 /** Waits between tries at a plug's access point: soon at first, then no more than twice a minute
  * (Android lets an app scan about four times in two minutes). */
 const joinBackoffMs = [0, 3_000, 6_000, 12_000, 24_000, 30_000];
+const localNetworkAskMs = 1_500;
 const backoff = (attempt: number) => joinBackoffMs[Math.min(attempt, joinBackoffMs.length - 1)];
 
 // What a try at a plug can end in that another try may mend: the plug or its access point went
@@ -21,6 +23,7 @@ const passing = new Set<LinkFailure>(['unreachable', 'closed', 'timeout']);
 
 type Linking = {
   platform: PhonePlatform;
+  browse: PlugBrowse;
   events: Events;
   popFor: PopFor;
   /** The port a plug serves on at home before a browse tells another. */
@@ -29,7 +32,7 @@ type Linking = {
 };
 
 /** Linking: find a new plug's access point, put the plug on the home Wi-Fi, say it is online. */
-export function createLinking({ platform, events, popFor, homePort, learnt }: Linking) {
+export function createLinking({ platform, browse, events, popFor, homePort, learnt }: Linking) {
   const { wifi } = platform;
   let current: Run | undefined;
 
@@ -78,7 +81,17 @@ export function createLinking({ platform, events, popFor, homePort, learnt }: Li
     return 'ended';
   }
 
+  // iOS fails the first local request while its local-network prompt is open: a short browse
+  // raises the prompt before the plug is joined (on Android it asks nothing).
+  async function askLocalNetwork(run: Run) {
+    const stopWatching = browse.watch(() => undefined);
+    await run.sleep(localNetworkAskMs);
+    stopWatching();
+  }
+
   async function link(run: Run, home: string, password: string) {
+    await askLocalNetwork(run);
+    if (run.stopped) return;
     await wifi.prepare();
     for (let attempt = 0; !run.stopped; attempt++) {
       await run.sleep(backoff(attempt));
@@ -93,18 +106,19 @@ export function createLinking({ platform, events, popFor, homePort, learnt }: Li
     }
   }
 
-  return {
-    startLink(ssid: string, password: string) {
-      this.stopLink();
-      const run = startRun(platform.fetch);
-      current = run;
-      void link(run, ssid, password).finally(() => {
-        if (current === run) current = undefined;
-      });
-    },
-    stopLink() {
-      current?.stop();
-      current = undefined;
-    },
-  };
+  function stopLink() {
+    current?.stop();
+    current = undefined;
+  }
+
+  function startLink(ssid: string, password: string) {
+    stopLink();
+    const run = startRun(platform.fetch);
+    current = run;
+    void link(run, ssid, password).finally(() => {
+      if (current === run) current = undefined;
+    });
+  }
+
+  return { startLink, stopLink };
 }

@@ -13,7 +13,7 @@ export type JoinResult =
   | { kind: 'declined' };
 
 export interface PlugWifi {
-  /** Asks for what joining needs (permissions, iOS's local-network prompt) before the first try. */
+  /** Asks for what joining needs (Android's permissions) before the first try. */
   prepare(): Promise<void>;
   /** Looks for a `QUILLO-` access point and joins it. Never rejects. */
   joinPlug(): Promise<JoinResult>;

@@ -132,7 +132,7 @@ describe('linking', () => {
         ];
         provisionAnswers(connected);
       },
-      runMs: 1_000,
+      runMs: 3_000,
       events: ['deviceOnline'],
       tries: 1,
     },
@@ -235,7 +235,7 @@ describe('linking', () => {
     world.nearby = [{ SSID: accessPoint, level: -50 }];
     provisionAnswers({ ...connected, info: { ...plug, name: 'Lamp' } });
     qlLib.startLink('Home Wi-Fi', 'secret');
-    await flush(1_000);
+    await flush(3_000);
     expect(heard).toEqual([
       {
         event: 'deviceOnline',
@@ -262,7 +262,7 @@ describe('linking', () => {
         : { kind: 'connected', ip: '192.168.1.9' },
     );
     qlLib.startLink('Home Wi-Fi', 'secret');
-    await flush(1_000);
+    await flush(3_000);
     expect(heard).toEqual([{ event: 'linkFailed', payload: { reason } }]);
   });
 
@@ -280,7 +280,7 @@ describe('linking', () => {
       return connected;
     });
     qlLib.startLink('Home Wi-Fi', 'secret');
-    await flush(1_000);
+    await flush(3_000);
     expect(failures).toEqual(['unreachable']);
     expect(fetched).toHaveLength(2);
     expect(
@@ -356,8 +356,9 @@ describe('linking', () => {
       world.nearby = [{ SSID: accessPoint, level: -50 }];
       provisionAnswers(connected);
       qlLib.startLink('Home Wi-Fi', 'secret');
-      await flush(1_000);
+      await flush(3_000);
       qlLib.stopLink();
+      const scansBefore = zeroconfWorld.scans;
       ticketMock.mockImplementation(async (transport) => {
         await transport('proto-ver', esp);
         return 'ticket-1';
@@ -366,7 +367,8 @@ describe('linking', () => {
       await flush(1_000);
       expect(fetched.at(-1)).toBe('http://192.168.1.23:80/proto-ver');
       expect(heard.at(-1)).toEqual({ event: 'deviceBindTicket', payload: { ticket: 'ticket-1' } });
-      expect(zeroconfWorld.scans).toBe(0);
+      // The reported address answered: no browse was needed.
+      expect(zeroconfWorld.scans).toBe(scansBefore);
     });
   });
 });

@@ -33,7 +33,7 @@ export function createPhoneQLLib(
   const events = createEvents((event) => {
     if (event === 'foundDevice' && !events.listening('foundDevice')) endDiscovery();
   });
-  const linking = createLinking({ platform, events, popFor, homePort, learnt });
+  const linking = createLinking({ platform, browse, events, popFor, homePort, learnt });
   const binding = createBinding({ platform, events, popFor, browse, learnt });
 
   return {

@@ -6,12 +6,10 @@ import {
   type JoinResult,
   type PlugWifi,
 } from '../devicelink/phonePlatform';
-import { dnsSd } from './dnsSd';
 import { currentSsid, isOn, onHomeNetwork } from './joinedNetwork';
 
 // iOS joins by name prefix through the hotspot configuration; each try shows one system prompt.
 
-const localNetworkAskMs = 1500;
 const associationPolls = 10;
 const associationPollMs = 500;
 
@@ -32,13 +30,8 @@ async function joinedPlugName(): Promise<string | undefined> {
 }
 
 export const plugWifi: PlugWifi = {
-  // The first local request fails while iOS's local-network prompt is open: a short browse
-  // raises the prompt before the plug is joined.
-  async prepare() {
-    const browse = dnsSd.browse(() => undefined);
-    await wait(localNetworkAskMs);
-    browse.stop();
-  },
+  // The hotspot join asks for itself; the local-network prompt comes with linking's first browse.
+  prepare: async () => undefined,
 
   async joinPlug(): Promise<JoinResult> {
     try {
