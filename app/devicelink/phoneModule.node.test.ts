@@ -68,7 +68,10 @@ function startPlug(): Promise<ChildProcess> {
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the plug exited (${code}):\n${output}`)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the plug exited (${code}):\n${output}`));
+    });
   });
 }
 
