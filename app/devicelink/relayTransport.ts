@@ -1,11 +1,9 @@
 import { isObject, parseJson } from '../json';
 import { LinkError } from './protocol/errors';
-import { defaultRequestTimeoutMs } from './protocol/httpTransport';
 import {
-  checkRequest,
+  carriedTransport,
   isCookieValue,
   maxBodyBytes,
-  oneAtATime,
   tooLarge,
   type Transport,
 } from './protocol/transport';
@@ -64,27 +62,13 @@ export function relayTransport(
   to: RelayTarget,
   options: { signal?: AbortSignal; timeoutMs?: number } = {},
 ): Transport {
-  const timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
-  const queue = oneAtATime();
-  let session: string | undefined;
-
-  async function post(endpoint: string, body: Uint8Array): Promise<Uint8Array> {
-    checkRequest(endpoint, body);
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, timeoutMs);
-    const stop = () => abort.abort();
-    options.signal?.addEventListener('abort', stop);
-    try {
-      if (options.signal?.aborted) throw new LinkError('closed', 'The link was stopped.');
+  return carriedTransport(
+    async ({ endpoint, body, session, signal }) => {
       const response = await fetch(`${domain}/sim/relay`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ to, endpoint, body: toBase64(body), session }),
-        signal: abort.signal,
+        signal,
       });
       const text = await response.text();
       if (response.status === 404) {
@@ -93,24 +77,8 @@ export function relayTransport(
       if (response.status !== 200) {
         throw new LinkError('refused', `${endpoint}: the relay answered HTTP ${response.status}.`);
       }
-      const answer = readRelayAnswer(endpoint, parseJson(text));
-      session = answer.session ?? session;
-      return answer.body;
-    } catch (error) {
-      if (error instanceof LinkError) {
-        if (error.failure === 'closed') session = undefined;
-        throw error;
-      }
-      if (timedOut) session = undefined;
-      if (options.signal?.aborted) throw new LinkError('closed', 'The link was stopped.');
-      throw timedOut
-        ? new LinkError('timeout', `${endpoint}: no answer within ${timeoutMs} ms.`)
-        : new LinkError('unreachable', `${endpoint}: the service cannot be reached.`);
-    } finally {
-      clearTimeout(timer);
-      options.signal?.removeEventListener('abort', stop);
-    }
-  }
-
-  return (endpoint, body) => queue(() => post(endpoint, body));
+      return readRelayAnswer(endpoint, parseJson(text));
+    },
+    { timeoutMs: options.timeoutMs, stop: options.signal, failureOf: () => 'unreachable' },
+  );
 }

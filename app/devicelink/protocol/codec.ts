@@ -9,6 +9,8 @@ import {
 
 import { LinkError } from './errors';
 import type { PlugSession } from './session';
+// Gives the protobuf runtime a UTF-8 decoder where the engine has none (Hermes).
+import './utf8';
 
 /**
  * One request and its answer on an encrypted endpoint: the message encoded, sent through the

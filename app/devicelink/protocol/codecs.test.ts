@@ -1,6 +1,6 @@
 import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 
-import { LinkError } from './errors';
+import { failureOf } from '../../testing/linkFailure';
 import { Status } from './gen/constants_pb';
 import { QuilloMsgType, QuilloPayloadSchema, QuilloStatus } from './gen/quillo_pb';
 import { WiFiConfigMsgType, WiFiConfigPayloadSchema } from './gen/wifi_config_pb';
@@ -34,15 +34,6 @@ const info = (value: object) =>
   quillo({ msg: QuilloMsgType.TypeRespGetInfo, payload: { case: 'respGetInfo', value } });
 const bind = (value: object) =>
   quillo({ msg: QuilloMsgType.TypeRespBind, payload: { case: 'respBind', value } });
-
-async function failureOf(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(LinkError);
-  return error instanceof LinkError ? error.failure : undefined;
-}
 
 const notProtobuf = new Uint8Array([0x0a, 0xff]);
 

@@ -1,4 +1,4 @@
-import { LinkError } from './errors';
+import { failureOf } from '../../testing/linkFailure';
 import { httpTransport } from './httpTransport';
 
 type Sent = { url: string; init: RequestInit; headers: Record<string, string> };
@@ -32,15 +32,6 @@ const failWith =
   };
 const bytes = (...values: number[]) => new Uint8Array(values);
 const origin = 'http://192.168.4.1:80';
-
-async function failureOf(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(LinkError);
-  return error instanceof LinkError ? error.failure : undefined;
-}
 
 describe('httpTransport', () => {
   it('posts the body and sends the session cookie back byte for byte, without a cookie jar', async () => {

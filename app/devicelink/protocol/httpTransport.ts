@@ -1,23 +1,18 @@
 import { isObject } from '../../json';
 import { LinkError, type LinkFailure } from './errors';
 import {
-  checkRequest,
+  carriedTransport,
   isCookieValue,
   maxBodyBytes,
-  oneAtATime,
   tooLarge,
   type Transport,
 } from './transport';
-
-/** How long one request may take, answer body included, unless the caller says otherwise. */
-export const defaultRequestTimeoutMs = 10_000;
 
 // Node's fetch names the socket error in `cause`; these mean the plug hung up on the request.
 // Phones' fetch names nothing, and what it cannot tell apart counts as unreachable.
 const closedCodes = new Set(['UND_ERR_SOCKET', 'UND_ERR_CLOSED', 'ECONNRESET', 'EPIPE']);
 
-function failureOf(error: unknown, timedOut: boolean): LinkFailure {
-  if (timedOut) return 'timeout';
+function failureOf(error: unknown): LinkFailure {
   const cause = error instanceof Error && isObject(error.cause) ? error.cause : undefined;
   return typeof cause?.code === 'string' && closedCodes.has(cause.code) ? 'closed' : 'unreachable';
 }
@@ -75,19 +70,8 @@ export function httpTransport(
   options: { fetch?: typeof fetch; timeoutMs?: number } = {},
 ): Transport {
   const send = options.fetch ?? fetch;
-  const timeoutMs = options.timeoutMs ?? defaultRequestTimeoutMs;
-  const queue = oneAtATime();
-  let session: string | undefined;
-
-  async function post(endpoint: string, body: Uint8Array): Promise<Uint8Array> {
-    checkRequest(endpoint, body);
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, timeoutMs);
-    try {
+  return carriedTransport(
+    async ({ endpoint, body, session, signal }) => {
       const headers: Record<string, string> = {
         'Content-Type': 'application/x-www-form-urlencoded',
       };
@@ -98,7 +82,7 @@ export function httpTransport(
         body: body.slice(),
         credentials: 'omit',
         redirect: 'error',
-        signal: abort.signal,
+        signal,
       });
       const answer = await readBoundedBody(response);
       if (response.status !== 200) {
@@ -107,18 +91,8 @@ export function httpTransport(
           `The plug answered ${endpoint} with HTTP ${response.status}.`,
         );
       }
-      session = readSessionCookie(response.headers) ?? session;
-      return answer;
-    } catch (error) {
-      if (error instanceof LinkError) throw error;
-      const failure = failureOf(error, timedOut);
-      if (failure !== 'unreachable') session = undefined;
-      const detail = failure === 'timeout' ? `no answer within ${timeoutMs} ms` : String(error);
-      throw new LinkError(failure, `${endpoint}: ${detail}`);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  return (endpoint, body) => queue(() => post(endpoint, body));
+      return { body: answer, session: readSessionCookie(response.headers) };
+    },
+    { timeoutMs: options.timeoutMs, failureOf },
+  );
 }

@@ -1,3 +1,5 @@
+import { isWellFormed } from './utf8';
+
 /**
  * The rules a plug's fields keep, wherever they arrive from (quillo-info, a TXT record), and the
  * rule of a bind's userId. Outside values are checked here before they are trusted.
@@ -12,16 +14,6 @@ const controls = /[\u0000-\u001F\u007F-\u009F]/;
 const isText = (value: unknown, rule: RegExp): value is string =>
   typeof value === 'string' && rule.test(value);
 
-// encodeURIComponent refuses a lone surrogate, which no UTF-8 text can hold.
-function isUtf8Text(text: string): boolean {
-  try {
-    encodeURIComponent(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** 1–64 printable ASCII characters, no space: a plug's did, an account's userId. */
 const isDid = (value: unknown): value is string => isText(value, printableAscii);
 export const isUserId = isDid;
@@ -34,7 +26,7 @@ const isName = (value: unknown): value is string =>
   typeof value === 'string' &&
   value !== '' &&
   !controls.test(value) &&
-  isUtf8Text(value) &&
+  isWellFormed(value) &&
   new TextEncoder().encode(value).length <= 64;
 
 /** The plug the fields describe, or undefined when any is missing or breaks its rule. */

@@ -2,6 +2,7 @@ import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { randomBytes } from 'node:crypto';
 
 import { createFakePlug, plugInfo } from '../../testing/fakePlug';
+import { failureOf } from '../../testing/linkFailure';
 import { LinkError } from './errors';
 import { Status } from './gen/constants_pb';
 import { Sec1MsgType } from './gen/sec1_pb';
@@ -34,15 +35,6 @@ function editSec1(edit: (data: ReturnType<typeof decode>) => void) {
   };
 }
 const decode = (bytes: Uint8Array) => fromBinary(SessionDataSchema, bytes);
-
-async function failureOf(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(LinkError);
-  return error instanceof LinkError ? error.failure : undefined;
-}
 
 describe('Security 1', () => {
   it('establishes a session whose one keystream carries requests and answers in order', async () => {

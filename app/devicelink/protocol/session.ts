@@ -105,8 +105,7 @@ function sessionKey(secretKey: Uint8Array, devicePublicKey: Uint8Array, pop: str
   return shared.map((byte, index) => byte ^ popHash[index]);
 }
 
-const wrongPop = () =>
-  new LinkError('wrongPop', 'The plug refused the handshake: wrong proof of possession.');
+const wrongPop = (why: string) => new LinkError('wrongPop', `prov-session: ${why}.`);
 
 // The plug ends the session on a wrong proof by closing the connection at the second message,
 // which is all a closed connection at that step can mean. A phone's fetch reports a closed
@@ -116,7 +115,9 @@ async function sendCommand1(transport: Transport, body: Uint8Array): Promise<Uin
     return await transport('prov-session', body);
   } catch (error) {
     const failure = asLinkError(error, 'closed');
-    if (failure.failure === 'closed' || failure.failure === 'unreachable') throw wrongPop();
+    if (failure.failure === 'closed' || failure.failure === 'unreachable') {
+      throw wrongPop('the plug hung up on the verify message');
+    }
     throw failure;
   }
 }
@@ -162,8 +163,11 @@ export async function openSession(
   );
   if (response1.payload.case !== 'sr1') throw handshakeError('the second answer has no sr1.');
   const { status: verifyStatus, deviceVerifyData } = response1.payload.value;
-  if (verifyStatus !== Status.Success) throw wrongPop();
-  if (!sameBytes(stream.apply(deviceVerifyData), clientPublicKey)) throw wrongPop();
+  if (verifyStatus !== Status.Success)
+    throw wrongPop(`the plug answered ${Status[verifyStatus] ?? verifyStatus}`);
+  if (!sameBytes(stream.apply(deviceVerifyData), clientPublicKey)) {
+    throw wrongPop("the plug's verify data does not match");
+  }
 
   return establishedSession(transport, stream);
 }

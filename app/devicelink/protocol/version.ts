@@ -1,6 +1,7 @@
 import { isObject, parseJson } from '../../json';
 import { LinkError } from './errors';
 import type { Transport } from './transport';
+import { decodeUtf8 } from './utf8';
 
 /** What a plug's `proto-ver` says it speaks. */
 export type PlugVersion = {
@@ -13,15 +14,6 @@ export type PlugVersion = {
 };
 
 const malformed = (why: string) => new LinkError('malformed', `proto-ver: ${why}`);
-
-/** The text of a JSON answer; a body that is not UTF-8 is no JSON. */
-function decodeText(bytes: Uint8Array): string | undefined {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return undefined;
-  }
-}
 
 // A stock ESP-IDF plug answers only `prov`; a Quillo plug adds `quillo` through its app info.
 function readVersion(json: unknown): PlugVersion {
@@ -40,7 +32,7 @@ function readVersion(json: unknown): PlugVersion {
 /** Asks `proto-ver` which security the plug wants and whether it is a Quillo plug. */
 export async function readPlugVersion(transport: Transport): Promise<PlugVersion> {
   const answer = await transport('proto-ver', new TextEncoder().encode('ESP'));
-  const text = decodeText(answer);
+  const text = decodeUtf8(answer, true);
   const json = text === undefined ? undefined : parseJson(text);
   if (json === undefined) throw malformed('the answer is not JSON.');
   return readVersion(json);
