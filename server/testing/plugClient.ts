@@ -14,7 +14,7 @@ import { bytesOf, readFields, textOf, varintOf, writeMessage } from '../sim/plug
  * encrypted calls and a bind ticket. Field numbers are written here from the message
  * definitions, apart from the plug's own message code, so that the two check each other.
  */
-export type PlugReply = { status: number; body: Buffer; session?: string } | { closed: true };
+type PlugReply = { status: number; body: Buffer; session?: string } | { closed: true };
 
 /** Posts one body to one endpoint, with the session cookie when one is given. */
 export type PlugPost = (endpoint: string, body: Buffer, session?: string) => Promise<PlugReply>;
@@ -57,7 +57,7 @@ export function httpPost(port: number): PlugPost {
     });
 }
 
-export class PlugCallError extends Error {
+class PlugCallError extends Error {
   name = 'PlugCallError';
 }
 

@@ -1,9 +1,11 @@
 import { createSocket } from 'node:dgram';
 import makeMdns from 'multicast-dns';
-import type { Answer } from 'dns-packet';
+import type { ResponseOutgoingPacket } from 'multicast-dns';
 import { hostName } from './identity';
 
-export const serviceType = '_quillo._tcp.local';
+type Answer = ResponseOutgoingPacket['answers'][number];
+
+const serviceType = '_quillo._tcp.local';
 
 const typeEnumeration = '_services._dns-sd._udp.local';
 
@@ -19,7 +21,7 @@ export type Advertised = {
 };
 
 /** The records of one plug: PTR to its instance, SRV and TXT of the instance, A of its host. */
-export function plugRecords(plug: Advertised): {
+function plugRecords(plug: Advertised): {
   ptr: Answer;
   srv: Answer;
   txt: Answer;
