@@ -1,4 +1,4 @@
-import { fetchTicket, type PlugPost } from '../server/testing/plugClient';
+import { fetchTicket, relayPost } from '../server/testing/plugClient';
 import { benchPop } from './service';
 
 /**
@@ -45,21 +45,12 @@ async function lan(origin: string): Promise<Plug[]> {
 }
 
 /** Posts to a simulated plug on the home network through the demo's relay. */
-function relayTo(origin: string, did: string): PlugPost {
-  return async (endpoint, body, session) => {
-    const relayed = await call(origin, 'POST', '/sim/relay', {
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ to: { did }, endpoint, body: body.toString('base64'), session }),
-    });
-    if (isRecord(relayed) && relayed.closed === true) return { closed: true };
-    return {
-      status: isRecord(relayed) ? Number(relayed.status) : 0,
-      body: Buffer.from(textMember(relayed, 'body'), 'base64'),
-      ...(isRecord(relayed) && typeof relayed.session === 'string'
-        ? { session: relayed.session }
-        : {}),
-    };
-  };
+function relayTo(origin: string, did: string) {
+  const headers = { 'content-type': 'application/json' };
+  return relayPost(
+    (body) => call(origin, 'POST', '/sim/relay', { headers, body: JSON.stringify(body) }),
+    { did },
+  );
 }
 
 async function bind(origin: string, visitor: Visitor, plug: Plug) {

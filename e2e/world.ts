@@ -3,7 +3,7 @@ import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwrig
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
-import { fetchTicket, type PlugPost } from '../server/testing/plugClient';
+import { fetchTicket, relayPost } from '../server/testing/plugClient';
 import { enterAsVisitor, expect, simOf, type Sim } from './fixtures';
 
 /** Ways the browser tests arrange and read the simulated world, and walk the app through it. */
@@ -62,20 +62,8 @@ const plugPop =
   parseEnv(readFileSync(join(__dirname, '..', '.env'), 'utf8')).EXPO_PUBLIC_QUILLO_POP ?? '';
 
 /** Posts to a simulated plug on the home network through the demo's relay. */
-function relayTo(request: APIRequestContext, did: string): PlugPost {
-  return async (endpoint, body, session) => {
-    const answer = await request.post('/sim/relay', {
-      data: { to: { did }, endpoint, body: body.toString('base64'), session },
-    });
-    const relayed: unknown = await answer.json();
-    if (!isRecord(relayed)) throw new Error(`the relay answered ${answer.status()}`);
-    if (relayed.closed === true) return { closed: true };
-    return {
-      status: Number(relayed.status),
-      body: Buffer.from(String(relayed.body), 'base64'),
-      ...(typeof relayed.session === 'string' ? { session: relayed.session } : {}),
-    };
-  };
+function relayTo(request: APIRequestContext, did: string) {
+  return relayPost(async (data) => (await request.post('/sim/relay', { data })).json(), { did });
 }
 
 /**

@@ -57,6 +57,32 @@ export function httpPost(port: number): PlugPost {
     });
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Through the demo service's `/sim/relay`, as the web app reaches its plugs: `postJson` posts one
+ * JSON body there and resolves to the JSON answer.
+ */
+export function relayPost(
+  postJson: (body: unknown) => Promise<unknown>,
+  to: { did: string } | { link: string },
+): PlugPost {
+  return async (endpoint, body, session) => {
+    const answer = await postJson({ to, endpoint, body: body.toString('base64'), session });
+    if (isRecord(answer) && answer.closed === true) return { closed: true };
+    if (!isRecord(answer) || typeof answer.status !== 'number' || typeof answer.body !== 'string') {
+      throw new Error(`the relay answered ${JSON.stringify(answer)}`);
+    }
+    return {
+      status: answer.status,
+      body: Buffer.from(answer.body, 'base64'),
+      ...(typeof answer.session === 'string' ? { session: answer.session } : {}),
+    };
+  };
+}
+
 class PlugCallError extends Error {
   name = 'PlugCallError';
 }
