@@ -15,7 +15,7 @@ type Row = { line: number; did: string; productId: string; publicKey: string };
  * public key as 43 characters of unpadded base64url); blank lines and lines that begin with `#`
  * are skipped. Every row is checked before any is kept.
  */
-export function readPlugRows(text: string): Row[] {
+function readPlugRows(text: string): Row[] {
   const rows: Row[] = [];
   const seen = new Set<string>();
   text.split(/\r?\n/).forEach((line, index) => {

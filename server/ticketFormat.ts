@@ -5,7 +5,7 @@
  */
 export type TicketClaims = { v: 1; did: string; userId: string; iat: number; nonce: string };
 
-export const ticketPrefix = Buffer.from('quillo-bind-ticket:v1\n', 'ascii');
+const ticketPrefix = Buffer.from('quillo-bind-ticket:v1\n', 'ascii');
 
 export const maxTicketLength = 1024;
 

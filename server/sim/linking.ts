@@ -33,6 +33,8 @@ export type LinkLimits = {
  */
 export class Linker {
   private readonly sessions = new Map<string, Session>();
+  /** Linkings whose plug is still starting, counted as under way. */
+  private starting = 0;
 
   constructor(
     private readonly fleet: PlugFleet,
@@ -48,11 +50,12 @@ export class Linker {
     for (const [id, session] of this.sessions) {
       if (now - session.startedAt > sessionLifetimeMs) this.forget(id, session);
     }
-    const pending = [...this.sessions.values()].filter(
+    const linking = [...this.sessions.values()].filter(
       (session) => this.settle(session) === 'linking',
     );
-    if (pending.length >= this.limits.maxUnderWay) throw new Throttled(this.retryMs);
-    if (this.devices.count() + pending.length >= this.limits.maxPlugs) {
+    const pending = linking.length + this.starting;
+    if (pending >= this.limits.maxUnderWay) throw new Throttled(this.retryMs);
+    if (this.devices.count() + pending >= this.limits.maxPlugs) {
       throw new Throttled(sessionLifetimeMs);
     }
     while (this.sessions.size >= this.limits.maxRemembered) {
@@ -61,14 +64,17 @@ export class Linker {
       this.forget(...oldest);
     }
     const id = randomSecret(12);
-    const plug = await this.fleet.startLinking((joined, kept) => {
-      const session = this.sessions.get(id);
-      if (!session || session.plug !== joined) return;
-      if (!kept) return void (session.state = 'stopped');
-      const { name, mac, did, productId } = joined.identity;
-      session.state = 'online';
-      session.device = { name, mac, did, productId };
-    });
+    this.starting += 1;
+    const plug = await this.fleet
+      .startLinking((joined, kept) => {
+        const session = this.sessions.get(id);
+        if (!session || session.plug !== joined) return;
+        if (!kept) return void (session.state = 'stopped');
+        const { name, mac, did, productId } = joined.identity;
+        session.state = 'online';
+        session.device = { name, mac, did, productId };
+      })
+      .finally(() => (this.starting -= 1));
     this.sessions.set(id, { startedAt: now, state: 'linking', plug });
     return id;
   }

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { buildService, type Service, type ServiceOptions } from '../app';
 import type { Clock } from '../clock';
 import { defaults } from '../defaults';
-import { fetchTicket, type PlugPost, provisionPlug } from './plugClient';
+import { fetchTicket, type PlugPost, provisionPlug, relayPost } from './plugClient';
 
 export const statusProductId = 'QuilloStatus2026';
 
@@ -90,16 +90,7 @@ export function startService(options: Partial<ServiceOptions> = {}) {
 
   /** Posts to a simulated plug through the demo's relay, as the web app does. */
   function relayTo(to: { did: string } | { link: string }): PlugPost {
-    return async (endpoint, body, session) => {
-      const relayed = { to, endpoint, body: body.toString('base64'), session };
-      const answer = membersOfAnswer((await call('POST', '/sim/relay', { body: relayed })).body);
-      if (answer.closed === true) return { closed: true };
-      return {
-        status: Number(answer.status),
-        body: Buffer.from(textMember(answer, 'body'), 'base64'),
-        ...(typeof answer.session === 'string' ? { session: answer.session } : {}),
-      };
-    };
+    return relayPost(async (body) => (await call('POST', '/sim/relay', { body })).body, to);
   }
 
   /** A ticket the plug makes for the user, asked over its home-network endpoint. */

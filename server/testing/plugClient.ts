@@ -14,7 +14,7 @@ import { bytesOf, readFields, textOf, varintOf, writeMessage } from '../sim/plug
  * encrypted calls and a bind ticket. Field numbers are written here from the message
  * definitions, apart from the plug's own message code, so that the two check each other.
  */
-export type PlugReply = { status: number; body: Buffer; session?: string } | { closed: true };
+type PlugReply = { status: number; body: Buffer; session?: string } | { closed: true };
 
 /** Posts one body to one endpoint, with the session cookie when one is given. */
 export type PlugPost = (endpoint: string, body: Buffer, session?: string) => Promise<PlugReply>;
@@ -57,7 +57,33 @@ export function httpPost(port: number): PlugPost {
     });
 }
 
-export class PlugCallError extends Error {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Through the demo service's `/sim/relay`, as the web app reaches its plugs: `postJson` posts one
+ * JSON body there and resolves to the JSON answer.
+ */
+export function relayPost(
+  postJson: (body: unknown) => Promise<unknown>,
+  to: { did: string } | { link: string },
+): PlugPost {
+  return async (endpoint, body, session) => {
+    const answer = await postJson({ to, endpoint, body: body.toString('base64'), session });
+    if (isRecord(answer) && answer.closed === true) return { closed: true };
+    if (!isRecord(answer) || typeof answer.status !== 'number' || typeof answer.body !== 'string') {
+      throw new Error(`the relay answered ${JSON.stringify(answer)}`);
+    }
+    return {
+      status: answer.status,
+      body: Buffer.from(answer.body, 'base64'),
+      ...(typeof answer.session === 'string' ? { session: answer.session } : {}),
+    };
+  };
+}
+
+class PlugCallError extends Error {
   name = 'PlugCallError';
 }
 

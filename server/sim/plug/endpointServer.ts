@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import {
   readSessionRequest,
   type SessionRequest,
@@ -129,7 +129,9 @@ export class EndpointServer {
         resolve();
       });
     });
-    this.port = (this.server.address() as AddressInfo).port;
+    const address = this.server.address();
+    if (address === null || typeof address === 'string') throw new Error('not a TCP server');
+    this.port = address.port;
     return this.port;
   }
 

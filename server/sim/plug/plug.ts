@@ -19,7 +19,7 @@ import { makeTicket } from './ticket';
 import { WireError } from './wire';
 
 /** How long the bind window stays open after provisioning or a press of the button. */
-export const bindWindowMs = 10 * 60 * 1000;
+const bindWindowMs = 10 * 60 * 1000;
 
 const maxSsidBytes = 32;
 const maxPassphraseBytes = 64;

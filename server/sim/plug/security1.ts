@@ -11,14 +11,14 @@ import {
 } from 'node:crypto';
 
 /** Raw 32-byte X25519 public keys in and out of Node's key objects. */
-export function x25519PublicKey(raw: Buffer): KeyObject {
+function x25519PublicKey(raw: Buffer): KeyObject {
   return createPublicKey({
     key: { kty: 'OKP', crv: 'X25519', x: raw.toString('base64url') },
     format: 'jwk',
   });
 }
 
-export function rawPublicKey(key: KeyObject): Buffer {
+function rawPublicKey(key: KeyObject): Buffer {
   const { x } = key.export({ format: 'jwk' });
   if (typeof x !== 'string') throw new Error('not an OKP key');
   return Buffer.from(x, 'base64url');

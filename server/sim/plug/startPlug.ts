@@ -1,11 +1,11 @@
 import { EndpointServer } from './endpointServer';
-import { newIdentity, type PlugIdentity } from './identity';
+import { accessPointName, newIdentity, type PlugIdentity } from './identity';
 import { Plug } from './plug';
 import type { SessionKeys } from './security1';
 import type { Router } from './station';
 
 /** The `proto-ver` answer: the standard's part, and the Quillo endpoints a client may ask. */
-export const versionText = JSON.stringify({
+const versionText = JSON.stringify({
   prov: { ver: 'v1.1', sec_ver: 1, cap: [] },
   quillo: { ver: '1', cap: ['bind'] },
 });
@@ -164,7 +164,9 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
       'softap',
     );
     running.port = await accessPoint.listen(options.port ?? 0);
-    log(`[softap] access point ${identity.did} listening on 127.0.0.1:${running.port}`);
+    log(
+      `[softap] access point ${accessPointName(identity.mac)} listening on 127.0.0.1:${running.port}`,
+    );
   }
   return running;
 }
