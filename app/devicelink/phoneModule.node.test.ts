@@ -1,12 +1,17 @@
 // The phones' device-link module with its two native libraries replaced by Node's own network:
 // it links a simulated plug over real HTTP on 127.0.0.1, finds it by DNS-SD asked unicast on the
-// plug's own port, and fetches a bind ticket the plug signed. Nothing sends multicast.
+// plug's own port, and fetches a bind ticket the plug signed; then it links a plug the demo
+// service simulates, through the service's relay, and the ticket binds on the service. Nothing
+// sends multicast.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { parseEnv } from 'node:util';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { after, before, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import makeMdns from 'multicast-dns';
 
@@ -178,38 +183,183 @@ function next(qlLib: QLLibModule, event: DeviceLinkEvent, ms: number): Promise<u
 
 const fromBase64url = (part: string) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
 
-before(async () => {
-  accessPointPort = await freePort();
-  dnsPort = await freePort();
-  plugProcess = await startPlug();
+describe('against npm run plug', () => {
+  before(async () => {
+    accessPointPort = await freePort();
+    dnsPort = await freePort();
+    plugProcess = await startPlug();
+  });
+
+  after(() => {
+    if (plugProcess?.pid) process.kill(-plugProcess.pid);
+  });
+
+  it('links the simulated plug, finds it at home by DNS-SD and brings back its signed ticket', async () => {
+    const qlLib = createPhoneQLLib(nodePlatform(), { popFor: () => pop });
+    const online = next(qlLib, 'deviceOnline', 30_000);
+    qlLib.startLink('Quillo Home', 'any password');
+    const plug = await online;
+    qlLib.stopLink();
+    assert.equal(typeof plug === 'object' && plug !== null && Reflect.get(plug, 'did'), did);
+
+    const ticketEvent = next(qlLib, 'deviceBindTicket', 60_000);
+    qlLib.bindDevice(did, 'user-7');
+    const payload = await ticketEvent;
+    const ticket =
+      typeof payload === 'object' && payload !== null ? String(Reflect.get(payload, 'ticket')) : '';
+    const [claims, signature] = ticket.split('.');
+    assert.deepEqual(Object.keys(fromBase64url(claims)).sort(), [
+      'did',
+      'iat',
+      'nonce',
+      'userId',
+      'v',
+    ]);
+    assert.equal(fromBase64url(claims).did, did);
+    assert.equal(fromBase64url(claims).userId, 'user-7');
+    assert.equal(Buffer.from(signature, 'base64url').length, 64);
+  });
 });
 
-after(() => {
-  if (plugProcess?.pid) process.kill(-plugProcess.pid);
-});
+// The demo service's plugs are reached through its relay: this fetch carries the module's
+// requests there as the phone's network would carry them to the plug. `link.sim` is the plug
+// the phone has joined; `plug-<mac>.sim` a plug on the home network.
+function relayFetch(
+  service: string,
+  linkId: () => string,
+  didOf: (mac: string) => string,
+): typeof fetch {
+  return async (input, init) => {
+    const url = new URL(String(input));
+    const mac = /^plug-([0-9a-f]{12})\.sim$/.exec(url.hostname)?.[1];
+    const to =
+      url.hostname === 'link.sim' ? { link: linkId() } : mac ? { did: didOf(mac) } : undefined;
+    if (!to) throw new TypeError(`no plug at ${url.hostname}`);
+    const cookie = new Headers(init?.headers).get('cookie')?.replace(/^session=/, '');
+    const body = init?.body instanceof Uint8Array ? Buffer.from(init.body).toString('base64') : '';
+    const answer = await fetch(`${service}/sim/relay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        to,
+        endpoint: url.pathname.slice(1),
+        body,
+        ...(cookie ? { session: cookie } : {}),
+      }),
+      signal: init?.signal,
+    });
+    if (answer.status !== 200) throw new TypeError(`the relay answered ${answer.status}`);
+    const relayed = await answer.json();
+    if (relayed.closed === true) {
+      throw new TypeError('closed', { cause: { code: 'UND_ERR_SOCKET' } });
+    }
+    const session =
+      typeof relayed.session === 'string' ? relayed.session.replace(/^session=/, '') : undefined;
+    return new Response(Buffer.from(String(relayed.body), 'base64'), {
+      status: relayed.status,
+      headers: session ? { 'Set-Cookie': `session=${session}` } : {},
+    });
+  };
+}
 
-it('links the simulated plug, finds it at home by DNS-SD and brings back its signed ticket', async () => {
-  const qlLib = createPhoneQLLib(nodePlatform(), { popFor: () => pop });
-  const online = next(qlLib, 'deviceOnline', 30_000);
-  qlLib.startLink('Quillo Home', 'any password');
-  const plug = await online;
-  qlLib.stopLink();
-  assert.equal(typeof plug === 'object' && plug !== null && Reflect.get(plug, 'did'), did);
+const compactMac = (mac: string) => mac.replaceAll(':', '').toLowerCase();
 
-  const ticketEvent = next(qlLib, 'deviceBindTicket', 60_000);
-  qlLib.bindDevice(did, 'user-7');
-  const payload = await ticketEvent;
-  const ticket =
-    typeof payload === 'object' && payload !== null ? String(Reflect.get(payload, 'ticket')) : '';
-  const [claims, signature] = ticket.split('.');
-  assert.deepEqual(Object.keys(fromBase64url(claims)).sort(), [
-    'did',
-    'iat',
-    'nonce',
-    'userId',
-    'v',
-  ]);
-  assert.equal(fromBase64url(claims).did, did);
-  assert.equal(fromBase64url(claims).userId, 'user-7');
-  assert.equal(Buffer.from(signature, 'base64url').length, 64);
+describe('against the demo service', () => {
+  let service: ChildProcess | undefined;
+  let origin = '';
+  const data = mkdtempSync(join(tmpdir(), 'quillo-phone-module-'));
+  const env = parseEnv(readFileSync(join(root, '.env'), 'utf8'));
+
+  const api = async (method: string, path: string, body?: object, token?: string) => {
+    const response = await fetch(origin + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, json: text ? JSON.parse(text) : undefined };
+  };
+
+  before(async () => {
+    const port = await freePort();
+    origin = `http://127.0.0.1:${port}`;
+    service = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli.ts', '--demo', '--data', data],
+      {
+        cwd: root,
+        env: { ...process.env, ...env, PORT: String(port) },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    for (let tries = 0; tries < 100; tries++) {
+      const up = await fetch(`${origin}/sim/lan`).then(
+        (answer) => answer.ok,
+        () => false,
+      );
+      if (up) return;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    throw new Error('the demo service did not start');
+  });
+
+  after(() => {
+    service?.kill();
+    rmSync(data, { recursive: true, force: true });
+  });
+
+  it('links a plug the service simulates, tells a wrong password, and the ticket binds', async () => {
+    const pop = String(env.EXPO_PUBLIC_QUILLO_POP);
+    assert.equal(
+      (await api('PUT', '/sim/wifi', { ssid: 'Quillo Home', password: 'right one' })).status,
+      204,
+    );
+    let linkId = '';
+    const macs = new Map<string, string>();
+    const platform: PhonePlatform = {
+      ...nodePlatform(),
+      accessPointOrigin: 'http://link.sim',
+      originOf: (place) => `http://plug-${compactMac(place.mac)}.sim:${place.port}`,
+      fetch: relayFetch(
+        origin,
+        () => linkId,
+        (mac) => macs.get(mac) ?? '',
+      ),
+    };
+    const qlLib = createPhoneQLLib(platform, { popFor: () => pop });
+    const startLinking = async (password: string) => {
+      linkId = (await api('POST', '/sim/link/start', {})).json.linkId;
+      qlLib.startLink('Quillo Home', password);
+    };
+
+    const failed = next(qlLib, 'linkFailed', 30_000);
+    await startLinking('wrong one');
+    assert.deepEqual(await failed, { reason: 'authError' });
+    qlLib.stopLink();
+    await api('POST', `/sim/link/${linkId}/stop`, {});
+
+    const online = next(qlLib, 'deviceOnline', 30_000);
+    await startLinking('right one');
+    const plug = await online;
+    qlLib.stopLink();
+    await api('POST', `/sim/link/${linkId}/stop`, {});
+    assert.ok(typeof plug === 'object' && plug !== null);
+    const did = String(Reflect.get(plug, 'did'));
+    const productId = String(Reflect.get(plug, 'productId'));
+    macs.set(compactMac(String(Reflect.get(plug, 'mac'))), did);
+
+    const visitor = (await api('POST', '/v1/unregistered-user', { instId: randomUUID() })).json;
+    const ticketEvent = next(qlLib, 'deviceBindTicket', 60_000);
+    qlLib.bindDevice(did, visitor.userId);
+    const payload = await ticketEvent;
+    const bindTicket =
+      typeof payload === 'object' && payload !== null ? Reflect.get(payload, 'ticket') : undefined;
+    const binding = await api(
+      'POST',
+      '/v1/binding',
+      { userId: visitor.userId, did, productId, bindTicket },
+      visitor.accessToken,
+    );
+    assert.equal(binding.status, 200, JSON.stringify(binding.json));
+  });
 });
