@@ -84,6 +84,8 @@ export type Service = {
   faults?: FaultList;
   /** Demo mode only: the simulated plugs. */
   fleet?: PlugFleet;
+  /** Demo mode only: the linkings. */
+  linker?: Linker;
 };
 
 /** Mail that has nowhere to go is dropped; the service has no transport of its own. */
@@ -138,6 +140,7 @@ export function buildService(options: ServiceOptions): Service {
   let panel: PanelFeed | undefined;
   let faults: FaultList | undefined;
   let fleet: PlugFleet | undefined;
+  let linker: Linker | undefined;
   if (outbox) {
     const maxPlugs = options.maxPlugs ?? defaults.maxPlugs;
     const linkDelayMs = options.linkDelayMs ?? defaults.linkDelayMs;
@@ -151,7 +154,7 @@ export function buildService(options: ServiceOptions): Service {
       maxPlugs,
     });
     fleet = plugs;
-    const linker = new Linker(
+    const linkings = new Linker(
       plugs,
       ctx.devices,
       clock,
@@ -159,12 +162,15 @@ export function buildService(options: ServiceOptions): Service {
       linkDelayMs,
     );
     const freePlugs = options.freePlugs ?? defaults.freePlugs;
-    // A new visitor finds plugs to bind at once.
-    void plugs.topUp(freePlugs);
-    simRoutes(server, ctx, { fleet: plugs, linker, outbox, freePlugs, maxPlugs, wifi });
+    // A new visitor finds plugs to bind at once; a plug that cannot listen is tried again then.
+    plugs.topUp(freePlugs).catch((error: unknown) => {
+      server.log.warn({ err: error }, 'The simulated plugs did not start');
+    });
+    linker = linkings;
+    simRoutes(server, ctx, { fleet: plugs, linker: linkings, outbox, freePlugs, maxPlugs, wifi });
     relayRoutes(server, ctx, {
       fleet: plugs,
-      linker,
+      linker: linkings,
       timeoutMs: options.relayTimeoutMs ?? defaults.relayTimeoutMs,
     });
     // A fault may end a request with no answer, which the panel's own hook never sees.
@@ -173,7 +179,7 @@ export function buildService(options: ServiceOptions): Service {
     panel = panelRoutes(
       server,
       ctx,
-      { linker, outbox, wifi, faults, fleet: plugs },
+      { linker: linkings, outbox, wifi, faults, fleet: plugs },
       options.panelIntervalMs ?? defaults.panelIntervalMs,
     );
   }
@@ -191,5 +197,5 @@ export function buildService(options: ServiceOptions): Service {
     db.close();
   });
 
-  return { server, context: ctx, scheduler, outbox, panel, faults, fleet };
+  return { server, context: ctx, scheduler, outbox, panel, faults, fleet, linker };
 }

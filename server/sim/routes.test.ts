@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { defaults } from '../defaults';
 import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
-import { provisionPlug, sessionCommand0, sessionCommand1 } from '../testing/plugClient';
+import { httpPost, provisionPlug, sessionCommand0, sessionCommand1 } from '../testing/plugClient';
 
 function dids(body: unknown): string[] {
   return Array.isArray(body) ? body.map((plug) => String(membersOfAnswer(plug).did)) : [];
@@ -238,6 +238,25 @@ describe('the bounds of the simulated network', () => {
     );
     assert.deepEqual((await h.call('GET', `/sim/link/${first}`)).body, { state: 'stopped' });
     assert.equal(h.service.context.devices.count(), 5);
+  });
+});
+
+describe('stopping the service', () => {
+  it('closes every simulated plug, on the home network and on an access point', async () => {
+    const h = startService();
+    const [did] = dids((await h.call('GET', '/sim/lan')).body);
+    const linkId = textMember(
+      (await h.call('POST', '/sim/link/start', { body: {} })).body,
+      'linkId',
+    );
+    const ports = [h.service.fleet?.homePort(did), h.service.linker?.accessPointPort(linkId)];
+    for (const port of ports) assert.equal(typeof port, 'number');
+    await h.service.server.close();
+    for (const port of ports) {
+      await assert.rejects(httpPost(Number(port))('proto-ver', Buffer.from('ESP')), {
+        code: 'ECONNREFUSED',
+      });
+    }
   });
 });
 
