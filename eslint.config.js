@@ -17,6 +17,8 @@ const platformCalls = [
   { name: 'expo-secure-store', message: 'Use app/storage.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use app/storage.' },
   { name: '@react-native-community/datetimepicker', message: 'Use app/platform/timePicker.' },
+  { name: 'react-native-wifi-reborn', message: 'Use app/platform/plugWifi.' },
+  { name: 'react-native-zeroconf', message: 'Use app/platform/dnsSd.' },
 ];
 
 // The device-link client runs on phones, in the browser, in jest and in Node alike: whatever

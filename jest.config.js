@@ -17,6 +17,8 @@ const transformExceptions = [
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/app'],
+  // Node's own test runner runs these (npm run test:tools): they need real sockets.
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
   setupFilesAfterEnv: ['./app/testing/forgetToasts.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${transformExceptions}))`],

@@ -39,6 +39,9 @@ async function waitUntilUp(origin: string, child: ChildProcess, output: () => st
   throw new Error(`the service did not answer at ${origin}:\n${output()}`);
 }
 
+/** The simulated plugs' proof of possession in a bench run. */
+export const benchPop = 'bench-pop';
+
 /**
  * The reference service in demo mode, in a process of its own so that its work and the bench's
  * do not share a thread, on fresh data. Port 0 takes any free one.
@@ -52,7 +55,12 @@ export async function startService(port: number, webRoot?: string): Promise<Runn
   args.push('--visitor-token-seconds', '7200');
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, PORT: String(listenPort), QUILLO_STATUS_PRODUCT_ID: statusProductId },
+    env: {
+      ...process.env,
+      PORT: String(listenPort),
+      QUILLO_STATUS_PRODUCT_ID: statusProductId,
+      QUILLO_POP: benchPop,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A bench that fails half-way leaves no service behind.

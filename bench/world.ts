@@ -1,3 +1,6 @@
+import { fetchTicket, relayPost } from '../server/testing/plugClient';
+import { benchPop } from './service';
+
 /**
  * Arranges accounts and plugs through the service's own API and its `/sim/` protocol, as the
  * app and the simulated plugs would.
@@ -41,15 +44,18 @@ async function lan(origin: string): Promise<Plug[]> {
   }));
 }
 
+/** Posts to a simulated plug on the home network through the demo's relay. */
+function relayTo(origin: string, did: string) {
+  const headers = { 'content-type': 'application/json' };
+  return relayPost(
+    (body) => call(origin, 'POST', '/sim/relay', { headers, body: JSON.stringify(body) }),
+    { did },
+  );
+}
+
 async function bind(origin: string, visitor: Visitor, plug: Plug) {
   const json = { 'content-type': 'application/json' };
-  const ticket = textMember(
-    await call(origin, 'POST', '/sim/ticket', {
-      headers: json,
-      body: JSON.stringify({ did: plug.did, userId: visitor.userId }),
-    }),
-    'ticket',
-  );
+  const ticket = await fetchTicket(relayTo(origin, plug.did), benchPop, visitor.userId);
   await call(origin, 'POST', '/v1/binding', {
     headers: { ...json, Authorization: visitor.accessToken },
     body: JSON.stringify({

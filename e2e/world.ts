@@ -1,5 +1,9 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+import { fetchTicket, relayPost } from '../server/testing/plugClient';
 import { enterAsVisitor, expect, simOf, type Sim } from './fixtures';
 
 /** Ways the browser tests arrange and read the simulated world, and walk the app through it. */
@@ -53,9 +57,18 @@ export async function storedAccount(page: Page): Promise<{ userId: unknown; acce
   return account;
 }
 
+/** The demo plugs' proof of possession, as the web build and the service have it. */
+const plugPop =
+  parseEnv(readFileSync(join(__dirname, '..', '.env'), 'utf8')).EXPO_PUBLIC_QUILLO_POP ?? '';
+
+/** Posts to a simulated plug on the home network through the demo's relay. */
+function relayTo(request: APIRequestContext, did: string) {
+  return relayPost(async (data) => (await request.post('/sim/relay', { data })).json(), { did });
+}
+
 /**
- * Binds free plugs to the page's signed-in account straight through the service, as the plugs'
- * own tickets allow, so that a test about something else starts with plugs in its list. The
+ * Binds free plugs to the page's signed-in account straight through the service, with tickets
+ * the plugs make themselves (asked through the relay as the app does), so that a test about something else starts with plugs in its list. The
  * page shows them after its next list load.
  */
 export async function bindPlugs(
@@ -68,8 +81,7 @@ export async function bindPlugs(
   const plugs = (await freePlugs(sim)).slice(0, count);
   expect(plugs, 'free plugs on the network').toHaveLength(count);
   for (const plug of plugs) {
-    const issued = await sim.post('ticket', { did: plug.did, userId });
-    const ticket = isRecord(issued) ? issued.ticket : undefined;
+    const ticket = await fetchTicket(relayTo(request, plug.did), plugPop, String(userId));
     const bound = await request.post('/v1/binding', {
       headers: { Authorization: accessToken },
       data: { userId, did: plug.did, productId: plug.productId, bindTicket: ticket },

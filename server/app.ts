@@ -17,7 +17,8 @@ import { scheduleRoutes } from './routes/schedules';
 import { userRoutes } from './routes/users';
 import { visitorRoutes } from './routes/visitors';
 import { Linker } from './sim/linking';
-import { topUpFreePlugs } from './sim/plugs';
+import { PlugFleet } from './sim/fleet';
+import { relayRoutes } from './sim/relayRoutes';
 import type { PanelFeed } from './sim/panelFeed';
 import { panelRoutes } from './sim/panelRoutes';
 import { simRoutes } from './sim/routes';
@@ -46,8 +47,12 @@ export type ServiceOptions = {
   webRoot?: string;
   /** Demo mode: told of each mail as it reaches the outbox. */
   onMail?: (mail: SentMail) => void;
-  /** Demo mode: how long a plug takes to come online after linking starts. */
+  /** Demo mode: how long a plug takes to join the home network after ApplyConfig. */
   linkDelayMs?: number;
+  /** Demo mode: the simulated plugs' proof of possession. */
+  pop?: string;
+  /** Demo mode: how long the relay waits for a plug's answer. */
+  relayTimeoutMs?: number;
   /** Demo mode: how many unbound plugs discovery finds. */
   freePlugs?: number;
   /** Demo mode: how many plugs the simulated network holds at most. */
@@ -77,6 +82,10 @@ export type Service = {
   panel?: PanelFeed;
   /** Demo mode only: the faults in force. */
   faults?: FaultList;
+  /** Demo mode only: the simulated plugs. */
+  fleet?: PlugFleet;
+  /** Demo mode only: the linkings. */
+  linker?: Linker;
 };
 
 /** Mail that has nowhere to go is dropped; the service has no transport of its own. */
@@ -130,24 +139,47 @@ export function buildService(options: ServiceOptions): Service {
   scheduleRoutes(server, ctx);
   let panel: PanelFeed | undefined;
   let faults: FaultList | undefined;
+  let fleet: PlugFleet | undefined;
+  let linker: Linker | undefined;
   if (outbox) {
     const maxPlugs = options.maxPlugs ?? defaults.maxPlugs;
-    const linker = new Linker(ctx.devices, clock, options.linkDelayMs ?? defaults.linkDelayMs, {
-      ...defaults.linkings,
+    const linkDelayMs = options.linkDelayMs ?? defaults.linkDelayMs;
+    const wifi = new PhoneWifi(defaults.wifiName);
+    const plugs = new PlugFleet({
+      devices: ctx.devices,
+      clock,
+      pop: options.pop ?? defaults.pop,
+      router: () => wifi.router(),
+      connectMs: linkDelayMs,
       maxPlugs,
     });
+    fleet = plugs;
+    const linkings = new Linker(
+      plugs,
+      ctx.devices,
+      clock,
+      { ...defaults.linkings, maxPlugs },
+      linkDelayMs,
+    );
     const freePlugs = options.freePlugs ?? defaults.freePlugs;
-    const wifi = new PhoneWifi(defaults.wifiName);
-    // A new visitor finds plugs to bind at once.
-    topUpFreePlugs(ctx.devices, clock, freePlugs, maxPlugs);
-    simRoutes(server, ctx, { linker, outbox, freePlugs, maxPlugs, wifi });
+    // A new visitor finds plugs to bind at once; a plug that cannot listen is tried again then.
+    plugs.topUp(freePlugs).catch((error: unknown) => {
+      server.log.warn({ err: error }, 'The simulated plugs did not start');
+    });
+    linker = linkings;
+    simRoutes(server, ctx, { fleet: plugs, linker: linkings, outbox, freePlugs, maxPlugs, wifi });
+    relayRoutes(server, ctx, {
+      fleet: plugs,
+      linker: linkings,
+      timeoutMs: options.relayTimeoutMs ?? defaults.relayTimeoutMs,
+    });
     // A fault may end a request with no answer, which the panel's own hook never sees.
     faults = new FaultList(() => panel?.refresh());
     faultRoutes(server, faults, { clock, holdLimitMs: options.faultHoldMs });
     panel = panelRoutes(
       server,
       ctx,
-      { linker, outbox, wifi, faults },
+      { linker: linkings, outbox, wifi, faults, fleet: plugs },
       options.panelIntervalMs ?? defaults.panelIntervalMs,
     );
   }
@@ -161,8 +193,9 @@ export function buildService(options: ServiceOptions): Service {
   ticker?.unref();
   server.addHook('onClose', async () => {
     clearInterval(ticker);
+    await fleet?.stopAll();
     db.close();
   });
 
-  return { server, context: ctx, scheduler, outbox, panel, faults };
+  return { server, context: ctx, scheduler, outbox, panel, faults, fleet, linker };
 }

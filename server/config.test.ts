@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ConfigError, readConfig } from './config';
 
-const env = { EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID: 'QuilloStatus2026' };
+const env = {
+  EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID: 'QuilloStatus2026',
+  EXPO_PUBLIC_QUILLO_POP: 'pop',
+};
 
 describe('readConfig', () => {
   it('gives the demo on 127.0.0.1:8080 with the data folder and the app config', () => {
@@ -16,6 +19,7 @@ describe('readConfig', () => {
     assert.equal(config.statusProductId, 'QuilloStatus2026');
     assert.equal(config.publicOrigin, 'http://127.0.0.1:8080');
     assert.deepEqual(config.allowedOrigins, []);
+    assert.equal(config.pop, 'pop');
   });
 
   it('takes the port, data folder, origins and token lifetime from the environment', () => {
@@ -38,6 +42,11 @@ describe('readConfig', () => {
     { name: 'a port out of range', argv: [], env: { PORT: '70000' } },
     { name: 'a malformed status product id', argv: [], env: { QUILLO_STATUS_PRODUCT_ID: 'short' } },
     { name: 'a token lifetime of 1 second', argv: ['--visitor-token-seconds', '1'], env: {} },
+    {
+      name: 'a demo without a proof of possession',
+      argv: ['--demo'],
+      env: { EXPO_PUBLIC_QUILLO_POP: '' },
+    },
   ];
   for (const c of refusals) {
     it(`refuses ${c.name}`, () => {

@@ -11,6 +11,8 @@ export type Config = {
   dbPath: string;
   webRoot?: string;
   statusProductId: string;
+  /** The demo plugs' proof of possession. */
+  pop: string;
   allowedOrigins: string[];
   visitorTokenMs: number;
   publicOrigin: string;
@@ -64,6 +66,12 @@ export function readConfig(
       `The status product id must be 16 letters and digits (QUILLO_STATUS_PRODUCT_ID or EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID), not "${statusProductId}".`,
     );
   }
+  const pop = env.QUILLO_POP || env.EXPO_PUBLIC_QUILLO_POP || '';
+  if (demo && !/^[\x20-\x7e]{1,64}$/.test(pop)) {
+    throw new ConfigError(
+      'The demo plugs need a proof of possession of 1 to 64 printable ASCII characters (QUILLO_POP or EXPO_PUBLIC_QUILLO_POP).',
+    );
+  }
   const seconds = values['visitor-token-seconds'] ?? env.QUILLO_VISITOR_TOKEN_SECONDS;
   const dataDir = values.data ?? (env.QUILLO_DATA_DIR || 'data');
   const origins = [
@@ -79,6 +87,7 @@ export function readConfig(
     dbPath: join(dataDir, 'quillo.sqlite'),
     webRoot: values.web,
     statusProductId,
+    pop,
     allowedOrigins: origins.filter((origin) => origin !== ''),
     visitorTokenMs:
       seconds === undefined

@@ -8,7 +8,7 @@ import { deviceStore } from './store/devices';
 import { mailCodeStore } from './store/mailCodes';
 import { scheduleStore } from './store/schedules';
 import { sessionStore } from './store/sessions';
-import { ticketStore } from './store/tickets';
+import { ticketNonceStore } from './store/tickets';
 import { addressThrottle, throttle, type ThrottleLimits } from './throttle';
 
 export type Settings = {
@@ -58,7 +58,7 @@ export function createContext(db: Db, clock: Clock, mailer: Mailer, settings: Se
     sessions,
     mailCodes: mailCodeStore(db),
     devices: deviceStore(db),
-    tickets: ticketStore(db),
+    ticketNonces: ticketNonceStore(db),
     schedules: scheduleStore(db),
     throttles,
     authenticate,

@@ -3,8 +3,11 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /**
- * Ids, tokens, codes and tickets are text; tokens, codes and tickets are kept as digests only.
- * A plug has at most one owner (its row in `bindings`), and its schedules go with the binding.
+ * Ids, tokens and codes are text; tokens and codes are kept as digests only, and of the bind
+ * tickets only the digests of their nonces, until they would have expired. A plug has at most
+ * one owner (its row in `bindings`), and its schedules go with the binding; its `public_key`
+ * checks its bind tickets (a plug registered before keys were kept has none and cannot bind).
+ * The tickets the service once issued itself (`bind_tickets`) are no longer taken.
  */
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -36,6 +39,7 @@ CREATE TABLE IF NOT EXISTS devices (
   mac TEXT NOT NULL,
   name TEXT NOT NULL,
   online INTEGER NOT NULL,
+  public_key TEXT,
   power INTEGER NOT NULL DEFAULT 0,
   nightlight INTEGER NOT NULL DEFAULT 0,
   updated_at INTEGER NOT NULL,
@@ -48,12 +52,14 @@ CREATE TABLE IF NOT EXISTS bindings (
   bound_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bindings_user ON bindings(user_id);
-CREATE TABLE IF NOT EXISTS bind_tickets (
-  digest TEXT PRIMARY KEY,
-  did TEXT NOT NULL REFERENCES devices(did) ON DELETE CASCADE,
-  user_id TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+CREATE TABLE IF NOT EXISTS used_ticket_nonces (
+  did TEXT NOT NULL,
+  nonce_digest TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (did, nonce_digest)
 );
+CREATE INDEX IF NOT EXISTS used_ticket_nonces_expiry ON used_ticket_nonces(expires_at);
+DROP TABLE IF EXISTS bind_tickets;
 CREATE TABLE IF NOT EXISTS schedules (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   did TEXT NOT NULL REFERENCES devices(did) ON DELETE CASCADE,
@@ -67,6 +73,14 @@ CREATE INDEX IF NOT EXISTS schedules_device ON schedules(did);
 CREATE INDEX IF NOT EXISTS schedules_time ON schedules(hour, minute);
 `;
 
+/** Columns added since a database was created; `CREATE TABLE IF NOT EXISTS` leaves old tables as they were. */
+function addMissingColumns(db: Db) {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(devices)').all();
+  if (!columns.some((column) => column.name === 'public_key')) {
+    db.exec('ALTER TABLE devices ADD COLUMN public_key TEXT');
+  }
+}
+
 /** Opens (and creates if need be) the database; `:memory:` gives a private one for tests. */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
@@ -78,5 +92,6 @@ export function openDatabase(path: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addMissingColumns(db);
   return db;
 }

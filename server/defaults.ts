@@ -30,6 +30,10 @@ export const defaults = {
   bindTicketMs: 10 * 60 * 1000,
   publicOrigin: 'http://127.0.0.1:8080',
   linkDelayMs: 3000,
+  // What the tests' plugs use where no proof of possession is given; the demo takes the setting.
+  pop: 'quillo-test-pop',
+  // A plug that answers at all answers at once; this only ends the wait for a silent one.
+  relayTimeoutMs: 10 * 1000,
   freePlugs: 3,
   // Room for a long demo and the bench's list of 500, not for a flood.
   maxPlugs: 1000,

@@ -36,7 +36,12 @@ describe('the service process', () => {
       process.execPath,
       ['--import', 'tsx', 'server/cli.ts', '--demo', '--data', dataDir],
       {
-        env: { ...process.env, PORT: String(port), QUILLO_STATUS_PRODUCT_ID: 'QuilloStatus2026' },
+        env: {
+          ...process.env,
+          PORT: String(port),
+          QUILLO_STATUS_PRODUCT_ID: 'QuilloStatus2026',
+          QUILLO_POP: 'test-pop',
+        },
         stdio: 'ignore',
       },
     );

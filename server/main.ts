@@ -1,9 +1,13 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { buildService } from './app';
 import { ConfigError, readConfig } from './config';
 import { loggerOptions } from './http/logging';
 import { printedMail } from './mail/console';
 import { connectionBudget } from './openFiles';
+import { openDatabase } from './db';
+import { RegistrationError, registerPlugsFromFile } from './registerPlugs';
 import type { SentMail } from './mail/outbox';
 
 function printMail(mail: SentMail) {
@@ -41,6 +45,7 @@ async function main(argv: string[]): Promise<void> {
     dbPath: config.dbPath,
     statusProductId: config.statusProductId,
     demo: config.demo,
+    pop: config.pop,
     visitorTokenMs: config.visitorTokenMs,
     publicOrigin: config.publicOrigin,
     allowedOrigins: config.allowedOrigins,
@@ -75,7 +80,37 @@ async function main(argv: string[]): Promise<void> {
   else console.log(`Quillo service listening at ${config.publicOrigin}`);
 }
 
+/** `register-plugs FILE [--data DIR]`: the factory step, outside the running service. */
+function registerCommand(argv: string[]) {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    strict: true,
+    allowPositionals: true,
+    options: { data: { type: 'string' } },
+  });
+  if (positionals.length !== 1) throw new ConfigError('Usage: register-plugs FILE [--data DIR]');
+  const dataDir = values.data ?? (process.env.QUILLO_DATA_DIR || 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'quillo.sqlite'));
+  try {
+    const added = registerPlugsFromFile(db, positionals[0], Date.now());
+    console.log(`Registered ${added} plug${added === 1 ? '' : 's'}.`);
+  } finally {
+    db.close();
+  }
+}
+
 export function runMain(argv: string[]) {
+  if (argv[0] === 'register-plugs') {
+    try {
+      registerCommand(argv.slice(1));
+    } catch (error) {
+      const known = error instanceof ConfigError || error instanceof RegistrationError;
+      console.error(known ? error.message : error);
+      process.exitCode = 1;
+    }
+    return;
+  }
   main(argv).catch((error: unknown) => {
     console.error(error instanceof ConfigError ? error.message : error);
     process.exit(1);

@@ -1,6 +1,14 @@
 import type { ServiceId } from '../service/records';
 
-/** The events the device-link module sends, by name. */
+/**
+ * The events the device-link module sends, by name:
+ * - `foundDevice`: a plug on the local network (`name`, `productId`, `did`);
+ * - `deviceOnline`: the linked plug is on the Wi-Fi (`name`, `mac`, `did`, `productId`);
+ * - `deviceBindTicket`: the ticket that binds a plug (`ticket`);
+ * - `linkFailed`: the linked plug could not be put on the Wi-Fi (`reason`: `authError` for a
+ *   refused password, `networkNotFound`, or `unusable` for a plug this app cannot set up: another
+ *   proof of possession, no Quillo endpoints, answers outside the protocol).
+ */
 export type DeviceLinkEvent = 'foundDevice' | 'deviceOnline' | 'deviceBindTicket' | 'linkFailed';
 
 /** A handler's registration; `remove` ends it. Removing twice does no harm. */

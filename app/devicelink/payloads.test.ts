@@ -1,7 +1,7 @@
 import { readLinkFailure } from './payloads';
 
 describe('readLinkFailure', () => {
-  it.each(['authError', 'networkNotFound'])('reads the reason %p', (reason) => {
+  it.each(['authError', 'networkNotFound', 'unusable'])('reads the reason %p', (reason) => {
     expect(readLinkFailure({ reason, extra: 1 })).toEqual({ reason });
   });
 

@@ -43,11 +43,16 @@ export function readBindTicket(payload: unknown): string | undefined {
 }
 
 /** Why a linked plug could not join the home network. */
-type LinkFailedEvent = { reason: 'authError' | 'networkNotFound' };
+type LinkFailedEvent = { reason: LinkFailedReason };
+export type LinkFailedReason = 'authError' | 'networkNotFound' | 'unusable';
+
+const linkFailedReasons: readonly unknown[] = ['authError', 'networkNotFound', 'unusable'];
+const isLinkFailedReason = (value: unknown): value is LinkFailedReason =>
+  linkFailedReasons.includes(value);
 
 /** The reason of a `linkFailed`, or undefined for a payload that names none. */
 export function readLinkFailure(payload: unknown): LinkFailedEvent | undefined {
   if (!isObject(payload)) return undefined;
   const { reason } = payload;
-  return reason === 'authError' || reason === 'networkNotFound' ? { reason } : undefined;
+  return isLinkFailedReason(reason) ? { reason } : undefined;
 }

@@ -1,45 +1,31 @@
-import { NativeEventEmitter, NativeModules } from 'react-native';
+import { NativeModules } from 'react-native';
 
-import type { DeviceLinkEvent, QLLibModule } from './QLLibModule';
-import type { ServiceId } from '../service/records';
+import { dnsSd } from '../platform/dnsSd';
+import { plugWifi } from '../platform/plugWifi';
+import { plugOrigin } from '../platform/plugOrigin';
+import { randomBytes } from '../platform/random';
+import { createPhoneQLLib } from './phoneQLLib';
+import { popFor } from './pop';
+import type { QLLibModule } from './QLLibModule';
 
-type NativeQLLib = {
-  findDevice(): void;
-  bindDevice(did: string, userId: string): void;
-  startLink(ssid: string, password: string): void;
-  stopLink(): void;
-  addListener(event: string): void;
-  removeListeners(count: number): void;
-};
-
-function isNativeQLLib(value: unknown): value is NativeQLLib {
-  if (typeof value !== 'object' || value === null) return false;
-  const ops: (keyof NativeQLLib)[] = ['findDevice', 'bindDevice', 'startLink', 'stopLink'];
-  return ops.every((op) => typeof Reflect.get(value, op) === 'function');
-}
+// The two libraries register these bridge modules; Expo Go and builds without them have neither.
+const hasNativeParts = () =>
+  typeof NativeModules.WifiManager === 'object' &&
+  NativeModules.WifiManager !== null &&
+  typeof NativeModules.RNZeroconf === 'object' &&
+  NativeModules.RNZeroconf !== null;
 
 let absenceTold = false;
 
-// Expo Go and builds without the native part have no module: the app goes on without linking,
-// and the developer is told why once rather than on every call.
+// Without the native parts the app goes on without linking, and the developer is told why once
+// rather than on every call.
 function tellAbsence(): void {
   if (absenceTold) return;
   absenceTold = true;
   console.warn(
-    'QLLibModule is not in this build: discovery, Wi-Fi linking and bind tickets do nothing. ' +
-      'Use a development build that includes the device-link module.',
+    'The Wi-Fi and DNS-SD native modules are not in this build: discovery, Wi-Fi linking and ' +
+      'bind tickets do nothing. Use a development build (npx eas-cli build --profile development).',
   );
-}
-
-function bind(native: NativeQLLib): QLLibModule {
-  const emitter = new NativeEventEmitter(native);
-  return {
-    findDevice: () => native.findDevice(),
-    bindDevice: (did: string, userId: ServiceId) => native.bindDevice(did, String(userId)),
-    startLink: (ssid, password) => native.startLink(ssid, password),
-    stopLink: () => native.stopLink(),
-    addListener: (event: DeviceLinkEvent, handler) => emitter.addListener(event, handler),
-  };
 }
 
 const absent: QLLibModule = {
@@ -53,7 +39,17 @@ const absent: QLLibModule = {
   },
 };
 
-/** The phone's device-link module, or a stand-in that does nothing where the build lacks it. */
-export const qlLib: QLLibModule = isNativeQLLib(NativeModules.QLLibModule)
-  ? bind(NativeModules.QLLibModule)
+/** The phones' device-link module, or a stand-in that does nothing where the build lacks it. */
+export const qlLib: QLLibModule = hasNativeParts()
+  ? createPhoneQLLib(
+      {
+        wifi: plugWifi,
+        dnsSd,
+        originOf: plugOrigin,
+        accessPointOrigin: 'http://192.168.4.1:80',
+        fetch: (input, init) => fetch(input, init),
+        random: randomBytes,
+      },
+      { popFor },
+    )
   : absent;

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
 import { defaults } from '../defaults';
+import { openDatabase } from '../db';
+import { ticketNonceStore } from '../store/tickets';
+import { signedBytes, ticketText } from '../ticketFormat';
 import { refusal, startService, type Harness } from '../testing/harness';
 
 /** A free plug on the simulated network, not yet bound. */
@@ -130,4 +134,160 @@ describe('deleteBinding', () => {
       assert.equal(h.service.context.devices.bindingOf(theirs.did)?.userId, other.userId);
     });
   }
+});
+
+describe("createBinding checks the plug's own ticket", () => {
+  /** Claims signed with the plug's own key, as the plug would, but written by the test. */
+  function signedByPlug(h: Harness, did: string, claims: string, key = plugKey(h, did)): string {
+    const bytes = Buffer.from(claims, 'utf8');
+    return ticketText(bytes, sign(null, signedBytes(bytes), key));
+  }
+
+  function plugKey(h: Harness, did: string): KeyObject {
+    const plug = h.service.fleet?.plug(did);
+    assert.ok(plug, 'a plug the simulator runs');
+    return plug.identity.keys.privateKey;
+  }
+
+  const claimsOf = (did: string, userId: string, iat: number, extra = {}) =>
+    JSON.stringify({
+      v: 1,
+      did,
+      userId,
+      iat,
+      nonce: randomBytes(16).toString('base64url'),
+      ...extra,
+    });
+
+  type Case = {
+    name: string;
+    ticket: (
+      h: Harness,
+      did: string,
+      userId: string,
+      nowSeconds: number,
+    ) => Promise<string> | string;
+    accepted?: true;
+  };
+
+  const cases: Case[] = [
+    {
+      name: 'a ticket made 59 seconds ahead of the service',
+      ticket: (h, did, userId, now) => signedByPlug(h, did, claimsOf(did, userId, now + 59)),
+      accepted: true,
+    },
+    {
+      name: 'a ticket from the future (61 seconds ahead)',
+      ticket: (h, did, userId, now) => signedByPlug(h, did, claimsOf(did, userId, now + 61)),
+    },
+    {
+      name: 'a ticket ten minutes old',
+      ticket: (h, did, userId, now) => signedByPlug(h, did, claimsOf(did, userId, now - 600)),
+    },
+    {
+      name: 'a signature with one bit flipped',
+      ticket: async (h, did, userId) => {
+        const [claims, signature] = (await h.ticket(did, userId)).split('.');
+        const bytes = Buffer.from(signature, 'base64url');
+        bytes[10] ^= 1;
+        return `${claims}.${bytes.toString('base64url')}`;
+      },
+    },
+    {
+      name: "a ticket signed with another plug's key",
+      ticket: (h, did, userId, now) =>
+        signedByPlug(h, did, claimsOf(did, userId, now), generateKeyPairSync('ed25519').privateKey),
+    },
+    {
+      name: 'claims with a member more',
+      ticket: (h, did, userId, now) =>
+        signedByPlug(h, did, claimsOf(did, userId, now, { admin: true })),
+    },
+    {
+      name: 'claims of another version',
+      ticket: (h, did, userId, now) => signedByPlug(h, did, claimsOf(did, userId, now, { v: 2 })),
+    },
+    {
+      name: 'a time given as text',
+      ticket: (h, did, userId, now) =>
+        signedByPlug(h, did, claimsOf(did, userId, now, { iat: String(now) })),
+    },
+    {
+      name: 'a nonce of 8 bytes',
+      ticket: (h, did, userId, now) =>
+        signedByPlug(
+          h,
+          did,
+          claimsOf(did, userId, now, { nonce: randomBytes(8).toString('base64url') }),
+        ),
+    },
+    {
+      name: 'a ticket over 1,024 characters',
+      ticket: (h, did, userId, now) =>
+        signedByPlug(h, did, claimsOf(did, userId, now) + ' '.repeat(800)),
+    },
+    {
+      name: 'a signature with padding added',
+      ticket: async (h, did, userId) => `${await h.ticket(did, userId)}==`,
+    },
+    {
+      name: 'a user id that smuggles in another userId member',
+      ticket: (h, did, userId) => h.ticket(did, `x","userId":"${userId}`),
+    },
+    {
+      name: 'a ticket for a plug that is not registered',
+      ticket: (h, did, userId, now) => signedByPlug(h, did, claimsOf('QP0000000000', userId, now)),
+    },
+  ];
+
+  for (const c of cases) {
+    it(`${c.accepted ? 'accepts' : 'refuses'} ${c.name}`, async () => {
+      const h = startService();
+      const visitor = await h.visitor();
+      const plug = await freePlug(h);
+      const now = Math.floor(h.clock.now() / 1000);
+      const bindTicket = await c.ticket(h, plug.did, visitor.userId, now);
+      const answer = await h.call('POST', '/v1/binding', {
+        token: visitor.token,
+        body: { userId: visitor.userId, did: plug.did, productId: plug.productId, bindTicket },
+      });
+      if (c.accepted) assert.equal(answer.status, 200);
+      else assert.deepEqual(refusal(answer), { status: 400, errcode: 10901 });
+    });
+  }
+
+  it('refuses a replay after the plug was unbound, however the ticket is spelt', async () => {
+    const h = startService();
+    const visitor = await h.visitor();
+    const plug = await freePlug(h);
+    const ticket = await h.ticket(plug.did, visitor.userId);
+    const bind = (bindTicket: string) =>
+      h.call('POST', '/v1/binding', {
+        token: visitor.token,
+        body: { userId: visitor.userId, did: plug.did, productId: plug.productId, bindTicket },
+      });
+    assert.equal((await bind(ticket)).status, 200);
+    const unbind = `/v1/binding?userId=${visitor.userId}&did=${plug.did}`;
+    assert.equal((await h.call('DELETE', unbind, { token: visitor.token })).status, 204);
+    // The same claims and signature written with another JSON spacing are another text.
+    const [claims] = ticket.split('.');
+    const spaced = JSON.stringify(JSON.parse(Buffer.from(claims, 'base64url').toString()), null, 1);
+    const respaced = signedByPlug(h, plug.did, spaced);
+    for (const replay of [ticket, respaced]) {
+      assert.deepEqual(refusal(await bind(replay)), { status: 400, errcode: 10901 });
+    }
+  });
+
+  it('keeps only the digest of a used nonce, per plug, until the ticket would expire', () => {
+    const db = openDatabase(':memory:');
+    const nonces = ticketNonceStore(db);
+    const nonce = randomBytes(16).toString('base64url');
+    assert.equal(nonces.use('QP1', nonce, 1000, 0), true);
+    assert.equal(nonces.use('QP1', nonce, 1000, 999), false);
+    assert.equal(nonces.use('QP2', nonce, 1000, 999), true, 'another plug may pick the same nonce');
+    assert.ok(
+      !JSON.stringify(db.prepare('SELECT * FROM used_ticket_nonces').all()).includes(nonce),
+    );
+    assert.equal(nonces.use('QP1', nonce, 2000, 1000), true, 'forgotten once expired');
+  });
 });

@@ -1,11 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
+import { checkTicket } from '../ticketCheck';
 import { bodyMembers, membersOf, param, text } from '../validate';
 
 /** Binding a plug to the account with the plug's ticket, and unbinding it. */
 export function bindingRoutes(app: FastifyInstance, ctx: Context) {
-  const { devices, tickets, clock } = ctx;
+  const { devices, ticketNonces, clock, settings } = ctx;
+
+  /** Every fault of a ticket is the one refusal, so that a forger learns nothing from it. */
+  function acceptTicket(ticket: string, did: string, userId: string, now: number) {
+    const publicKey = devices.publicKeyOf(did);
+    const claims =
+      publicKey === undefined
+        ? undefined
+        : checkTicket({
+            ticket,
+            did,
+            userId,
+            publicKey,
+            nowMs: now,
+            lifeMs: settings.bindTicketMs,
+          });
+    const fresh =
+      claims !== undefined &&
+      ticketNonces.use(did, claims.nonce, claims.iat * 1000 + settings.bindTicketMs, now);
+    if (!fresh)
+      refuse(ErrorCode.bindFailed, 'The bind ticket is not valid for this device and user');
+  }
 
   app.post('/v1/binding', async (request) => {
     const account = ctx.authenticate(request);
@@ -17,11 +39,8 @@ export function bindingRoutes(app: FastifyInstance, ctx: Context) {
     if (userId !== account.id) refuse(ErrorCode.noAccess, 'The token is not for this userId');
     const device = devices.byDid(did);
     if (!device || device.productId !== productId) refuse(ErrorCode.noSuchDevice, 'No such device');
-    const ticket = tickets.take(bindTicket);
     const now = clock.now();
-    if (!ticket || ticket.did !== did || ticket.userId !== account.id || ticket.expiresAt <= now) {
-      refuse(ErrorCode.bindFailed, 'The bind ticket is not valid for this device and user');
-    }
+    acceptTicket(bindTicket, did, account.id, now);
     const owner = devices.bindingOf(did)?.userId;
     if (owner === undefined) devices.bind(did, account.id, device.name, now);
     else if (owner !== account.id) {

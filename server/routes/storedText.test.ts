@@ -131,28 +131,32 @@ describe('stored text', () => {
   const other = [
     {
       what: 'an e-mail address of 255 characters',
+      method: 'POST',
       path: '/v1/user',
       body: { name: 'Ann', email: `${'a'.repeat(243)}@example.com`, password: 'secret123' },
     },
     {
-      what: 'a Wi-Fi name over 32 bytes to link with',
-      path: '/sim/link/start',
+      what: 'a home Wi-Fi name over 32 bytes',
+      method: 'PUT',
+      path: '/sim/wifi',
       body: { ssid: 'x'.repeat(33), password: 'pw' },
     },
     {
-      what: 'a Wi-Fi password over 64 characters',
-      path: '/sim/link/start',
+      what: 'a home Wi-Fi password over 64 characters',
+      method: 'PUT',
+      path: '/sim/wifi',
       body: { ssid: 'Home', password: 'p'.repeat(65) },
     },
     {
-      what: 'a Wi-Fi password with a lone surrogate',
-      path: '/sim/link/start',
+      what: 'a home Wi-Fi password with a lone surrogate',
+      method: 'PUT',
+      path: '/sim/wifi',
       body: { ssid: 'Home', password: lone },
     },
-  ];
+  ] as const;
   for (const c of other) {
     it(`refuses ${c.what} with 10001`, async () => {
-      const answer = await startService().call('POST', c.path, { body: c.body });
+      const answer = await startService().call(c.method, c.path, { body: c.body });
       assert.deepEqual(refusal(answer), { status: 400, errcode: 10001 });
     });
   }

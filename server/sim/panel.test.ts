@@ -47,6 +47,8 @@ describe("the panel's change feed", () => {
 
   it('tells a binding, a timed event firing, the Wi-Fi, a linked plug and a mail', async () => {
     const h = startService(everyChange);
+    // The free plugs are on the network before the panel opens.
+    await h.call('GET', '/sim/lan');
     const { messages } = listen(h);
     const visitor = await h.visitor();
     const plug = await h.bindPlug(visitor);
@@ -64,11 +66,8 @@ describe("the panel's change feed", () => {
     assert.deepEqual(states.at(-1)?.events[0]?.enable, false);
 
     await h.call('PUT', '/sim/wifi', { body: { ssid: null } });
-    const start = await h.call('POST', '/sim/link/start', {
-      body: { ssid: 'Home', password: 'pw' },
-    });
-    h.clock.advance(3000);
-    const linked = await h.call('GET', `/sim/link/${String(membersOfAnswer(start.body).linkId)}`);
+    const { linkId } = await h.linkPlug();
+    const linked = await h.call('GET', `/sim/link/${linkId}`);
     const did = String(membersOfAnswer(membersOfAnswer(linked.body).device).did);
     await h.call('POST', '/v1/user', {
       body: { name: 'Ann', email: 'ann@example.com', password: 'secret123' },
@@ -121,9 +120,8 @@ describe("the panel's change feed", () => {
     const plug = await h.bindPlug(visitor);
     const ticket = await h.ticket(plug.did, visitor.userId);
     const user = await h.user('ann@example.com');
-    const start = await h.call('POST', '/sim/link/start', {
-      body: { ssid: 'Home', password: 'pw' },
-    });
+    await h.call('PUT', '/sim/wifi', { body: { ssid: 'Quillo Home', password: 'home-secret-1' } });
+    const start = await h.call('POST', '/sim/link/start', { body: {} });
     const { messages } = listen(h);
     const shown = JSON.stringify([messages, (await h.call('GET', '/sim/panel/state')).body]);
     const hash = h.service.context.accounts.byId(user.userId)?.passwordHash ?? '';
@@ -137,6 +135,7 @@ describe("the panel's change feed", () => {
       user.userId,
       hash,
       linkId,
+      'home-secret-1',
     ]) {
       assert.ok(secret.length > 8 && !shown.includes(secret), 'a secret reached the panel');
     }

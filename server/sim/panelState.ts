@@ -1,6 +1,7 @@
 import type { Context } from '../context';
 import type { Outbox, SentMail } from '../mail/outbox';
 import type { Fault, FaultList } from './faults';
+import type { PlugFleet } from './fleet';
 import type { Linker } from './linking';
 import { nextFiring } from './scheduler';
 import type { PhoneWifi } from './wifi';
@@ -31,6 +32,8 @@ export type PanelPlug = {
   power: boolean;
   nightlight: boolean;
   events: PanelEvent[];
+  /** The loopback port of its home-network endpoint, for a plug the simulator runs. */
+  port: number | null;
 };
 
 export type PanelLink = ReturnType<Linker['list']>[number];
@@ -46,7 +49,13 @@ export type PanelState = {
   faults: Fault[];
 };
 
-export type PanelSources = { linker: Linker; outbox: Outbox; wifi: PhoneWifi; faults: FaultList };
+export type PanelSources = {
+  linker: Linker;
+  outbox: Outbox;
+  wifi: PhoneWifi;
+  faults: FaultList;
+  fleet: PlugFleet;
+};
 
 function ownerOf(ctx: Context, userId: string): PanelOwner | null {
   const account = ctx.accounts.byId(userId);
@@ -54,7 +63,7 @@ function ownerOf(ctx: Context, userId: string): PanelOwner | null {
   return account.isVisitor ? { kind: 'visitor' } : { kind: 'user', email: account.email };
 }
 
-function panelPlugs(ctx: Context): PanelPlug[] {
+function panelPlugs(ctx: Context, fleet: PlugFleet): PanelPlug[] {
   const now = ctx.clock.now();
   return ctx.devices.all().map((device) => {
     const binding = ctx.devices.bindingOf(device.did);
@@ -75,13 +84,14 @@ function panelPlugs(ctx: Context): PanelPlug[] {
         enable: event.enable,
         nextAt: nextFiring(event, now) ?? null,
       })),
+      port: fleet.homePort(device.did) ?? null,
     };
   });
 }
 
 export function panelState(ctx: Context, sources: PanelSources): PanelState {
   return {
-    plugs: panelPlugs(ctx),
+    plugs: panelPlugs(ctx, sources.fleet),
     wifi: { ssid: sources.wifi.ssid, home: sources.wifi.home },
     links: sources.linker.list(),
     outbox: sources.outbox.list(),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { defaults } from '../defaults';
 import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
+import { httpPost, provisionPlug, sessionCommand0, sessionCommand1 } from '../testing/plugClient';
 
 function dids(body: unknown): string[] {
   return Array.isArray(body) ? body.map((plug) => String(membersOfAnswer(plug).did)) : [];
@@ -17,6 +18,7 @@ describe('the simulated local network', () => {
       'did',
       'productId',
       'name',
+      'mac',
     ]);
     const plug = await h.bindPlug(await h.visitor());
     const after = dids((await h.call('GET', '/sim/lan')).body);
@@ -38,52 +40,69 @@ describe('the simulated local network', () => {
 });
 
 describe('Wi-Fi linking', () => {
-  it('brings a new plug online some seconds after linking starts', async () => {
+  it('offers a new plug in access-point mode that comes online once provisioned', async () => {
     const h = startService();
-    const start = await h.call('POST', '/sim/link/start', {
-      body: { ssid: 'Quillo Home', password: 'pw' },
-    });
+    const start = await h.call('POST', '/sim/link/start', { body: {} });
     assert.equal(start.status, 200);
     const linkId = textMember(start.body, 'linkId');
     assert.deepEqual((await h.call('GET', `/sim/link/${linkId}`)).body, { state: 'linking' });
+    const info = await h.call('POST', '/sim/relay', {
+      body: {
+        to: { link: linkId },
+        endpoint: 'proto-ver',
+        body: Buffer.from('ESP').toString('base64'),
+      },
+    });
+    assert.equal(membersOfAnswer(info.body).status, 200);
 
-    h.clock.advance(defaults.linkDelayMs);
-    const online = membersOfAnswer((await h.call('GET', `/sim/link/${linkId}`)).body);
-    assert.equal(online.state, 'online');
-    const device = membersOfAnswer(online.device);
-    assert.deepEqual(Object.keys(device).sort(), ['did', 'mac', 'name', 'productId']);
-    assert.ok(dids((await h.call('GET', '/sim/lan')).body).includes(String(device.did)));
-    assert.equal((await h.call('POST', `/sim/link/${linkId}/stop`)).status, 204);
+    const { status } = await h.linkPlug();
+    assert.equal(status.state, 0, 'Connected');
+    const links = await h.call('GET', '/sim/panel/state');
+    const online = membersOfAnswer(membersOfAnswer(links.body).links)[0];
+    const did = String(membersOfAnswer(online).did);
+    assert.ok(dids((await h.call('GET', '/sim/lan')).body).includes(did));
+    const visitor = await h.visitor();
+    const ticket = await h.ticket(did, visitor.userId);
+    const bound = await h.call('POST', '/v1/binding', {
+      token: visitor.token,
+      body: { userId: visitor.userId, did, productId: 'QuilloSmartPlug1', bindTicket: ticket },
+    });
+    assert.equal(bound.status, 200, 'a freshly provisioned plug has its bind window open');
+  });
+
+  it('reports the home network refusing a wrong name or password', async () => {
+    const h = startService();
+    await h.call('PUT', '/sim/wifi', { body: { ssid: 'Quillo Home', password: 'home-pw-1' } });
+    assert.deepEqual((await h.linkPlug({ ssid: 'Quillo Home', password: 'other' })).status, {
+      state: 3,
+      reason: 0,
+    });
+    assert.deepEqual((await h.linkPlug({ ssid: 'Elsewhere', password: 'home-pw-1' })).status, {
+      state: 3,
+      reason: 1,
+    });
     assert.equal(
-      membersOfAnswer((await h.call('GET', `/sim/link/${linkId}`)).body).state,
-      'online',
+      (await h.linkPlug({ ssid: 'Quillo Home', password: 'home-pw-1' })).status.state,
+      0,
     );
   });
 
-  it('makes no plug when linking stops before it is online', async () => {
+  it('drops a plug that was never provisioned when the phone leaves it', async () => {
     const h = startService();
-    const before = h.service.context.devices.online().length;
-    const start = await h.call('POST', '/sim/link/start', {
-      body: { ssid: 'Home', password: 'pw' },
-    });
-    const linkId = textMember(start.body, 'linkId');
+    await h.call('GET', '/sim/lan');
+    const before = h.service.context.devices.count();
+    const linkId = textMember(
+      (await h.call('POST', '/sim/link/start', { body: {} })).body,
+      'linkId',
+    );
     assert.equal((await h.call('POST', `/sim/link/${linkId}/stop`)).status, 204);
-    h.clock.advance(defaults.linkDelayMs);
     assert.deepEqual((await h.call('GET', `/sim/link/${linkId}`)).body, { state: 'stopped' });
-    assert.equal(h.service.context.devices.online().length, before);
-  });
-
-  const refusals = [
-    { name: 'an empty Wi-Fi name', body: { ssid: '', password: 'pw' }, errcode: 10005 },
-    { name: 'no password', body: { ssid: 'Home' }, errcode: 10005 },
-    { name: 'a password that is not text', body: { ssid: 'Home', password: 1 }, errcode: 10001 },
-  ];
-  for (const c of refusals) {
-    it(`refuses to link with ${c.name}`, async () => {
-      const answer = await startService().call('POST', '/sim/link/start', { body: c.body });
-      assert.deepEqual(refusal(answer), { status: 400, errcode: c.errcode });
+    const relayed = await h.call('POST', '/sim/relay', {
+      body: { to: { link: linkId }, endpoint: 'proto-ver', body: 'RVNQ' },
     });
-  }
+    assert.equal(relayed.status, 404);
+    assert.equal(h.service.context.devices.count(), before);
+  });
 
   it('answers 404 for an unknown linking', async () => {
     const h = startService();
@@ -92,52 +111,165 @@ describe('Wi-Fi linking', () => {
   });
 });
 
-describe('the bounds of the simulated network', () => {
-  const link = (h: ReturnType<typeof startService>) =>
-    h.call('POST', '/sim/link/start', { body: { ssid: 'Home', password: 'pw' } });
+describe('the relay to the simulated plugs', () => {
+  const relay = (h: ReturnType<typeof startService>, body: unknown) =>
+    h.call('POST', '/sim/relay', { body });
 
-  it('answers 429 past the linkings under way at once, until they are due', async () => {
+  it('carries bytes both ways, with the session cookie, and tells a closed connection', async () => {
     const h = startService();
-    const { maxUnderWay } = defaults.linkings;
-    for (let i = 0; i < maxUnderWay; i += 1) assert.equal((await link(h)).status, 200);
-    const refused = await link(h);
-    assert.equal(refused.status, 429);
-    assert.equal(refused.headers['retry-after'], String(defaults.linkDelayMs / 1000));
-    h.clock.advance(defaults.linkDelayMs);
-    assert.equal((await link(h)).status, 200);
+    const [did] = dids((await h.call('GET', '/sim/lan')).body);
+    const session = await relay(h, {
+      to: { did },
+      endpoint: 'prov-session',
+      body: sessionCommand0(Buffer.alloc(32, 9)).toString('base64'),
+    });
+    const answer = membersOfAnswer(session.body);
+    assert.equal(answer.status, 200);
+    assert.match(String(answer.session), /^[0-9]+$/);
+    const wrongProof = await relay(h, {
+      to: { did },
+      endpoint: 'prov-session',
+      body: sessionCommand1(Buffer.alloc(32)).toString('base64'),
+      session: answer.session,
+    });
+    assert.deepEqual(wrongProof.body, { closed: true });
   });
 
-  it('makes no more plugs once it holds the most, by linking or by binding', async () => {
-    const h = startService({ maxPlugs: 5 });
-    const first = await link(h);
-    h.clock.advance(defaults.linkDelayMs);
-    const second = await link(h);
-    assert.equal(second.status, 200);
-    assert.equal((await link(h)).status, 429, 'three free plugs and two linkings fill it');
-    await h.call('GET', `/sim/link/${textMember(first.body, 'linkId')}`);
-    const visitor = await h.visitor();
-    for (let i = 0; i < 5; i += 1) await h.bindPlug(visitor);
-    h.clock.advance(defaults.linkDelayMs);
-    const late = await h.call('GET', `/sim/link/${textMember(second.body, 'linkId')}`);
-    assert.deepEqual(late.body, { state: 'stopped' });
-    assert.equal(h.service.context.devices.count(), 5);
-    assert.equal(h.service.context.devices.countFree(), 0);
+  const refusals: [string, (did: string) => unknown, number, number?][] = [
+    ['an unknown plug', () => ({ to: { did: 'QP0' }, endpoint: 'proto-ver', body: 'RVNQ' }), 404],
+    [
+      'an address',
+      () => ({ to: { host: '127.0.0.1:22' }, endpoint: 'proto-ver', body: 'RVNQ' }),
+      400,
+      10001,
+    ],
+    [
+      'two targets',
+      (did) => ({ to: { did, link: 'x' }, endpoint: 'proto-ver', body: 'RVNQ' }),
+      400,
+      10001,
+    ],
+    [
+      'another endpoint',
+      (did) => ({ to: { did }, endpoint: '../sim/lan', body: 'RVNQ' }),
+      400,
+      10001,
+    ],
+    [
+      'a body that is not base64',
+      (did) => ({ to: { did }, endpoint: 'proto-ver', body: '***' }),
+      400,
+      10001,
+    ],
+    [
+      'a body over 4,096 bytes',
+      (did) => ({
+        to: { did },
+        endpoint: 'proto-ver',
+        body: Buffer.alloc(4097).toString('base64'),
+      }),
+      400,
+      10001,
+    ],
+    [
+      'a session that could end a header',
+      (did) => ({ to: { did }, endpoint: 'proto-ver', body: 'RVNQ', session: '1\r\nX: y' }),
+      400,
+      10001,
+    ],
+    ['no body', (did) => ({ to: { did }, endpoint: 'proto-ver' }), 400, 10005],
+  ];
+  for (const [what, body, status, errcode] of refusals) {
+    it(`refuses ${what}`, async () => {
+      const h = startService();
+      const [did] = dids((await h.call('GET', '/sim/lan')).body);
+      const answer = await relay(h, body(did));
+      assert.equal(answer.status, status);
+      if (errcode) assert.equal(refusal(answer).errcode, errcode);
+    });
+  }
+
+  it('reaches no unplugged plug', async () => {
+    const h = startService();
+    const [did] = dids((await h.call('GET', '/sim/lan')).body);
+    await h.call('PUT', `/sim/plugs/${did}`, { body: { online: false } });
+    const answer = await relay(h, { to: { did }, endpoint: 'proto-ver', body: 'RVNQ' });
+    assert.equal(answer.status, 404);
+  });
+
+  it('gives up on a plug that does not answer', async () => {
+    const h = startService({ relayTimeoutMs: 100 });
+    const [did] = dids((await h.call('GET', '/sim/lan')).body);
+    h.service.fleet?.plug(did)?.setSilent(true);
+    const answer = await relay(h, { to: { did }, endpoint: 'proto-ver', body: 'RVNQ' });
+    assert.equal(answer.status, 504);
   });
 });
 
-describe('bind tickets from the plug', () => {
-  it('refuses a ticket for an unknown plug, an offline plug or an unknown user', async () => {
+describe('the bounds of the simulated network', () => {
+  const link = (h: ReturnType<typeof startService>) =>
+    h.call('POST', '/sim/link/start', { body: {} });
+
+  it('answers 429 past the linkings under way at once, until one is done', async () => {
     const h = startService();
+    const { maxUnderWay } = defaults.linkings;
+    const ids: string[] = [];
+    for (let i = 0; i < maxUnderWay; i += 1) ids.push(textMember((await link(h)).body, 'linkId'));
+    const refused = await link(h);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers['retry-after'], String(defaults.linkDelayMs / 1000));
+    await h.call('POST', `/sim/link/${ids[0]}/stop`);
+    assert.equal((await link(h)).status, 200);
+  });
+
+  it('makes no more plugs once it holds the most, by linking or by discovery', async () => {
+    const h = startService({ maxPlugs: 5 });
+    await h.call('GET', '/sim/lan');
+    const first = textMember((await link(h)).body, 'linkId');
+    assert.equal((await link(h)).status, 200);
+    assert.equal((await link(h)).status, 429, 'three free plugs and two linkings fill it');
     const visitor = await h.visitor();
-    const [did] = dids((await h.call('GET', '/sim/lan')).body);
-    const ask = (body: unknown) => h.call('POST', '/sim/ticket', { body });
-    assert.equal(
-      refusal(await ask({ did: 'QP000000000000', userId: visitor.userId })).errcode,
-      10301,
+    for (let i = 0; i < 5; i += 1) await h.bindPlug(visitor);
+    assert.equal(h.service.context.devices.count(), 5);
+    assert.equal(h.service.context.devices.countFree(), 0);
+    const wifi = { ssid: defaults.wifiName, password: 'pw' };
+    await provisionPlug(h.relayTo({ link: first }), defaults.pop, wifi, () =>
+      h.clock.advance(defaults.linkDelayMs),
     );
-    assert.equal(refusal(await ask({ did, userId: 'nobody' })).errcode, 10101);
-    await h.call('PUT', `/sim/plugs/${did}`, { body: { online: false } });
-    assert.equal(refusal(await ask({ did, userId: visitor.userId })).errcode, 10303);
+    assert.deepEqual((await h.call('GET', `/sim/link/${first}`)).body, { state: 'stopped' });
+    assert.equal(h.service.context.devices.count(), 5);
+  });
+});
+
+describe('stopping the service', () => {
+  it('closes every simulated plug, on the home network and on an access point', async () => {
+    const h = startService();
+    const [did] = dids((await h.call('GET', '/sim/lan')).body);
+    const linkId = textMember(
+      (await h.call('POST', '/sim/link/start', { body: {} })).body,
+      'linkId',
+    );
+    const ports = [h.service.fleet?.homePort(did), h.service.linker?.accessPointPort(linkId)];
+    for (const port of ports) assert.equal(typeof port, 'number');
+    await h.service.server.close();
+    for (const port of ports) {
+      await assert.rejects(httpPost(Number(port))('proto-ver', Buffer.from('ESP')), {
+        code: 'ECONNREFUSED',
+      });
+    }
+  });
+});
+
+describe("a plug's button", () => {
+  it('opens its bind window, and is 404 for a plug the simulator does not run', async () => {
+    const h = startService();
+    const [did] = dids((await h.call('GET', '/sim/lan')).body);
+    const visitor = await h.visitor();
+    h.clock.advance(11 * 60 * 1000);
+    await assert.rejects(h.ticket(did, visitor.userId), /status 2/);
+    assert.equal((await h.call('POST', `/sim/plugs/${did}/button`, { body: {} })).status, 204);
+    assert.ok(await h.ticket(did, visitor.userId));
+    assert.equal((await h.call('POST', '/sim/plugs/QP0/button', { body: {} })).status, 404);
   });
 });
 
@@ -149,6 +281,15 @@ describe("the phone's Wi-Fi name", () => {
     assert.deepEqual((await h.call('GET', '/sim/wifi')).body, { ssid: null });
     assert.equal(refusal(await h.call('PUT', '/sim/wifi', { body: { ssid: 5 } })).errcode, 10001);
   });
+
+  it('keeps the home password and never tells it', async () => {
+    const h = startService();
+    const put = (body: unknown) => h.call('PUT', '/sim/wifi', { body });
+    assert.equal((await put({ ssid: 'Quillo Home', password: 'home-pw-1' })).status, 204);
+    assert.deepEqual((await h.call('GET', '/sim/wifi')).body, { ssid: 'Quillo Home' });
+    assert.equal(refusal(await put({ ssid: 'Quillo Home', password: 7 })).errcode, 10001);
+    assert.equal((await put({ ssid: 'Quillo Home', password: null })).status, 204);
+  });
 });
 
 describe('outside demo mode', () => {
@@ -158,10 +299,8 @@ describe('outside demo mode', () => {
     for (const path of ['/sim/lan', '/sim/outbox', '/sim/wifi']) {
       assert.equal((await h.call('GET', path)).status, 404, path);
     }
-    assert.equal(
-      (await h.call('POST', '/sim/ticket', { body: { did: 'x', userId: 'y' } })).status,
-      404,
-    );
+    const relay = { to: { did: 'x' }, endpoint: 'proto-ver', body: 'RVNQ' };
+    assert.equal((await h.call('POST', '/sim/relay', { body: relay })).status, 404);
   });
 });
 

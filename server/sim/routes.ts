@@ -4,12 +4,13 @@ import { ErrorCode, refuse } from '../errors';
 import { notFound } from '../http/errors';
 import type { Outbox } from '../mail/outbox';
 import { maxLength } from '../rules';
-import { bodyMembers, bool, checkText, membersOf, param, text } from '../validate';
+import { bodyMembers, bool, checkText, membersOf, text } from '../validate';
+import type { PlugFleet } from './fleet';
 import type { Linker } from './linking';
-import { topUpFreePlugs } from './plugs';
 import type { PhoneWifi } from './wifi';
 
 export type SimOptions = {
+  fleet: PlugFleet;
   linker: Linker;
   outbox: Outbox;
   /** Unbound plugs that discovery always finds, however many have been bound. */
@@ -29,25 +30,32 @@ function wifiName(ssid: string): string {
   return ssid;
 }
 
+/** A Wi-Fi password as WPA2 takes it, or null for a network any password joins. */
+function wifiPassword(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return value;
+  if (typeof value !== 'string') refuse(ErrorCode.wrongFormat, 'password must be text or null');
+  return checkText(value, 'password', maxLength.wifiPassword);
+}
+
 /**
- * The simulated world around the service, for the web app's device-link simulator and for
- * tests: the local network, Wi-Fi linking, the plugs' bind tickets, the phone's Wi-Fi name and
- * the mail outbox. Only served in demo mode.
+ * The simulated world around the service, for the web app's device-link module and for tests:
+ * the local network of real simulated plugs, Wi-Fi linking, the phone's Wi-Fi and the mail
+ * outbox. Only served in demo mode.
  */
 export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
-  const { devices, tickets, accounts, clock, settings } = ctx;
+  const { devices, clock } = ctx;
 
   app.get('/sim/lan', async () => {
-    topUpFreePlugs(devices, clock, sim.freePlugs, sim.maxPlugs);
-    return devices.online().map(({ did, productId, name }) => ({ did, productId, name }));
+    await sim.fleet.topUp(sim.freePlugs);
+    return devices
+      .online()
+      .filter((device) => sim.fleet.plug(device.did) !== undefined)
+      .map(({ did, productId, name, mac }) => ({ did, productId, name, mac }));
   });
 
   app.post('/sim/link/start', async (request) => {
-    // A plug joins only a network it was given both the name and the password of.
-    const body = bodyMembers(request.body);
-    wifiName(param(body, 'ssid'));
-    param(body, 'password', maxLength.wifiPassword);
-    return { linkId: sim.linker.start() };
+    bodyMembers(request.body);
+    return { linkId: await sim.linker.start() };
   });
 
   app.get('/sim/link/:linkId', async (request, reply) => {
@@ -60,25 +68,23 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
     return known ? reply.code(204).send() : notFound(reply);
   });
 
-  app.post('/sim/ticket', async (request) => {
-    const body = bodyMembers(request.body);
-    const did = param(body, 'did');
-    const userId = param(body, 'userId');
-    const device = devices.byDid(did);
-    if (!device) refuse(ErrorCode.noSuchDevice, 'No such device');
-    if (!device.online) refuse(ErrorCode.deviceOffline, 'The device is offline');
-    if (!accounts.byId(userId)) refuse(ErrorCode.noSuchAccount, 'No such account');
-    return { ticket: tickets.issue(did, userId, clock.now(), settings.bindTicketMs) };
-  });
-
   app.get('/sim/wifi', async () => ({ ssid: sim.wifi.ssid }));
 
   app.put('/sim/wifi', async (request, reply) => {
-    const ssid = bodyMembers(request.body).ssid;
+    const body = bodyMembers(request.body);
+    const { ssid } = body;
     if (ssid !== null && typeof ssid !== 'string') {
       refuse(ErrorCode.wrongFormat, 'ssid must be text or null');
     }
-    sim.wifi.set(ssid === null || ssid === '' ? null : wifiName(ssid));
+    const password = wifiPassword(body.password);
+    sim.wifi.set(ssid === null || ssid === '' ? null : wifiName(ssid), password);
+    return reply.code(204).send();
+  });
+
+  app.post('/sim/plugs/:did/button', async (request, reply) => {
+    const plug = sim.fleet.plug(text(membersOf(request.params), 'did'));
+    if (!plug) return notFound(reply);
+    plug.plug.pressButton();
     return reply.code(204).send();
   });
 

@@ -20,6 +20,8 @@ export type Device = {
   updatedAt: number;
 };
 
+export type NewDevice = Omit<Device, 'power' | 'nightlight' | 'updatedAt'> & { publicKey: string };
+
 export type Binding = { did: string; userId: string; name: string };
 
 type DeviceRow = {
@@ -56,9 +58,12 @@ function devicesOf(rows: DeviceRow[]): Device[] {
 const deviceColumns = 'did, product_id, mac, name, online, power, nightlight, updated_at';
 
 export function deviceStore(db: Db) {
-  const insert = db.prepare<[string, string, string, string, number, number, number]>(
-    `INSERT INTO devices (did, product_id, mac, name, online, updated_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insert = db.prepare<[string, string, string, string, number, string, number, number]>(
+    `INSERT INTO devices (did, product_id, mac, name, online, public_key, updated_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const publicKeyOf = db.prepare<[string], { public_key: string | null }>(
+    'SELECT public_key FROM devices WHERE did = ?',
   );
   const byDid = db.prepare<[string], DeviceRow>(
     `SELECT ${deviceColumns} FROM devices WHERE did = ?`,
@@ -103,18 +108,28 @@ export function deviceStore(db: Db) {
   );
   const pointSetters = { power: setPower, nightlight: setNightlight };
 
+  function put(device: NewDevice, now: number) {
+    const online = device.online ? 1 : 0;
+    insert.run(
+      device.did,
+      device.productId,
+      device.mac,
+      device.name,
+      online,
+      device.publicKey,
+      now,
+      now,
+    );
+  }
+
   return {
-    add(device: Omit<Device, 'power' | 'nightlight' | 'updatedAt'>, now: number) {
-      insert.run(
-        device.did,
-        device.productId,
-        device.mac,
-        device.name,
-        device.online ? 1 : 0,
-        now,
-        now,
-      );
-    },
+    /** A plug and the public key that checks its bind tickets. */
+    add: put,
+    /** Adds the plugs all or none. */
+    addAll: db.transaction((devices: readonly NewDevice[], now: number) => {
+      for (const device of devices) put(device, now);
+    }),
+    publicKeyOf: (did: string) => publicKeyOf.get(did)?.public_key ?? undefined,
     byDid: (did: string) => toDevice(byDid.get(did)),
     /** The plug and the id of the account it is bound to, if any. */
     withOwner(did: string): { device: Device; ownerId: string | undefined } | undefined {

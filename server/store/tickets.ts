@@ -1,32 +1,21 @@
 import type { Db } from '../db';
-import { digest, randomSecret } from '../secrets';
+import { digest } from '../secrets';
 
-type TicketRow = { did: string; user_id: string; expires_at: number };
-
-/** Bind tickets: issued by a plug for one user, accepted by the service once. */
-export function ticketStore(db: Db) {
-  const insert = db.prepare<[string, string, string, number]>(
-    'INSERT INTO bind_tickets (digest, did, user_id, expires_at) VALUES (?, ?, ?, ?)',
+/**
+ * The nonces of the bind tickets the service accepted, per plug, kept until those tickets
+ * would have expired: a ticket binds once, however it is re-encoded. Only digests are kept.
+ */
+export function ticketNonceStore(db: Db) {
+  const insert = db.prepare<[string, string, number]>(
+    'INSERT OR IGNORE INTO used_ticket_nonces (did, nonce_digest, expires_at) VALUES (?, ?, ?)',
   );
-  const find = db.prepare<[string], TicketRow>(
-    'SELECT did, user_id, expires_at FROM bind_tickets WHERE digest = ?',
-  );
-  const remove = db.prepare<[string]>('DELETE FROM bind_tickets WHERE digest = ?');
-  const prune = db.prepare<[number]>('DELETE FROM bind_tickets WHERE expires_at <= ?');
+  const prune = db.prepare<[number]>('DELETE FROM used_ticket_nonces WHERE expires_at <= ?');
 
   return {
-    issue(did: string, userId: string, now: number, lifetimeMs: number): string {
-      const ticket = randomSecret();
+    /** Records the nonce; false when this plug's nonce was used before. */
+    use: db.transaction((did: string, nonce: string, expiresAt: number, now: number): boolean => {
       prune.run(now);
-      insert.run(digest(ticket), did, userId, now + lifetimeMs);
-      return ticket;
-    },
-    /** A ticket is gone once presented, whether or not it was the right one for the request. */
-    take: db.transaction((ticket: string) => {
-      const key = digest(ticket);
-      const row = find.get(key);
-      if (row) remove.run(key);
-      return row && { did: row.did, userId: row.user_id, expiresAt: row.expires_at };
+      return insert.run(did, digest(nonce), expiresAt).changes === 1;
     }),
   };
 }

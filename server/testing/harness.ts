@@ -2,6 +2,8 @@ import type { InjectOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { buildService, type Service, type ServiceOptions } from '../app';
 import type { Clock } from '../clock';
+import { defaults } from '../defaults';
+import { fetchTicket, type PlugPost, provisionPlug, relayPost } from './plugClient';
 
 export const statusProductId = 'QuilloStatus2026';
 
@@ -86,18 +88,35 @@ export function startService(options: Partial<ServiceOptions> = {}) {
     };
   }
 
-  async function ticket(did: string, userId: string): Promise<string> {
-    return textMember(
-      (await call('POST', '/sim/ticket', { body: { did, userId } })).body,
-      'ticket',
+  /** Posts to a simulated plug through the demo's relay, as the web app does. */
+  function relayTo(to: { did: string } | { link: string }): PlugPost {
+    return relayPost(async (body) => (await call('POST', '/sim/relay', { body })).body, to);
+  }
+
+  /** A ticket the plug makes for the user, asked over its home-network endpoint. */
+  function ticket(did: string, userId: string, pop = defaults.pop): Promise<string> {
+    return fetchTicket(relayTo({ did }), pop, userId);
+  }
+
+  /**
+   * Links a new plug as the app does: starts a linking and provisions its plug through the relay
+   * onto the home network (any password joins it unless `/sim/wifi` set one).
+   */
+  async function linkPlug(wifi = { ssid: defaults.wifiName, password: 'pw' }) {
+    const linkId = textMember((await call('POST', '/sim/link/start', { body: {} })).body, 'linkId');
+    const status = await provisionPlug(relayTo({ link: linkId }), defaults.pop, wifi, () =>
+      clock.advance(defaults.linkDelayMs),
     );
+    return { linkId, status };
   }
 
   /** A free plug found on the simulated network, bound to the account with its ticket. */
   async function bindPlug(account: Account): Promise<Plug> {
     await call('GET', '/sim/lan');
     const { devices } = service.context;
-    const plug = devices.online().find((device) => !devices.bindingOf(device.did));
+    const plug = devices
+      .online()
+      .find((device) => !devices.bindingOf(device.did) && service.fleet?.plug(device.did));
     if (!plug) throw new Error('no free plug on the simulated network');
     const { did, productId } = plug;
     const bindTicket = await ticket(did, account.userId);
@@ -132,7 +151,19 @@ export function startService(options: Partial<ServiceOptions> = {}) {
   const devicePath = (plug: Plug, productId = plug.productId) =>
     `/v1/product/${productId}/device/${plug.did}`;
 
-  return { service, clock, call, visitor, ticket, bindPlug, user, followMailLink, devicePath };
+  return {
+    service,
+    clock,
+    call,
+    relayTo,
+    linkPlug,
+    visitor,
+    ticket,
+    bindPlug,
+    user,
+    followMailLink,
+    devicePath,
+  };
 }
 
 export type Harness = ReturnType<typeof startService>;

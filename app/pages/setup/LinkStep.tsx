@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
-import { readLinkedDevice, type LinkedDevice } from '../../devicelink/payloads';
+import {
+  readLinkedDevice,
+  readLinkFailure,
+  type LinkedDevice,
+  type LinkFailedReason,
+} from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
 import { currentWifiName, unknownSsid } from '../../platform/wifi';
 import { showToast } from '../../service';
@@ -33,6 +38,18 @@ const initialState: Step2State = {
   password: '',
   linkWifi: false,
 };
+
+// A plug that could not join stays on the linking panel, "Stop Linking" its way out.
+const linkFailedMessages: Record<LinkFailedReason, string> = {
+  authError: 'The plug could not join the network. Check the Wi-Fi password.',
+  networkNotFound: 'The plug could not find the network. It sees 2.4 GHz Wi-Fi networks only.',
+  unusable: 'This plug cannot be set up with Quillo.',
+};
+
+function tellLinkFailed(payload: unknown) {
+  const failure = readLinkFailure(payload);
+  if (failure) showToast(linkFailedMessages[failure.reason]);
+}
 
 /** Step 2: put the new plug on the phone's Wi-Fi network, then bind it. */
 export function LinkStep(props: LinkStepProps) {
@@ -70,11 +87,13 @@ export function LinkStep(props: LinkStepProps) {
   useEffect(() => {
     updatePageDState({ diffNav: false });
     const subscription = qlLib.addListener('deviceOnline', (payload) => getDeviceSendMsg(payload));
+    const failures = qlLib.addListener('linkFailed', tellLinkFailed);
     void currentWifiName().then((name) => getSSID(name));
     // Whatever ends this step, the module must stop linking.
     return () => {
       qlLib.stopLink();
       subscription.remove();
+      failures.remove();
     };
   }, [updatePageDState]);
 

@@ -166,6 +166,24 @@ describe('PageD linking', () => {
     expect(screen.getByText('Home screen')).toBeTruthy();
   });
 
+  it.each([
+    ['authError', 'The plug could not join the network. Check the Wi-Fi password.'],
+    [
+      'networkNotFound',
+      'The plug could not find the network. It sees 2.4 GHz Wi-Fi networks only.',
+    ],
+    ['unusable', 'This plug cannot be set up with Quillo.'],
+  ])('names a %s link failure once and keeps the linking panel', async (reason, text) => {
+    const { toasts } = await openWizard();
+    await startLinking();
+    await settle(() => qlLib.emit('linkFailed', { reason }));
+    await settle(() => qlLib.emit('linkFailed', { reason: 'somethingElse' }));
+    expect(toasts()).toEqual([text]);
+    await press('Stop Linking');
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(qlLib.listeners('linkFailed')).toBe(0);
+  });
+
   it('ignores a plug-less deviceOnline and goes on linking', async () => {
     await openWizard();
     await startLinking();

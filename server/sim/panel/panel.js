@@ -74,6 +74,20 @@ async function send(method, path, body) {
   }
 }
 
+/** The plug's own button, which opens its bind window for ten minutes. */
+function bindButton(plug, title) {
+  const button = el('button', 'quiet', 'Press button');
+  button.type = 'button';
+  button.setAttribute('aria-label', `Press the button of ${title}`);
+  button.addEventListener('click', () => {
+    button.disabled = true;
+    send('POST', `/sim/plugs/${encodeURIComponent(plug.did)}/button`, {})
+      .catch(showTrouble)
+      .finally(() => (button.disabled = false));
+  });
+  return button;
+}
+
 function card(plug) {
   const node = el('article', `card${plug.online ? '' : ' offline'}`);
   node.dataset.did = plug.did;
@@ -86,6 +100,7 @@ function card(plug) {
     head.append(el('p', 'subtitle', plug.name));
   }
   head.append(el('p', 'did', plug.did));
+  if (plug.port !== null) head.append(el('p', 'did', `127.0.0.1:${plug.port}`));
 
   const badges = el('p', 'badges');
   badges.append(
@@ -117,7 +132,10 @@ function card(plug) {
       .finally(() => (button.disabled = false));
   });
 
-  node.append(head, badges, lamps, events, button);
+  const actions = el('div', 'actions');
+  actions.append(button);
+  if (plug.port !== null) actions.append(bindButton(plug, title));
+  node.append(head, badges, lamps, events, actions);
   return node;
 }
 

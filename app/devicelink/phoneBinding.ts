@@ -1,0 +1,102 @@
+import type { Events } from './phoneEvents';
+import type { PopFor } from './pop';
+import type { PhonePlatform, PlugPlace } from './phonePlatform';
+import type { LearntPlaces } from './phoneLinking';
+import type { PlugBrowse } from './plugBrowse';
+import { fetchBindTicket } from './protocol/bindTicket';
+import { LinkError, type LinkFailure } from './protocol/errors';
+import { httpTransport } from './protocol/httpTransport';
+
+/** How long one bind keeps trying: well past the screens' 20 s, as a late ticket still binds. */
+const bindTryMs = 120_000;
+/** The wait between two looks at the network or two tries at the plug. */
+const bindRetryMs = 2_000;
+
+// Failures a later try can mend (the plug out of reach for now). Any other, a refusal above all,
+// ends the bind and sends nothing: the screens' own time-outs speak.
+const passing = new Set<LinkFailure>(['unreachable', 'closed', 'timeout']);
+
+type Binding = {
+  platform: PhonePlatform;
+  events: Events;
+  popFor: PopFor;
+  browse: PlugBrowse;
+  learnt: LearntPlaces;
+};
+
+type Try = { kind: 'ticket'; ticket: string } | { kind: 'again' } | { kind: 'refused' };
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Bind tickets: find the plug on the home network and ask it for one. */
+export function createBinding({ platform, events, popFor, browse, learnt }: Binding) {
+  const queues = new Map<string, Promise<void>>();
+
+  async function ask(did: string, place: PlugPlace, userId: string): Promise<Try> {
+    const transport = httpTransport(platform.originOf(place), { fetch: platform.fetch });
+    try {
+      const pop = popFor({ did });
+      const ticket = await fetchBindTicket(transport, { pop, userId, random: platform.random });
+      return { kind: 'ticket', ticket };
+    } catch (error) {
+      const mendable = error instanceof LinkError && passing.has(error.failure);
+      return mendable ? { kind: 'again' } : { kind: 'refused' };
+    }
+  }
+
+  /** Where a browse finds plug `did`, or undefined when it does not before `until`. */
+  function browseFor(did: string, until: number): Promise<PlugPlace | undefined> {
+    return new Promise((resolve) => {
+      const done = (place: PlugPlace | undefined) => {
+        clearTimeout(timer);
+        stopWatching();
+        resolve(place);
+      };
+      const timer = setTimeout(() => done(undefined), Math.max(0, until - Date.now()));
+      const stopWatching = browse.watch((plug) => {
+        if (plug.did === did) done(plug.place);
+      });
+    });
+  }
+
+  async function backHome(until: number): Promise<boolean> {
+    while (!(await platform.wifi.onHomeNetwork())) {
+      if (Date.now() >= until) return false;
+      await wait(bindRetryMs);
+    }
+    return true;
+  }
+
+  // The address the plug reported while linking first, then wherever a browse finds it, until
+  // a ticket, a refusal or the end of the bound.
+  async function fetchTicket(did: string, userId: string) {
+    const until = Date.now() + bindTryMs;
+    if (!(await backHome(until))) return;
+    let place = learnt.get(did);
+    while (Date.now() < until) {
+      if (place) {
+        const answer = await ask(did, place, userId);
+        if (answer.kind === 'ticket') {
+          return events.emit('deviceBindTicket', { ticket: answer.ticket });
+        }
+        if (answer.kind === 'refused') return;
+        await wait(bindRetryMs);
+      }
+      place = await browseFor(did, until);
+      if (!place) return;
+      learnt.set(did, place);
+    }
+  }
+
+  return {
+    // A plug holds one session at a time, so the binds of one plug go one after the other.
+    bindDevice(did: string, userId: string) {
+      const before = queues.get(did) ?? Promise.resolve();
+      const mine = before.then(() => fetchTicket(did, userId));
+      queues.set(did, mine);
+      void mine.finally(() => {
+        if (queues.get(did) === mine) queues.delete(did);
+      });
+    },
+  };
+}
