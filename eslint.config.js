@@ -11,13 +11,28 @@ const platformCalls = [
     importNames: ['Alert', 'Clipboard', 'Linking'],
     message: 'Use the wrappers in app/platform.',
   },
-  { name: 'expo-crypto', message: 'Use app/platform/uuid.' },
+  { name: 'expo-crypto', message: 'Use app/platform/uuid or app/platform/random.' },
   { name: '@react-native-community/netinfo', message: 'Use app/platform/wifi.' },
   { name: 'expo-location', message: 'Use app/platform/locationPermission.' },
   { name: 'expo-secure-store', message: 'Use app/storage.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use app/storage.' },
   { name: '@react-native-community/datetimepicker', message: 'Use app/platform/timePicker.' },
 ];
+
+// The device-link client runs on phones, in the browser, in jest and in Node alike: whatever
+// differs between them (fetch, randomness) is handed in.
+const platformFree = {
+  group: [
+    'react-native',
+    'react-native/**',
+    'expo',
+    'expo-*',
+    '@react-native*/**',
+    'node:*',
+    '**/platform/**',
+  ],
+  message: 'The device-link protocol client is platform-free: pass fetch and randomness in.',
+};
 
 const noService = {
   group: ['**/server', '**/server/**'],
@@ -62,7 +77,16 @@ const testHelperZone = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'test-results*/*', '.tmp/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'data/*',
+      'test-results*/*',
+      '.tmp/*',
+      // protoc-gen-es writes these; `npm run protos` makes them and lint checks they are fresh.
+      'app/devicelink/protocol/gen/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -91,6 +115,10 @@ module.exports = defineConfig([
   {
     files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
     rules: { 'no-restricted-imports': restrictedImports([noService, noOtherScreenGroup]) },
+  },
+  {
+    files: ['app/devicelink/protocol/**/*.ts'],
+    rules: { 'no-restricted-imports': restrictedImports([noService, platformFree]) },
   },
   {
     files: ['app/platform/**/*.ts', 'app/platform/**/*.tsx'],

@@ -9,6 +9,9 @@ const transformExceptions = [
   'react-native-root-toast',
   'react-native-root-siblings',
   'static-container',
+  // ESM-only: the device-link client's protobuf runtime and crypto.
+  '@bufbuild/.*',
+  '@noble/.*',
 ].join('|');
 
 module.exports = {

@@ -6,6 +6,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 process.env.EXPO_PUBLIC_QUILLO_DOMAIN = 'https://api.quillo.test';
 process.env.EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID = 'QuilloStatus2026';
+process.env.EXPO_PUBLIC_QUILLO_POP = 'quillo-demo-pop';
 
 // The keychain, as an in-memory map: tests fake the store's backends, never the store.
 jest.mock('expo-secure-store', () => {

@@ -68,6 +68,37 @@ const probes: Probe[] = [
   ],
 
   [
+    'the protocol client makes its own randomness',
+    'app/devicelink/protocol/Probe.ts',
+    importing('getRandomBytes', 'expo-crypto'),
+    restrictedImport,
+  ],
+  [
+    'the protocol client uses the platform layer',
+    'app/devicelink/protocol/Probe.ts',
+    importing('randomBytes', '../../platform/random'),
+    restrictedImport,
+  ],
+  [
+    "the protocol client uses Node's crypto",
+    'app/devicelink/protocol/Probe.ts',
+    importing('randomBytes', 'node:crypto'),
+    restrictedImport,
+  ],
+  [
+    'the protocol client uses its libraries',
+    'app/devicelink/protocol/Probe.ts',
+    importing('x25519', '@noble/curves/ed25519.js'),
+    null,
+  ],
+  [
+    'a protocol test fakes a plug with Node',
+    'app/devicelink/protocol/Probe.test.ts',
+    importing('randomBytes', 'node:crypto'),
+    null,
+  ],
+
+  [
     'a screen imports another screen group',
     'app/pages/devices/Probe.tsx',
     importing('PageC', '../control/PageC'),

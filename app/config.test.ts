@@ -1,6 +1,7 @@
 import { readConfig } from './config';
 
 const productId = 'QuilloStatus2026';
+const pop = 'quillo-demo-pop';
 
 describe('readConfig', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('readConfig', () => {
     [undefined, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
     ['', 'https://page.example', 'https://page.example'],
   ])('accepts domain %p (page %p)', (domain, page, expected) => {
-    expect(readConfig({ domain, statusProductId: productId }, page).domain).toBe(expected);
+    expect(readConfig({ domain, statusProductId: productId, pop }, page).domain).toBe(expected);
   });
 
   it.each([
@@ -25,15 +26,33 @@ describe('readConfig', () => {
     ['api.quillo.app', 'not an address'],
     [undefined, 'not set'],
   ])('refuses domain %p', (domain, message) => {
-    expect(() => readConfig({ domain, statusProductId: productId })).toThrow(message);
+    expect(() => readConfig({ domain, statusProductId: productId, pop })).toThrow(message);
   });
 
   it.each([undefined, '', 'QuilloStatus202', 'QuilloStatus20266', 'Quillo-Status-26'])(
     'refuses statusProductId %p',
     (statusProductId) => {
-      expect(() => readConfig({ domain: 'https://a.example', statusProductId })).toThrow(
+      expect(() => readConfig({ domain: 'https://a.example', statusProductId, pop })).toThrow(
         'must be 16 letters and digits',
       );
+    },
+  );
+
+  it('keeps the proof of possession as written', () => {
+    const config = readConfig({
+      domain: 'https://a.example',
+      statusProductId: productId,
+      pop: 'p~!9',
+    });
+    expect(config.pop).toBe('p~!9');
+  });
+
+  it.each([undefined, '', 'has space', 'p'.repeat(65), 'pöp', 'tab\there'])(
+    'refuses the proof of possession %p',
+    (badPop) => {
+      expect(() =>
+        readConfig({ domain: 'https://a.example', statusProductId: productId, pop: badPop }),
+      ).toThrow('EXPO_PUBLIC_QUILLO_POP must be 1 to 64 printable ASCII characters');
     },
   );
 });

@@ -1,13 +1,20 @@
 /**
- * The two deployment settings, fixed at build time from EXPO_PUBLIC_QUILLO_DOMAIN and
- * EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID. They are checked once, at start, so that a bad build
- * fails loudly instead of sending tokens to the wrong place.
+ * The three deployment settings, fixed at build time from EXPO_PUBLIC_QUILLO_DOMAIN,
+ * EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID and EXPO_PUBLIC_QUILLO_POP. They are checked once, at
+ * start, so that a bad build fails loudly instead of sending tokens to the wrong place.
  */
 export type AppConfig = {
   /** The service's origin: scheme and host, no path, no trailing "/". */
   domain: string;
   /** The product id the device list's online query uses for every plug. */
   statusProductId: string;
+  /**
+   * The proof of possession the deployment's plugs share for their Security 1 handshake. It is in
+   * the app's bundle, so it is public: it keeps a passive listener from reading the Wi-Fi password
+   * and nothing more. The device-link code asks for it per plug (`popFor`), so that a code from
+   * each plug's label can take its place.
+   */
+  pop: string;
 };
 
 class ConfigError extends Error {
@@ -47,9 +54,18 @@ function checkStatusProductId(raw: string): string {
   return raw;
 }
 
+function checkPop(raw: string): string {
+  if (!/^[\x21-\x7E]{1,64}$/.test(raw)) {
+    throw new ConfigError(
+      'EXPO_PUBLIC_QUILLO_POP must be 1 to 64 printable ASCII characters without spaces.',
+    );
+  }
+  return raw;
+}
+
 /** Reads and checks the settings. `pageOrigin` is the web page's own origin, used when no domain is set. */
 export function readConfig(
-  env: { domain?: string; statusProductId?: string },
+  env: { domain?: string; statusProductId?: string; pop?: string },
   pageOrigin?: string,
 ): AppConfig {
   const domain = env.domain || pageOrigin;
@@ -57,6 +73,7 @@ export function readConfig(
   return {
     domain: checkDomain(domain),
     statusProductId: checkStatusProductId(env.statusProductId ?? ''),
+    pop: checkPop(env.pop ?? ''),
   };
 }
 
@@ -69,6 +86,7 @@ export const config: AppConfig = readConfig(
   {
     domain: process.env.EXPO_PUBLIC_QUILLO_DOMAIN,
     statusProductId: process.env.EXPO_PUBLIC_QUILLO_STATUS_PRODUCT_ID,
+    pop: process.env.EXPO_PUBLIC_QUILLO_POP,
   },
   webOrigin(),
 );

@@ -1,7 +1,7 @@
 import type { ServiceId } from '../service/records';
 
 /** The events the device-link module sends, by name. */
-export type DeviceLinkEvent = 'foundDevice' | 'deviceOnline' | 'deviceBindTicket';
+export type DeviceLinkEvent = 'foundDevice' | 'deviceOnline' | 'deviceBindTicket' | 'linkFailed';
 
 /** A handler's registration; `remove` ends it. Removing twice does no harm. */
 export type DeviceLinkSubscription = { remove(): void };
@@ -16,7 +16,11 @@ export interface QLLibModule {
   findDevice(): void;
   /** A later `deviceBindTicket` with the ticket that binds plug `did` to account `userId`. */
   bindDevice(did: string, userId: ServiceId): void;
-  /** Links until `stopLink`; once the plug is online, a `deviceOnline`. */
+  /**
+   * Links until `stopLink`; once the plug is online, a `deviceOnline`. A plug that cannot join
+   * the network (wrong password, no such network) sends a `linkFailed` and is made ready again;
+   * linking then waits for `stopLink`, and a retry is a new `startLink`.
+   */
   startLink(ssid: string, password: string): void;
   /** Stops linking; a call while nothing links does no harm. */
   stopLink(): void;

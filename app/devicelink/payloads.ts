@@ -41,3 +41,13 @@ export function readBindTicket(payload: unknown): string | undefined {
   const { ticket } = payload;
   return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
 }
+
+/** Why a linked plug could not join the home network. */
+type LinkFailedEvent = { reason: 'authError' | 'networkNotFound' };
+
+/** The reason of a `linkFailed`, or undefined for a payload that names none. */
+export function readLinkFailure(payload: unknown): LinkFailedEvent | undefined {
+  if (!isObject(payload)) return undefined;
+  const { reason } = payload;
+  return reason === 'authError' || reason === 'networkNotFound' ? { reason } : undefined;
+}

@@ -1,41 +1,93 @@
+import { randomBytes } from 'node:crypto';
+
+import { createFakePlug, plugInfo, type FakePlugOptions } from '../testing/fakePlug';
+import { LinkError } from './protocol/errors';
+import { QuilloStatus } from './protocol/gen/quillo_pb';
+import { WifiConnectFailedReason, WifiStationState } from './protocol/gen/wifi_constants_pb';
 import type { DeviceLinkEvent, QLLibModule } from './QLLibModule';
-import { createSimQLLib, linkPollMs, qlLib } from './qlLib.web';
+import { createSimQLLib, qlLib } from './qlLib.web';
 
 const domain = 'https://api.quillo.test';
+const random = (count: number) => new Uint8Array(randomBytes(count));
 
-/** A request the fake service holds until the test answers it. */
-type Held = {
-  url: string;
-  method: string | undefined;
-  headers: Record<string, string>;
-  body: unknown;
-  answer(status: number, body?: unknown): void;
-  answerText(status: number, text: string): void;
-  fail(): void;
-};
+type Sent = { method: string; path: string; body: unknown };
+type Plug = ReturnType<typeof createFakePlug>;
 
-function holdRequests(): Held[] {
-  const held: Held[] = [];
-  global.fetch = jest.fn(
-    (input: RequestInfo | URL, init?: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        const text = typeof init?.body === 'string' ? init.body : undefined;
-        held.push({
-          url: String(input),
-          method: init?.method,
-          headers: Object.fromEntries(new Headers(init?.headers).entries()),
-          body: text === undefined ? undefined : JSON.parse(text),
-          answer: (status, body) =>
-            resolve(new Response(body === undefined ? null : JSON.stringify(body), { status })),
-          answerText: (status, body) => resolve(new Response(body, { status })),
-          fail: () => reject(new TypeError('Network request failed')),
-        });
-      }),
-  );
-  return held;
+const connecting = { staState: WifiStationState.Connecting };
+const connected = {
+  staState: WifiStationState.Connected,
+  state: { case: 'connected', value: { ip4Addr: '192.168.1.23' } },
+} as const;
+
+/**
+ * The demo service as the module meets it: `/sim/lan`, the link routes and the relay, which
+ * forwards to in-test plugs: `linked` for the link the service makes, `home` by did.
+ */
+function fakeService(
+  options: {
+    lan?: unknown;
+    linkId?: unknown;
+    linked?: FakePlugOptions;
+    home?: FakePlugOptions;
+  } = {},
+) {
+  const sent: Sent[] = [];
+  const linked = createFakePlug(options.linked ?? { stations: [connecting, connected] });
+  const home = createFakePlug({ ...options.home });
+  let holdStart: ((linkId: unknown) => void) | undefined;
+  let startHeld = false;
+  const relayed: { to: unknown; endpoint: string; session?: string }[] = [];
+
+  async function relay(request: { to: unknown; endpoint: string; body: string; session?: string }) {
+    relayed.push({ to: request.to, endpoint: request.endpoint, session: request.session });
+    const to = request.to as { link?: string; did?: string };
+    const plug: Plug | undefined =
+      to.link === 'L1' ? linked : to.did === plugInfo.did ? home : undefined;
+    if (!plug) return new Response(JSON.stringify({ errmsg: 'Not found' }), { status: 404 });
+    try {
+      const answer = await plug.transport(
+        request.endpoint,
+        new Uint8Array(Buffer.from(request.body, 'base64')),
+      );
+      const session =
+        request.endpoint === 'prov-session' && request.session === undefined ? '41' : undefined;
+      return Response.json({ status: 200, body: Buffer.from(answer).toString('base64'), session });
+    } catch (error) {
+      if (error instanceof LinkError && error.failure === 'closed')
+        return Response.json({ closed: true });
+      throw error;
+    }
+  }
+
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const path = String(input).slice(domain.length);
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    sent.push({ method: init?.method ?? 'GET', path, body });
+    if (path === '/sim/lan') return Response.json(options.lan ?? []);
+    if (path === '/sim/relay') return relay(body);
+    if (path === '/sim/link/start') {
+      const linkId = startHeld
+        ? await new Promise<unknown>((resolve) => (holdStart = resolve))
+        : (options.linkId ?? 'L1');
+      return Response.json({ linkId });
+    }
+    if (/^\/sim\/link\/.*\/stop$/.test(path)) return new Response(null, { status: 204 });
+    return new Response(JSON.stringify({ errmsg: 'Not found' }), { status: 404 });
+  });
+
+  return {
+    sent,
+    relayed,
+    linked,
+    home,
+    paths: () => sent.map(({ method, path }) => `${method} ${path}`),
+    holdStart: () => (startHeld = true),
+    releaseStart: (linkId: unknown) => holdStart?.(linkId),
+  };
 }
 
-const settle = () => jest.advanceTimersByTimeAsync(0);
+// Events go out on a timer of their own; a tick lets them and the answers before them through.
+const settle = () => jest.advanceTimersByTimeAsync(1);
 
 function listen(module: QLLibModule, event: DeviceLinkEvent) {
   const payloads: unknown[] = [];
@@ -43,16 +95,12 @@ function listen(module: QLLibModule, event: DeviceLinkEvent) {
   return { payloads, subscription };
 }
 
-const lastRequest = (held: Held[]) => held[held.length - 1];
-
-let held: Held[];
 let sim: QLLibModule;
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  held = holdRequests();
-  sim = createSimQLLib(domain);
+  sim = createSimQLLib(domain, { random, popFor: () => 'quillo-demo-pop' });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -62,73 +110,87 @@ afterEach(() => {
 });
 
 it('serves the configured service origin', () => {
+  const service = fakeService();
   qlLib.findDevice();
-  expect(held[0]).toMatchObject({ url: `${domain}/sim/lan`, method: 'GET' });
+  expect(service.paths()).toEqual(['GET /sim/lan']);
 });
 
 describe('findDevice', () => {
   it('sends one foundDevice per plug on the network, skipping entries that name no plug', async () => {
+    fakeService({
+      lan: [
+        { did: 'd1', productId: 'p1', name: 'Desk' },
+        { did: 7, productId: 'p1' },
+        'd2',
+        { did: 'd3', productId: 'p3', name: 'Hall' },
+      ],
+    });
     const found = listen(sim, 'foundDevice');
-    const tickets = listen(sim, 'deviceBindTicket');
     sim.findDevice();
-    expect(held[0]).toMatchObject({ url: `${domain}/sim/lan`, method: 'GET' });
-    held[0].answer(200, [
-      { did: 'd1', productId: 'p1', name: 'Desk' },
-      { did: 7, productId: 'p1' },
-      'd2',
-      { did: 'd3', productId: 'p3', name: 'Hall' },
-    ]);
+    expect(found.payloads).toEqual([]);
     await settle();
     expect(found.payloads).toEqual([
       { did: 'd1', productId: 'p1', name: 'Desk' },
       { did: 'd3', productId: 'p3', name: 'Hall' },
     ]);
-    expect(tickets.payloads).toEqual([]);
   });
 
-  it('delivers only to handlers still subscribed when the event arrives', async () => {
+  it('delivers only to handlers still subscribed when the event arrives, and nothing for no list', async () => {
+    fakeService({ lan: [{ did: 'd1', productId: 'p1' }] });
     const gone = listen(sim, 'foundDevice');
     sim.findDevice();
     gone.subscription.remove();
     const late = listen(sim, 'foundDevice');
-    held[0].answer(200, [{ did: 'd1', productId: 'p1' }]);
     await settle();
     expect(gone.payloads).toEqual([]);
     expect(late.payloads).toEqual([{ did: 'd1', productId: 'p1' }]);
-  });
 
-  it('finds nothing when the list is no list', async () => {
-    const found = listen(sim, 'foundDevice');
+    fakeService({ lan: { did: 'd1', productId: 'p1' } });
     sim.findDevice();
-    held[0].answer(200, { did: 'd1', productId: 'p1' });
     await settle();
-    expect(found.payloads).toEqual([]);
+    expect(late.payloads).toHaveLength(1);
   });
 });
 
 describe('bindDevice', () => {
-  it('asks the simulator for a ticket and sends it on', async () => {
+  it('asks the plug itself for a ticket through the relay, in one session', async () => {
+    const service = fakeService();
     const tickets = listen(sim, 'deviceBindTicket');
-    sim.bindDevice('d1', 'u1');
-    expect(held[0]).toMatchObject({
-      url: `${domain}/sim/ticket`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: { did: 'd1', userId: 'u1' },
-    });
-    held[0].answer(200, { ticket: 'T-1' });
+    sim.bindDevice(plugInfo.did, 42);
     await settle();
-    expect(tickets.payloads).toEqual([{ ticket: 'T-1' }]);
+    expect(service.relayed.map(({ endpoint }) => endpoint)).toEqual([
+      'proto-ver',
+      'prov-session',
+      'prov-session',
+      'quillo-bind',
+    ]);
+    expect(service.relayed.map(({ to }) => to)).toEqual(Array(4).fill({ did: plugInfo.did }));
+    expect(service.relayed.map(({ session }) => session)).toEqual([
+      undefined,
+      undefined,
+      '41',
+      '41',
+    ]);
+    expect(service.home.requests).toContainEqual({
+      endpoint: 'quillo-bind',
+      msg: 'Bind',
+      userId: '42',
+    });
+    expect(tickets.payloads).toEqual([{ ticket: `${'e'.repeat(40)}.${'s'.repeat(86)}` }]);
   });
 
-  it.each([
-    ['a refusal', (request: Held) => request.answer(400, { errcode: 10303, errmsg: 'offline' })],
-    ['an empty ticket', (request: Held) => request.answer(200, { ticket: '' })],
-    ['a network failure', (request: Held) => request.fail()],
-  ])('sends no ticket after %s', async (_, answer) => {
+  it.each<[string, string, FakePlugOptions]>([
+    [
+      'a plug outside its bind window',
+      plugInfo.did,
+      { bind: { status: QuilloStatus.NotInBindWindow } },
+    ],
+    ['a plug the service does not know', 'qp-unknown', {}],
+    ['a plug with another proof of possession', plugInfo.did, { pop: 'its-own' }],
+  ])('sends no ticket for %s', async (_, did, home) => {
+    fakeService({ home });
     const tickets = listen(sim, 'deviceBindTicket');
-    sim.bindDevice('d1', 'u1');
-    answer(held[0]);
+    sim.bindDevice(did, 'u1');
     await settle();
     expect(tickets.payloads).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
@@ -137,19 +199,17 @@ describe('bindDevice', () => {
 
 describe('a service without the simulator', () => {
   it.each([
-    ['404', (request: Held) => request.answer(404, { errmsg: 'Not found' })],
-    ['a web page', (request: Held) => request.answerText(200, '<!doctype html><html></html>')],
+    ['404', () => new Response('{"errmsg":"Not found"}', { status: 404 })],
+    ['a web page', () => new Response('<!doctype html><html></html>', { status: 200 })],
   ])('answering %s finds nothing, links nothing, and says why once', async (_, answer) => {
-    const events = (['foundDevice', 'deviceBindTicket', 'deviceOnline'] as const).map((event) =>
-      listen(sim, event),
+    global.fetch = jest.fn(async () => answer());
+    const events = (['foundDevice', 'deviceBindTicket', 'deviceOnline', 'linkFailed'] as const).map(
+      (event) => listen(sim, event),
     );
     sim.findDevice();
-    sim.bindDevice('d1', 'u1');
     sim.startLink('Home', 'secret');
     sim.findDevice();
-    held.forEach(answer);
-    await jest.advanceTimersByTimeAsync(3 * linkPollMs);
-    expect(held).toHaveLength(4);
+    await jest.advanceTimersByTimeAsync(5_000);
     events.forEach(({ payloads }) => expect(payloads).toEqual([]));
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toContain(`${domain}/sim/`);
@@ -157,88 +217,80 @@ describe('a service without the simulator', () => {
 });
 
 describe('linking', () => {
-  async function startLinking(linkId: unknown = 'L1') {
+  it('makes a plug, provisions it through the relay and sends it once it is online', async () => {
+    const service = fakeService();
+    const online = listen(sim, 'deviceOnline');
     sim.startLink('Home Wi-Fi', 'pass word');
-    expect(held[0]).toMatchObject({
-      url: `${domain}/sim/link/start`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: { ssid: 'Home Wi-Fi', password: 'pass word' },
+    await settle();
+    expect(service.sent[0]).toEqual({ method: 'POST', path: '/sim/link/start', body: {} });
+    expect(service.linked.requests).toContainEqual({
+      endpoint: 'prov-config',
+      msg: 'SetConfig',
+      ssid: 'Home Wi-Fi',
+      passphrase: 'pass word',
     });
-    held[0].answer(200, { linkId });
+    expect(online.payloads).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1_000);
     await settle();
-  }
-
-  const device = { name: 'Plug 9', mac: 'AA:BB', did: 'd9', productId: 'p9' };
-
-  it('polls about once a second until the plug is online, then sends it once', async () => {
-    const online = listen(sim, 'deviceOnline');
-    await startLinking('L/1');
-    expect(held).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(linkPollMs);
-    expect(held[1]).toMatchObject({ url: `${domain}/sim/link/L%2F1`, method: 'GET' });
-    held[1].answer(200, { state: 'linking' });
-    await settle();
-    expect(held).toHaveLength(2);
-    await jest.advanceTimersByTimeAsync(linkPollMs);
-    held[2].answer(200, { state: 'online', device });
-    await settle();
-    expect(online.payloads).toEqual([device]);
-    await jest.advanceTimersByTimeAsync(5 * linkPollMs);
-    expect(held).toHaveLength(3);
-  });
-
-  it('keeps polling through a lost connection', async () => {
-    const online = listen(sim, 'deviceOnline');
-    await startLinking();
-    await jest.advanceTimersByTimeAsync(linkPollMs);
-    held[1].fail();
-    await jest.advanceTimersByTimeAsync(linkPollMs);
-    held[2].answer(200, { state: 'online', device });
-    await settle();
-    expect(online.payloads).toEqual([device]);
+    expect(online.payloads).toEqual([plugInfo]);
+    expect(service.relayed.every(({ to }) => JSON.stringify(to) === '{"link":"L1"}')).toBe(true);
+    // The password goes to the plug inside the session, never to the service in clear.
+    expect(JSON.stringify(service.sent)).not.toContain('pass word');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(online.payloads).toHaveLength(1);
   });
 
   it.each([
-    ['a forgotten link', 404, { errmsg: 'Not found' }],
-    ['a stopped link', 200, { state: 'stopped' }],
-    ['an online link without a plug', 200, { state: 'online', device: { did: 'd9' } }],
-  ])('ends quietly on %s', async (_, status, body) => {
-    const online = listen(sim, 'deviceOnline');
-    await startLinking();
-    await jest.advanceTimersByTimeAsync(linkPollMs);
-    held[1].answer(status, body);
-    await jest.advanceTimersByTimeAsync(5 * linkPollMs);
-    expect(held).toHaveLength(2);
-    expect(online.payloads).toEqual([]);
-  });
+    ['authError', WifiConnectFailedReason.AuthError],
+    ['networkNotFound', WifiConnectFailedReason.NetworkNotFound],
+  ])(
+    'tells a %s, leaves the plug reset, and links on until stopped',
+    async (reason, failReason) => {
+      const service = fakeService({
+        linked: {
+          stations: [
+            {
+              staState: WifiStationState.ConnectionFailed,
+              state: { case: 'failReason', value: failReason },
+            },
+          ],
+        },
+      });
+      const failed = listen(sim, 'linkFailed');
+      const online = listen(sim, 'deviceOnline');
+      sim.startLink('Home', 'wrong');
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(failed.payloads).toEqual([{ reason }]);
+      expect(online.payloads).toEqual([]);
+      expect(service.linked.asked().at(-1)).toBe('prov-ctrl:Reset');
+      sim.stopLink();
+      expect(service.paths().at(-1)).toBe('POST /sim/link/L1/stop');
+    },
+  );
 
-  it('stopLink ends the poll, tells the simulator, and drops an answer already under way', async () => {
+  it('stopLink ends the polling and every request, tells the simulator, and sends nothing later', async () => {
+    const service = fakeService({ linked: { stations: [connecting, connecting, connected] } });
     const online = listen(sim, 'deviceOnline');
-    await startLinking();
-    await jest.advanceTimersByTimeAsync(linkPollMs);
+    sim.startLink('Home', 'secret');
+    await settle();
+    const asked = service.relayed.length;
     sim.stopLink();
-    expect(lastRequest(held)).toMatchObject({ url: `${domain}/sim/link/L1/stop`, method: 'POST' });
-    held[1].answer(200, { state: 'online', device });
-    lastRequest(held).answer(204);
-    await jest.advanceTimersByTimeAsync(5 * linkPollMs);
-    expect(held).toHaveLength(3);
+    expect(service.paths().at(-1)).toBe('POST /sim/link/L1/stop');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(service.relayed).toHaveLength(asked);
     expect(online.payloads).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('stopLink before the link has its id stops it once the id arrives', async () => {
+    const service = fakeService();
+    service.holdStart();
     sim.startLink('Home', 'secret');
     sim.stopLink();
-    expect(held).toHaveLength(1);
-    held[0].answer(200, { linkId: 'L2' });
     await settle();
-    expect(held.map(({ url, method }) => [method, url])).toEqual([
-      ['POST', `${domain}/sim/link/start`],
-      ['POST', `${domain}/sim/link/L2/stop`],
-    ]);
-    lastRequest(held).answer(204);
-    await jest.advanceTimersByTimeAsync(5 * linkPollMs);
-    expect(held).toHaveLength(2);
+    service.releaseStart('L1');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(service.paths()).toEqual(['POST /sim/link/start', 'POST /sim/link/L1/stop']);
   });
 
   it.each([
@@ -246,36 +298,33 @@ describe('linking', () => {
     ['a dot segment', '..'],
     ['no text', 7],
   ])('a link id with %s links nothing, and a stop leaves at once', async (_, linkId) => {
-    const online = listen(sim, 'deviceOnline');
-    await startLinking(linkId);
-    await jest.advanceTimersByTimeAsync(5 * linkPollMs);
+    const service = fakeService({ linkId });
+    sim.startLink('Home', 'secret');
+    await jest.advanceTimersByTimeAsync(5_000);
     expect(() => sim.stopLink()).not.toThrow();
-    await jest.advanceTimersByTimeAsync(5 * linkPollMs);
-    expect(held).toHaveLength(1);
-    expect(online.payloads).toEqual([]);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(service.paths()).toEqual(['POST /sim/link/start']);
   });
 
   it('stopLink while nothing links sends nothing, however often', async () => {
+    const service = fakeService();
     sim.stopLink();
-    await startLinking();
+    sim.startLink('Home', 'secret');
+    await jest.advanceTimersByTimeAsync(5_000);
     sim.stopLink();
     sim.stopLink();
-    await jest.advanceTimersByTimeAsync(5 * linkPollMs);
-    expect(held.map(({ url }) => url)).toEqual([
-      `${domain}/sim/link/start`,
-      `${domain}/sim/link/L1/stop`,
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(service.paths().filter((path) => !path.endsWith('/sim/relay'))).toEqual([
+      'POST /sim/link/start',
+      'POST /sim/link/L1/stop',
     ]);
   });
 
-  it('a second startLink stops the first link', async () => {
-    await startLinking('L1');
+  it('a second startLink stops the first', async () => {
+    const service = fakeService({ linked: { stations: [connecting] } });
+    sim.startLink('Home', 'secret');
+    await settle();
     sim.startLink('Home', 'other');
-    expect(held.slice(1).map(({ url }) => url)).toEqual([
-      `${domain}/sim/link/L1/stop`,
-      `${domain}/sim/link/start`,
-    ]);
-    held[2].answer(200, { linkId: 'L3' });
-    await jest.advanceTimersByTimeAsync(linkPollMs);
-    expect(lastRequest(held).url).toBe(`${domain}/sim/link/L3`);
+    expect(service.paths().slice(-2)).toEqual(['POST /sim/link/L1/stop', 'POST /sim/link/start']);
   });
 });

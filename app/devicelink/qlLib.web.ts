@@ -1,12 +1,15 @@
 import { config } from '../config';
+import { isObject, parseJson } from '../json';
+import { randomBytes } from '../platform/random';
 import type { ServiceId } from '../service/records';
 import { isPathPart } from '../service/sendable';
 import type { DeviceLinkEvent, DeviceLinkSubscription, QLLibModule } from './QLLibModule';
-import { readBindTicket, readFoundDevice, readLinkedDevice } from './payloads';
-import { isObject, parseJson } from '../json';
-
-/** How often a running link asks whether its plug is online. */
-export const linkPollMs = 1000;
+import { readFoundDevice } from './payloads';
+import { popFor as deploymentPopFor, type PopFor } from './pop';
+import { fetchBindTicket } from './protocol/bindTicket';
+import { provision, type ProvisionResult } from './protocol/provision';
+import type { RandomBytes } from './protocol/transport';
+import { relayTransport } from './relayTransport';
 
 /** What the simulator answered: a status with its JSON body (none for 204), or nothing usable. */
 type SimAnswer =
@@ -17,28 +20,53 @@ type SimAnswer =
 
 type Listener = { event: DeviceLinkEvent; handler: (payload: unknown) => void };
 
-/** One Wi-Fi link, from its start request until `stopLink` or its end; `path` names it. */
-type Link = { path?: string; stopped: boolean; poll?: ReturnType<typeof setTimeout> };
+/**
+ * One Wi-Fi link, from its start request until `stopLink`: `path` names it once the service gave
+ * its id, and `abort` ends every request and wait it has under way.
+ */
+type Link = { path?: string; stopped: boolean; abort: AbortController };
 
-// The id goes back in every poll's path: one that cannot stand there names no link.
-function readLinkPath(json: unknown): string | undefined {
+export type SimQLLibOptions = {
+  popFor?: PopFor;
+  random?: RandomBytes;
+  /** How long the linked plug may take to join the simulated Wi-Fi. */
+  statusBoundMs?: number;
+};
+
+// The id goes into the stop's path and the relay's target: one that cannot stand in a path names
+// no link.
+function readLinkId(json: unknown): string | undefined {
   if (!isObject(json)) return undefined;
   const { linkId } = json;
-  return typeof linkId === 'string' && isPathPart(linkId)
-    ? `/sim/link/${encodeURIComponent(linkId)}`
-    : undefined;
+  return typeof linkId === 'string' && isPathPart(linkId) ? linkId : undefined;
 }
 
-function readLinkState(json: unknown): { state: unknown; device: unknown } | undefined {
-  return isObject(json) ? { state: json.state, device: json.device } : undefined;
+/** A wait that a stop cuts short. */
+function stoppableSleep(signal: AbortSignal) {
+  return (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      signal.addEventListener(
+        'abort',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+    });
 }
 
 /**
- * The device-link module of the web app: the reference service's simulator (`/sim/` on the
- * service's own origin) stands in for the local network, the plugs' Wi-Fi linking and their bind
- * tickets. A service without the simulator finds nothing, and the developer is told why once.
+ * The device-link module of the web app. The browser reaches neither a plug's access point nor
+ * DNS-SD, so the reference service's simulator (`/sim/` on the service's own origin) stands in:
+ * `/sim/lan` lists the plugs on the simulated home network, `/sim/link/start` makes a new plug
+ * in SoftAP mode, and `/sim/relay` carries the app's own protocol client to the simulated plugs.
+ * A service without the simulator finds nothing, and the developer is told why once.
  */
-export function createSimQLLib(domain: string): QLLibModule {
+export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): QLLibModule {
+  const popFor = options.popFor ?? deploymentPopFor;
+  const random = options.random ?? randomBytes;
   const listeners = new Set<Listener>();
   let link: Link | undefined;
   let absenceTold = false;
@@ -92,38 +120,45 @@ export function createSimQLLib(domain: string): QLLibModule {
     plugs.map(readFoundDevice).forEach((plug) => plug && emit('foundDevice', plug));
   }
 
+  // A plug that does not answer, or refuses, sends no ticket: the screen's own time-out speaks.
   async function bindDevice(did: string, userId: ServiceId) {
-    const ticket = readBindTicket(await askSimulator('POST', '/sim/ticket', { did, userId }));
+    const ticket = await fetchBindTicket(relayTransport(domain, { did }), {
+      pop: popFor({ did }),
+      userId: String(userId),
+      random,
+    }).catch(() => undefined);
     if (ticket !== undefined) emit('deviceBindTicket', { ticket });
   }
 
-  const schedulePoll = (current: Link, path: string) => {
-    current.poll = setTimeout(() => void poll(current, path), linkPollMs);
-  };
-
-  async function poll(current: Link, path: string) {
-    const answer = await ask('GET', path);
-    if (current.stopped) return;
-    // A lost connection may come back; any other answer ends the link (404: the service forgot it).
-    if (answer.kind === 'network') return schedulePoll(current, path);
-    const status =
-      answer.kind === 'answer' && answer.status === 200 ? readLinkState(answer.json) : undefined;
-    if (status?.state === 'linking') return schedulePoll(current, path);
-    if (status?.state !== 'online') return;
-    const device = readLinkedDevice(status.device);
-    if (device) emit('deviceOnline', device);
+  // A failed station is told (and the plug was reset, so a new startLink can retry); anything
+  // else that ends the flow leaves the link waiting for its stop, as a phone would.
+  function tellResult(result: ProvisionResult) {
+    if (result.kind === 'failed') return emit('linkFailed', { reason: result.reason });
+    if (result.kind === 'connected' && result.info) return emit('deviceOnline', result.info);
+    const why = result.kind === 'error' ? result.error.message : 'the plug gave no description';
+    console.warn(`Linking the simulated plug stopped: ${why}`);
   }
 
   async function startLink(ssid: string, password: string) {
     stopLink();
-    const current: Link = { stopped: false };
+    const current: Link = { stopped: false, abort: new AbortController() };
     link = current;
-    const path = readLinkPath(await askSimulator('POST', '/sim/link/start', { ssid, password }));
-    if (path === undefined) return;
-    current.path = path;
+    const linkId = readLinkId(await askSimulator('POST', '/sim/link/start', {}));
+    if (linkId === undefined) return;
+    current.path = `/sim/link/${encodeURIComponent(linkId)}`;
     // A stop that came while the start was under way still has to reach the simulator.
-    if (current.stopped) return void ask('POST', `${path}/stop`);
-    schedulePoll(current, path);
+    if (current.stopped) return void ask('POST', `${current.path}/stop`);
+    const { signal } = current.abort;
+    const result = await provision(relayTransport(domain, { link: linkId }, { signal }), {
+      pop: popFor({ link: linkId }),
+      ssid,
+      password,
+      random,
+      statusBoundMs: options.statusBoundMs,
+      stopped: () => current.stopped,
+      sleep: stoppableSleep(signal),
+    });
+    if (!current.stopped) tellResult(result);
   }
 
   function stopLink() {
@@ -131,7 +166,7 @@ export function createSimQLLib(domain: string): QLLibModule {
     link = undefined;
     if (!current) return;
     current.stopped = true;
-    clearTimeout(current.poll);
+    current.abort.abort();
     if (current.path !== undefined) void ask('POST', `${current.path}/stop`);
   }
 

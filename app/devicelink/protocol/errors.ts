@@ -1,0 +1,34 @@
+/** Why a talk with a plug ended. */
+export type LinkFailure =
+  /** No connection could be made (plug gone, access point dropped). */
+  | 'unreachable'
+  /** The plug closed the connection without an answer. */
+  | 'closed'
+  /** No answer within the bound. */
+  | 'timeout'
+  /** The handshake failed: wrong proof of possession. */
+  | 'wrongPop'
+  /** The answer was not what the protocol allows (size, protobuf, JSON, field rules). */
+  | 'malformed'
+  /** The plug answered with a status other than Success (detail in the message). */
+  | 'refused'
+  /** The plug speaks the standard but offers no Quillo endpoints. */
+  | 'notQuillo';
+
+/** The one error the device-link client rejects with. */
+export class LinkError extends Error {
+  name = 'LinkError';
+  readonly failure: LinkFailure;
+
+  constructor(failure: LinkFailure, message: string) {
+    super(message);
+    this.failure = failure;
+  }
+}
+
+/** `error` as a LinkError: one already is, anything else (a library's throw) becomes `failure`. */
+export function asLinkError(error: unknown, failure: LinkFailure): LinkError {
+  if (error instanceof LinkError) return error;
+  const detail = error instanceof Error ? error.message : String(error);
+  return new LinkError(failure, detail);
+}
