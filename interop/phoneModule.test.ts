@@ -15,11 +15,16 @@ import { after, before, describe, it } from 'node:test';
 
 import makeMdns from 'multicast-dns';
 
-import type { DnsSd, PhonePlatform, PlugWifi, ResolvedService } from './phonePlatform';
-import { createPhoneQLLib } from './phoneQLLib';
-import type { DeviceLinkEvent, QLLibModule } from './QLLibModule';
+import type {
+  DnsSd,
+  PhonePlatform,
+  PlugWifi,
+  ResolvedService,
+} from '../app/devicelink/phonePlatform';
+import { createPhoneQLLib } from '../app/devicelink/phoneQLLib';
+import type { DeviceLinkEvent, QLLibModule } from '../app/devicelink/QLLibModule';
 
-const root = join(import.meta.dirname, '..', '..');
+const root = join(import.meta.dirname, '..');
 const pop = 'node-test-pop';
 const did = 'node-plug-1';
 const serviceType = '_quillo._tcp.local';
