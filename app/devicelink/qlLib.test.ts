@@ -11,11 +11,11 @@ function loadOver(natives: { WifiManager?: unknown; RNZeroconf?: unknown }) {
     const reactNative: typeof import('react-native') = require('react-native');
     reactNative.NativeModules.WifiManager = natives.WifiManager;
     reactNative.NativeModules.RNZeroconf = natives.RNZeroconf;
-    // The stand-in loads with the module, so the test drives the same one.
-    loaded = {
-      qlLib: require('./qlLib').qlLib,
-      zeroconf: require('../testing/fakeZeroconf').zeroconfWorld,
-    };
+    const qlLib: QLLibModule = require('./qlLib').qlLib;
+    // The module loads its parts on the first call (a stop, which does no harm): made here, it
+    // loads the same stand-in the test drives.
+    qlLib.stopLink();
+    loaded = { qlLib, zeroconf: require('../testing/fakeZeroconf').zeroconfWorld };
   });
   if (!loaded) throw new Error('the module did not load');
   return loaded;

@@ -1,11 +1,5 @@
 import { NativeModules } from 'react-native';
 
-import { dnsSd } from '../platform/dnsSd';
-import { plugWifi } from '../platform/plugWifi';
-import { plugOrigin } from '../platform/plugOrigin';
-import { randomBytes } from '../platform/random';
-import { createPhoneQLLib } from './phoneQLLib';
-import { popFor } from './pop';
 import type { QLLibModule } from './QLLibModule';
 
 // The two libraries register these bridge modules; Expo Go and builds without them have neither.
@@ -39,17 +33,41 @@ const absent: QLLibModule = {
   },
 };
 
+// The protocol client (protobuf, crypto) and the two libraries' wrappers are loaded on the first
+// call, not at start: the first screen needs none of them.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadPhoneQLLib(): QLLibModule {
+  const { createPhoneQLLib }: typeof import('./phoneQLLib') = require('./phoneQLLib');
+  const { popFor }: typeof import('./pop') = require('./pop');
+  const { dnsSd }: typeof import('../platform/dnsSd') = require('../platform/dnsSd');
+  const { plugWifi }: typeof import('../platform/plugWifi') = require('../platform/plugWifi');
+  const { plugOrigin }: typeof import('../platform/plugOrigin') = require('../platform/plugOrigin');
+  const { randomBytes }: typeof import('../platform/random') = require('../platform/random');
+  return createPhoneQLLib(
+    {
+      wifi: plugWifi,
+      dnsSd,
+      originOf: plugOrigin,
+      accessPointOrigin: 'http://192.168.4.1:80',
+      fetch: (input, init) => fetch(input, init),
+      random: randomBytes,
+    },
+    { popFor },
+  );
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function lazily(load: () => QLLibModule): QLLibModule {
+  let module: QLLibModule | undefined;
+  const get = () => (module ??= load());
+  return {
+    findDevice: () => get().findDevice(),
+    bindDevice: (did, userId) => get().bindDevice(did, userId),
+    startLink: (ssid, password) => get().startLink(ssid, password),
+    stopLink: () => get().stopLink(),
+    addListener: (event, handler) => get().addListener(event, handler),
+  };
+}
+
 /** The phones' device-link module, or a stand-in that does nothing where the build lacks it. */
-export const qlLib: QLLibModule = hasNativeParts()
-  ? createPhoneQLLib(
-      {
-        wifi: plugWifi,
-        dnsSd,
-        originOf: plugOrigin,
-        accessPointOrigin: 'http://192.168.4.1:80',
-        fetch: (input, init) => fetch(input, init),
-        random: randomBytes,
-      },
-      { popFor },
-    )
-  : absent;
+export const qlLib: QLLibModule = hasNativeParts() ? lazily(loadPhoneQLLib) : absent;
