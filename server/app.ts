@@ -7,6 +7,7 @@ import { type ConnectionLimits, installConnectionLimits } from './http/connectio
 import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
+import { guardRoutesUnder, type OriginRule } from './http/sameOrigin';
 import { webAppHandler } from './http/web';
 import type { Mailer } from './mail/mailer';
 import { Outbox, type SentMail } from './mail/outbox';
@@ -113,9 +114,14 @@ export function buildService(options: ServiceOptions): Service {
   installConnectionLimits(server, { ...defaults.connections, ...options.connections });
   installFramingGuard(server);
   if (demo) installHostGuard(server, options.port ?? defaults.port);
+  const originRule: OriginRule = {
+    publicOrigin: settings.publicOrigin,
+    allowedOrigins: options.allowedOrigins ?? [],
+  };
+  if (demo) guardRoutesUnder(server, '/sim/', originRule);
   installBodyParsers(server);
   installErrorHandlers(server);
-  installCors(server, options.allowedOrigins ?? []);
+  installCors(server, originRule.allowedOrigins);
   server.setNotFoundHandler(
     options.webRoot
       ? webAppHandler(options.webRoot, ['/v1/', '/sim/'])
@@ -124,7 +130,7 @@ export function buildService(options: ServiceOptions): Service {
 
   visitorRoutes(server, ctx);
   userRoutes(server, ctx);
-  mailLinkRoutes(server, ctx);
+  mailLinkRoutes(server, ctx, originRule);
   deviceRoutes(server, ctx);
   bindingRoutes(server, ctx);
   scheduleRoutes(server, ctx);

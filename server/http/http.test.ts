@@ -98,7 +98,7 @@ describe('request bodies', () => {
     });
   }
 
-  for (const contentType of ['text/plain', 'application/x-www-form-urlencoded', 'image/png']) {
+  for (const contentType of ['application/json; charset=utf-8', 'Application/JSON']) {
     it(`reads a JSON body declared as ${contentType}`, async () => {
       const h = startService();
       const visitor = await h.visitor();

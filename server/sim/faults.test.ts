@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -16,39 +14,24 @@ import {
   startService,
   statusProductId,
 } from '../testing/harness';
+import { listen, send, type WireAnswer } from '../testing/wire';
 import { faultLimits, operations } from './faults';
 
-type Exchange = { status: number; text: string } | 'dropped';
+type Exchange = WireAnswer;
 
-/** One request on a real connection: what the service answered, or that it answered nothing. */
+/** One request on a real connection, as the app sends it. */
 function exchange(
   port: number,
   method: string,
   path: string,
   opts: { token?: string; body?: unknown } = {},
 ) {
-  return new Promise<Exchange>((resolve) => {
-    const headers: Record<string, string> = {
-      host: 'localhost:80',
-      'content-type': 'application/json',
-      ...(opts.token ? { authorization: opts.token } : {}),
-    };
-    const outgoing = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (answer) => {
-      let text = '';
-      answer.on('data', (chunk) => (text += String(chunk)));
-      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, text }));
-      answer.on('error', () => resolve('dropped'));
-    });
-    outgoing.on('error', () => resolve('dropped'));
-    outgoing.end(opts.body === undefined ? undefined : JSON.stringify(opts.body));
-  });
-}
-
-async function listening(h: Harness): Promise<number> {
-  await h.service.server.listen({ host: '127.0.0.1', port: 0 });
-  const address = h.service.server.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return (address satisfies AddressInfo).port;
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    ...(opts.token ? { authorization: opts.token } : {}),
+  };
+  const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  return send(port, { method, path, headers, body });
 }
 
 /** A demo service with a visitor who holds one plug, listening on a real port. */
@@ -56,7 +39,7 @@ async function world(options: Parameters<typeof startService>[0] = {}) {
   const h = startService(options);
   const visitor = await h.visitor();
   const plug = await h.bindPlug(visitor);
-  const port = await listening(h);
+  const port = await listen(h);
   return { h, visitor, plug, port };
 }
 
@@ -382,7 +365,7 @@ describe('the panel', () => {
     });
     await addFault(h, { operation: 'refreshVisitorToken', effect: 'drop', count: 2 });
     // A dropped request is never answered, so nothing but the fault itself tells the panel.
-    const port = await listening(h);
+    const port = await listen(h);
     const refresh = () =>
       exchange(port, 'POST', '/v1/unregistered-user/refresh-token', {
         body: { instId: visitor.instId },
