@@ -111,7 +111,8 @@ export function buildService(options: ServiceOptions): Service {
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
   });
-  installConnectionLimits(server, { ...defaults.connections, ...options.connections });
+  const connections = { ...defaults.connections, ...options.connections };
+  installConnectionLimits(server, connections);
   installFramingGuard(server);
   if (demo) installHostGuard(server, options.port ?? defaults.port);
   const originRule: OriginRule = {
@@ -149,7 +150,11 @@ export function buildService(options: ServiceOptions): Service {
     simRoutes(server, ctx, { linker, outbox, freePlugs, maxPlugs, wifi });
     // A fault may end a request with no answer, which the panel's own hook never sees.
     faults = new FaultList(() => panel?.refresh());
-    faultRoutes(server, faults, { clock, holdLimitMs: options.faultHoldMs });
+    faultRoutes(server, faults, {
+      clock,
+      requestLimitMs: connections.bodyMs,
+      holdLimitMs: options.faultHoldMs,
+    });
     panel = panelRoutes(
       server,
       ctx,

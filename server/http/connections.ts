@@ -15,9 +15,11 @@ export type ConnectionLimits = {
 };
 
 /**
- * A request whose body is not in `bodyMs` after its headers is answered 408 and its connection
- * cut, so that clients that stop writing cannot hold the service's connections. The clock stops
- * once the body is read (or the request is answered before that).
+ * A request whose body is not in `bodyMs` after the service begins to read it is answered 408
+ * and its connection cut, so that clients that stop writing cannot hold the service's
+ * connections. The clock starts once the request's first hooks are done (a fault's delay among
+ * them: the client is not the one waiting then) and stops once the body is read, or the request
+ * is answered before that.
  */
 function cutSlowBodies(app: FastifyInstance, bodyMs: number) {
   const deadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>();
@@ -25,7 +27,7 @@ function cutSlowBodies(app: FastifyInstance, bodyMs: number) {
     clearTimeout(deadlines.get(request));
     deadlines.delete(request);
   };
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('preParsing', async (request, reply, payload) => {
     const timer = setTimeout(() => {
       deadlines.delete(request);
       if (!reply.sent) {
@@ -36,6 +38,7 @@ function cutSlowBodies(app: FastifyInstance, bodyMs: number) {
     }, bodyMs);
     timer.unref();
     deadlines.set(request, timer);
+    return payload;
   });
   app.addHook('preValidation', settle);
   app.addHook('onResponse', settle);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildService } from '../app';
+import { defaults } from '../defaults';
 import {
   type Account,
   type Harness,
@@ -14,7 +15,7 @@ import {
   startService,
   statusProductId,
 } from '../testing/harness';
-import { listen, send, type WireAnswer } from '../testing/wire';
+import { listen, send, statusOf, type WireAnswer } from '../testing/wire';
 import { faultLimits, operations } from './faults';
 
 type Exchange = WireAnswer;
@@ -271,7 +272,7 @@ describe('the fault list', () => {
       ['a huge count', { operation: 'all', effect: 'drop', count: faultLimits.count + 1 }],
       ['a broken count', { operation: 'all', effect: 'drop', count: 1.5 }],
       ['a negative delay', { operation: 'all', effect: 'delay', ms: -1 }],
-      ['a huge delay', { operation: 'all', effect: 'delay', ms: faultLimits.delayMs + 1 }],
+      ['a huge delay', { operation: 'all', effect: 'delay', ms: defaults.connections.bodyMs + 1 }],
       ['a member of another effect', { operation: 'all', effect: 'drop', ms: 10 }],
       ['an operation that is not text', { operation: 7, effect: 'drop' }],
       ['a body that is a list', [{ operation: 'all', effect: 'drop' }]],
@@ -377,5 +378,26 @@ describe('the panel', () => {
     await h.call('DELETE', '/sim/faults');
     await h.service.server.close();
     assert.deepEqual(seen, [0, [2], [1], [], [null], []]);
+  });
+});
+
+describe('the longest delay', () => {
+  it("is the service's limit on a request, and answers as usual, not 408", async () => {
+    const { h, visitor, port } = await world({ connections: { bodyMs: 300 } });
+    try {
+      const choices = membersOfAnswer((await h.call('GET', '/sim/faults/choices')).body);
+      assert.equal(choices.maxDelayMs, 300);
+      await addFault(h, { operation: 'getUser', effect: 'delay', ms: 300 });
+      const start = Date.now();
+      const answer = await exchange(port, 'GET', `/v1/user?userId=${visitor.userId}`, {
+        token: visitor.token,
+      });
+      assert.equal(statusOf(answer), 200);
+      assert.ok(elapsedSince(start) >= 295, `took ${elapsedSince(start)} ms`);
+      const over = await addFault(h, { operation: 'getUser', effect: 'delay', ms: 301 });
+      assert.deepEqual(refusal(over), { status: 400, errcode: 10001 });
+    } finally {
+      await h.service.server.close();
+    }
   });
 });

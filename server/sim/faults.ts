@@ -67,8 +67,6 @@ export type Fault = NewFault & { id: string };
 export const faultLimits = {
   faults: 20,
   count: 1000,
-  /** The longest delay; a held answer is let go after `holdMs` (see faultRoutes). */
-  delayMs: 30 * 1000,
 };
 
 /** Members each effect takes besides `operation`, `effect` and `count`. */
@@ -83,12 +81,16 @@ const effectMembers: Readonly<Record<Effect['effect'], readonly string[]>> = {
 
 const refusalCodes = new Set<number>(Object.values(ErrorCode));
 
-/** What the panel offers to choose from. */
-export function faultChoices() {
+/**
+ * What the panel offers to choose from. The longest delay is the service's own limit on a
+ * request (see faultRoutes).
+ */
+export function faultChoices(maxDelayMs: number) {
   return {
     operations: operationNames,
     effects: Object.keys(effectMembers),
     errcodes: [...refusalCodes].sort((a, b) => a - b),
+    maxDelayMs,
   };
 }
 
@@ -100,10 +102,10 @@ function isTarget(value: string): value is Target {
   return value === 'all' || Object.hasOwn(operations, value);
 }
 
-function readEffect(body: Members, name: Effect['effect']): Effect {
+function readEffect(body: Members, name: Effect['effect'], maxDelayMs: number): Effect {
   switch (name) {
     case 'delay':
-      return { effect: name, ms: integer(body, 'ms', 0, faultLimits.delayMs) };
+      return { effect: name, ms: integer(body, 'ms', 0, maxDelayMs) };
     case 'refusal': {
       const errcode = integer(body, 'errcode', 0, 99999);
       if (!refusalCodes.has(errcode)) refuse(ErrorCode.wrongFormat, 'Unknown errcode');
@@ -121,7 +123,7 @@ function readEffect(body: Members, name: Effect['effect']): Effect {
 }
 
 /** A fault as a request body describes it; every problem is a refusal and nothing is kept. */
-export function readFault(raw: unknown): NewFault {
+export function readFault(raw: unknown, maxDelayMs: number): NewFault {
   const body = bodyMembers(raw);
   const operation = param(body, 'operation');
   if (!isTarget(operation)) refuse(ErrorCode.wrongFormat, 'Unknown operation');
@@ -132,7 +134,7 @@ export function readFault(raw: unknown): NewFault {
   if (stray !== undefined) refuse(ErrorCode.wrongFormat, `No member ${stray} for this effect`);
   const left =
     has(body, 'count') && body.count !== null ? integer(body, 'count', 1, faultLimits.count) : null;
-  return { operation, ...readEffect(body, effectName), left };
+  return { operation, ...readEffect(body, effectName, maxDelayMs), left };
 }
 
 /**
