@@ -289,6 +289,31 @@ describe('the fault list', () => {
     assert.deepEqual(await faultList(h), []);
   });
 
+  it('repeats nothing of a refused body in its answer', async () => {
+    const h = startService();
+    const port = await listen(h);
+    const long = 'k'.repeat(60000);
+    try {
+      for (const body of [
+        { operation: 'all', effect: 'drop', [long]: 1 },
+        { operation: long, effect: 'drop' },
+        { operation: 'all', effect: long },
+      ]) {
+        const answer = await send(port, {
+          method: 'POST',
+          path: '/sim/faults',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        assert.equal(statusOf(answer), 400);
+        assert.ok(answer !== 'dropped' && answer.text.length < 200, 'a short answer');
+        assert.doesNotMatch(answer === 'dropped' ? '' : answer.text, /kkkk/);
+      }
+    } finally {
+      await h.service.server.close();
+    }
+  });
+
   it('holds a bounded number of faults', async () => {
     const h = startService();
     for (let i = 0; i < faultLimits.faults; i += 1) {

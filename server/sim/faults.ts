@@ -131,7 +131,7 @@ export function readFault(raw: unknown, maxDelayMs: number): NewFault {
   if (!isEffectName(effectName)) refuse(ErrorCode.wrongFormat, 'Unknown effect');
   const known = ['operation', 'effect', 'count', ...effectMembers[effectName]];
   const stray = Object.keys(body).find((key) => !known.includes(key));
-  if (stray !== undefined) refuse(ErrorCode.wrongFormat, `No member ${stray} for this effect`);
+  if (stray !== undefined) refuse(ErrorCode.wrongFormat, 'A member this effect does not take');
   const left =
     has(body, 'count') && body.count !== null ? integer(body, 'count', 1, faultLimits.count) : null;
   return { operation, ...readEffect(body, effectName, maxDelayMs), left };
