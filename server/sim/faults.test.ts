@@ -203,6 +203,26 @@ describe('a fault for all operations', () => {
     assert.equal((await h.call('GET', '/v1/user/email/confirm?code=nothing')).status, 400);
   });
 
+  it('meets a HEAD as it meets its GET, and counts it', async () => {
+    const h = startService();
+    const visitor = await h.visitor();
+    const port = await listen(h);
+    try {
+      await addFault(h, { operation: 'all', effect: 'status', status: 503, count: 2 });
+      const head = () =>
+        send(port, {
+          method: 'HEAD',
+          path: `/v1/user?userId=${visitor.userId}`,
+          headers: { authorization: visitor.token },
+        });
+      assert.equal(statusOf(await head()), 503);
+      assert.equal(statusOf(await head()), 503);
+      assert.equal(statusOf(await head()), 200);
+    } finally {
+      await h.service.server.close();
+    }
+  });
+
   it('gives way to a fault for the operation itself, whichever came first', async () => {
     const h = startService();
     const visitor = await h.visitor();

@@ -40,9 +40,13 @@ const byRoute = new Map(
   operationNames.map((name) => [`${operations[name][0]} ${operations[name][1]}`, name]),
 );
 
-/** The operation a request reaches, from its method and the route it matched. */
+/**
+ * The operation a request reaches, from its method and the route it matched. A HEAD is its GET
+ * without the body, and meets the GET's faults.
+ */
 export function operationOf(method: string, routeUrl: string | undefined): Operation | undefined {
-  return routeUrl === undefined ? undefined : byRoute.get(`${method} ${routeUrl}`);
+  if (routeUrl === undefined) return undefined;
+  return byRoute.get(`${method === 'HEAD' ? 'GET' : method} ${routeUrl}`);
 }
 
 type Target = Operation | 'all';
