@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { defaults } from '../defaults';
 import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
+import { listen, send, statusOf } from '../testing/wire';
 
 function dids(body: unknown): string[] {
   return Array.isArray(body) ? body.map((plug) => String(membersOfAnswer(plug).did)) : [];
@@ -148,6 +149,29 @@ describe("the phone's Wi-Fi name", () => {
     assert.equal((await h.call('PUT', '/sim/wifi', { body: { ssid: null } })).status, 204);
     assert.deepEqual((await h.call('GET', '/sim/wifi')).body, { ssid: null });
     assert.equal(refusal(await h.call('PUT', '/sim/wifi', { body: { ssid: 5 } })).errcode, 10001);
+  });
+
+  it('holds no control character, set or linked with', async () => {
+    const h = startService();
+    const port = await listen(h);
+    try {
+      for (const [method, path, body] of [
+        ['PUT', '/sim/wifi', { ssid: 'Home\u0000' }],
+        ['POST', '/sim/link/start', { ssid: 'Home\u0000', password: 'pw' }],
+      ] as const) {
+        const answer = await send(port, {
+          method,
+          path,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        assert.equal(statusOf(answer), 400, path);
+        assert.match(answer === 'dropped' ? '' : answer.text, /"errcode":10001/);
+      }
+      assert.deepEqual((await h.call('GET', '/sim/wifi')).body, { ssid: defaults.wifiName });
+    } finally {
+      await h.service.server.close();
+    }
   });
 });
 
