@@ -326,8 +326,9 @@ describe('the fault list', () => {
           body: JSON.stringify(body),
         });
         assert.equal(statusOf(answer), 400);
-        assert.ok(answer !== 'dropped' && answer.text.length < 200, 'a short answer');
-        assert.doesNotMatch(answer === 'dropped' ? '' : answer.text, /kkkk/);
+        assert.ok(answer !== 'dropped');
+        assert.ok(answer.text.length < 200, `an answer of ${answer.text.length} characters`);
+        assert.doesNotMatch(answer.text, /kkkk/);
       }
     } finally {
       await h.service.server.close();
