@@ -4,7 +4,9 @@ import { ErrorCode, Refusal } from '../errors';
 /** No request the service understands needs more. */
 export const bodyLimit = 64 * 1024;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A byte-order mark is kept, not skipped: JSON has none, and a body that starts with one is
+// not JSON.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * A body as text, or undefined when its bytes are not well-formed UTF-8: decoding them leniently
@@ -21,9 +23,9 @@ function bodyText(body: Buffer | string): string | undefined {
 
 const notUtf8 = () => new Refusal(ErrorCode.wrongFormat, 'The body is not well-formed UTF-8');
 
-/** A body of nothing but white space is no body at all. */
+/** A body of nothing but JSON's white space is no body at all. */
 function isBlank(text: string): boolean {
-  return text.trim() === '';
+  return /^[ \t\r\n]*$/.test(text);
 }
 
 /**

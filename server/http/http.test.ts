@@ -110,6 +110,22 @@ describe('request bodies', () => {
     });
   }
 
+  it('refuses a JSON body after a byte-order mark as not JSON', async (t) => {
+    const h = startService({ demo: false });
+    t.after(() => h.service.server.close());
+    const body = Buffer.from(`\ufeff${JSON.stringify({ instId: randomUUID() })}`);
+    const { answer } = await rawExchange(
+      await listening(h),
+      `POST /v1/unregistered-user HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      [body],
+    );
+    assert.match(answer, /^HTTP\/1\.1 400 /);
+    assert.match(answer, /\{"errcode":10001,"errmsg":"The body is not JSON"\}$/);
+    const bare = await h.call('POST', '/v1/unregistered-user', { raw: '\ufeff' });
+    assert.deepEqual(refusal(bare), { status: 400, errcode: 10001 });
+  });
+
   it('reads an empty body as none', async () => {
     const empty = await startService().call('POST', '/v1/unregistered-user', { raw: '' });
     assert.deepEqual(refusal(empty), { status: 400, errcode: 10005 });
@@ -181,6 +197,10 @@ describe("the framework's refusals", () => {
       body: gzippedChunks(`{"instId":"${randomUUID()}"}`),
     },
     { name: 'OPTIONS *', head: 'OPTIONS * HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n' },
+    {
+      name: 'a doubled Host',
+      head: 'GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nhost: evil.example\r\n\r\n',
+    },
   ];
   for (const c of unreadable) {
     it(`answers ${c.name} on a connection with 400 and 10001`, async (t) => {
