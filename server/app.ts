@@ -7,6 +7,7 @@ import { type ConnectionLimits, installConnectionLimits } from './http/connectio
 import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
+import { installRequestLog } from './http/logging';
 import { guardRoutesUnder, type OriginRule } from './http/sameOrigin';
 import { webAppHandler } from './http/web';
 import type { Mailer } from './mail/mailer';
@@ -107,11 +108,13 @@ export function buildService(options: ServiceOptions): Service {
 
   const server = Fastify({
     logger: options.logger ?? false,
+    disableRequestLogging: true,
     bodyLimit,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
   });
   const connections = { ...defaults.connections, ...options.connections };
+  installRequestLog(server);
   installConnectionLimits(server, connections);
   installFramingGuard(server);
   if (demo) installHostGuard(server, options.port ?? defaults.port);

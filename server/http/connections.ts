@@ -31,6 +31,7 @@ function cutSlowBodies(app: FastifyInstance, bodyMs: number) {
     const timer = setTimeout(() => {
       deadlines.delete(request);
       if (!reply.sent) {
+        request.log.info({ req: request }, 'request refused: its body came too slowly');
         answerAndClose(request.raw.socket, '408 Request Timeout', {
           errmsg: 'Request Timeout',
         });
@@ -86,6 +87,7 @@ function capConnections(app: FastifyInstance, perAddress: number, total: number 
     if (group.size >= perAddress) {
       const idle = longestIdle(group);
       if (!idle) {
+        app.log.info('connection refused: its address holds every connection it may');
         answerAndClose(
           socket,
           '429 Too Many Requests',

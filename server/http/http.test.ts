@@ -7,7 +7,8 @@ import { Writable } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { randomUUID } from 'node:crypto';
-import { refusal, startService, textMember } from '../testing/harness';
+import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
+import { listen, send, statusOf } from '../testing/wire';
 import { bodyLimit } from './body';
 import { loggerOptions } from './logging';
 
@@ -268,16 +269,52 @@ describe('CORS', () => {
   });
 });
 
+/** A log written at `level`, and what it holds so far. */
+function collectLog(level: string) {
+  let text = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      text += String(chunk);
+      done();
+    },
+  });
+  return { logger: loggerOptions(level, stream), text: () => text };
+}
+
 describe('the log', () => {
-  it('holds no password, token, ticket, installation id or mail code', async () => {
-    let log = '';
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        log += String(chunk);
-        done();
-      },
+  it('at info holds refusals, not every request', async (t) => {
+    const log = collectLog('info');
+    const h = startService({ logger: log.logger });
+    t.after(() => h.service.server.close());
+    const port = await listen(h);
+    const registered = await send(port, {
+      method: 'POST',
+      path: '/v1/unregistered-user',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ instId: randomUUID() }),
     });
-    const h = startService({ logger: loggerOptions('trace', stream) });
+    assert.equal(statusOf(registered), 200);
+    assert.equal(statusOf(await send(port, { method: 'GET', path: '/sim/lan' })), 200);
+    const refused = await send(port, {
+      method: 'POST',
+      path: '/sim/faults',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(statusOf(refused), 403);
+    const lines = log
+      .text()
+      .trim()
+      .split('\n')
+      .map((line) => membersOfAnswer(JSON.parse(line)));
+    const statuses = lines.map((line) => membersOfAnswer(line.res).statusCode);
+    assert.deepEqual(statuses.filter(Boolean), [403]);
+    assert.ok(log.text().includes('Server listening'), 'the start is logged');
+  });
+
+  it('holds no password, token, ticket, installation id or mail code', async () => {
+    const log = collectLog('trace');
+    const h = startService({ logger: log.logger });
     const visitor = await h.visitor();
     const plug = await h.bindPlug(visitor);
     const ticket = await h.ticket(plug.did, visitor.userId);
@@ -289,9 +326,9 @@ describe('the log', () => {
     const user = await h.user('ann@example.com', password);
     const code = new URL(h.service.outbox?.list()[0].links[0] ?? '').searchParams.get('code');
 
-    assert.ok(log.includes('/v1/binding'), 'requests are logged');
+    assert.ok(log.text().includes('/v1/binding'), 'requests are logged');
     for (const secret of [password, visitor.token, visitor.instId, ticket, user.token, code]) {
-      assert.ok(secret && !log.includes(secret), 'a secret reached the log');
+      assert.ok(secret && !log.text().includes(secret), 'a secret reached the log');
     }
   });
 });
