@@ -32,7 +32,7 @@ function present(members: Members, key: string): unknown {
 const loneSurrogate = /\p{Cs}/u;
 
 /** Well-formed text of at most `maxLength` UTF-16 code units. */
-export function checkText(value: string, key: string, maxLength = Infinity): string {
+function checkText(value: string, key: string, maxLength = Infinity): string {
   if (loneSurrogate.test(value)) refuse(ErrorCode.wrongFormat, `${key} is not well-formed text`);
   if (value.length > maxLength) {
     refuse(ErrorCode.wrongFormat, `${key} is longer than ${maxLength} characters`);
