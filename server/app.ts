@@ -7,6 +7,8 @@ import { type ConnectionLimits, installConnectionLimits } from './http/connectio
 import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
+import { installRequestLog } from './http/logging';
+import { guardRoutesUnder, type OriginRule } from './http/sameOrigin';
 import { webAppHandler } from './http/web';
 import type { Mailer } from './mail/mailer';
 import { Outbox, type SentMail } from './mail/outbox';
@@ -115,16 +117,24 @@ export function buildService(options: ServiceOptions): Service {
 
   const server = Fastify({
     logger: options.logger ?? false,
+    disableRequestLogging: true,
     bodyLimit,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
   });
-  installConnectionLimits(server, { ...defaults.connections, ...options.connections });
+  const connections = { ...defaults.connections, ...options.connections };
+  installRequestLog(server);
+  installConnectionLimits(server, connections);
   installFramingGuard(server);
   if (demo) installHostGuard(server, options.port ?? defaults.port);
+  const originRule: OriginRule = {
+    publicOrigin: settings.publicOrigin,
+    allowedOrigins: options.allowedOrigins ?? [],
+  };
+  if (demo) guardRoutesUnder(server, '/sim/', originRule);
   installBodyParsers(server);
   installErrorHandlers(server);
-  installCors(server, options.allowedOrigins ?? []);
+  installCors(server, originRule.allowedOrigins);
   server.setNotFoundHandler(
     options.webRoot
       ? webAppHandler(options.webRoot, ['/v1/', '/sim/'])
@@ -133,7 +143,7 @@ export function buildService(options: ServiceOptions): Service {
 
   visitorRoutes(server, ctx);
   userRoutes(server, ctx);
-  mailLinkRoutes(server, ctx);
+  mailLinkRoutes(server, ctx, originRule);
   deviceRoutes(server, ctx);
   bindingRoutes(server, ctx);
   scheduleRoutes(server, ctx);
@@ -175,7 +185,11 @@ export function buildService(options: ServiceOptions): Service {
     });
     // A fault may end a request with no answer, which the panel's own hook never sees.
     faults = new FaultList(() => panel?.refresh());
-    faultRoutes(server, faults, { clock, holdLimitMs: options.faultHoldMs });
+    faultRoutes(server, faults, {
+      clock,
+      requestLimitMs: connections.bodyMs,
+      holdLimitMs: options.faultHoldMs,
+    });
     panel = panelRoutes(
       server,
       ctx,

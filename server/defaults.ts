@@ -44,5 +44,6 @@ export const defaults = {
   wifiName: 'Quillo Home',
   port: 8080,
   throttle,
-  connections: { bodyMs: 30 * 1000, perAddress: 128 },
+  // Browsers open a new connection when a kept one has gone; a short idle time costs them little.
+  connections: { bodyMs: 30 * 1000, perAddress: 128, idleMs: 5 * 1000 },
 };

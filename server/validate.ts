@@ -49,11 +49,16 @@ export function text(members: Members, key: string, maxLength = Infinity): strin
 /** The C0 controls and DEL: a name holding one could rewrite a console or forge a line of a mail. */
 const control = /[\u0000-\u001f\u007f]/;
 
-/** A name people give: text as above, without control characters. */
-export function nameText(members: Members, key: string, maxLength = Infinity): string {
-  const value = text(members, key, maxLength);
+/** A name people give (of a person, a plug, a Wi-Fi network): well-formed, without controls. */
+export function checkName(value: string, key: string, maxLength = Infinity): string {
+  checkText(value, key, maxLength);
   if (control.test(value)) refuse(ErrorCode.wrongFormat, `${key} holds a control character`);
   return value;
+}
+
+/** A name people give, as a member. */
+export function nameText(members: Members, key: string, maxLength = Infinity): string {
+  return checkName(text(members, key, maxLength), key);
 }
 
 /** A query parameter or header: an empty value counts as absent, a repeated one is malformed. */

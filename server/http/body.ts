@@ -4,7 +4,9 @@ import { ErrorCode, Refusal } from '../errors';
 /** No request the service understands needs more. */
 export const bodyLimit = 64 * 1024;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A byte-order mark is kept, not skipped: JSON has none, and a body that starts with one is
+// not JSON.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * A body as text, or undefined when its bytes are not well-formed UTF-8: decoding them leniently
@@ -21,27 +23,42 @@ function bodyText(body: Buffer | string): string | undefined {
 
 const notUtf8 = () => new Refusal(ErrorCode.wrongFormat, 'The body is not well-formed UTF-8');
 
+/** A body of nothing but JSON's white space is no body at all. */
+function isBlank(text: string): boolean {
+  return /^[ \t\r\n]*$/.test(text);
+}
+
 /**
- * Every body is read as JSON whatever its declared type, so that a body that is not JSON gets
- * the service's own refusal. An empty body reads as no body.
+ * Bodies are JSON, declared as `application/json`: a browser page elsewhere can send any other
+ * type (a form, `text/plain`, a beacon) without asking first, and must not reach an operation.
+ * A body of another type is read (within the limit) and refused, so that the client gets to read
+ * the answer. An empty body reads as no body.
  */
 export function installBodyParsers(app: FastifyInstance) {
   app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer', bodyLimit },
+    (_request, body, done) => {
+      const text = bodyText(body);
+      if (text === undefined) {
+        done(notUtf8(), undefined);
+        return;
+      }
+      if (isBlank(text)) {
+        done(null, undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new Refusal(ErrorCode.wrongFormat, 'The body is not JSON'), undefined);
+      }
+    },
+  );
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
-    const text = bodyText(body);
-    if (text === undefined) {
-      done(notUtf8(), undefined);
-      return;
-    }
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new Refusal(ErrorCode.wrongFormat, 'The body is not JSON'), undefined);
-    }
+    if (body.length === 0) done(null, undefined);
+    else done(new Refusal(ErrorCode.wrongFormat, 'The body must be sent as application/json'));
   });
 }
 

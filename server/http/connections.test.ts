@@ -96,10 +96,16 @@ describe('connections per client address', { timeout: 5000 }, () => {
     const held = [open(port), open(port), open(port)];
     await Promise.all(held.map((c) => c.connected));
     for (const c of held) c.socket.write(visitorHead(100));
+    // A request is under way once its head is in.
+    await sleep(50);
     const extra = open(port);
     await extra.closed;
     assert.match(extra.answer(), /^HTTP\/1\.1 429 /);
     assert.match(extra.answer(), /Retry-After: 1\r\n/);
+    assert.ok(
+      held.every((c) => !c.socket.destroyed),
+      'requests under way are never cut',
+    );
 
     const get = `GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
     const other = open(port, '127.0.0.2');
@@ -114,5 +120,51 @@ describe('connections per client address', { timeout: 5000 }, () => {
     later.socket.write(get);
     assert.match(await answered(later, /errcode/), /^HTTP\/1\.1 400 /);
     for (const c of [...held, later]) c.socket.destroy();
+  });
+});
+
+describe('idle connections', { timeout: 10000 }, () => {
+  const get = `GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+
+  it('cannot keep a new client out: 128 idle sockets, then one more is served', async (t) => {
+    const port = await listening(t, {});
+    const idle = Array.from({ length: 128 }, () => open(port));
+    await Promise.all(idle.map((c) => c.connected));
+    await sleep(50);
+    const client = open(port);
+    client.socket.write(get);
+    assert.match(await answered(client, /errcode/), /^HTTP\/1\.1 400 /);
+    await idle[0].closed;
+    assert.equal(idle.filter((c) => c.socket.destroyed).length, 1, 'only the oldest idle one goes');
+    for (const c of [...idle, client]) c.socket.destroy();
+  });
+
+  it('closes the one idle longest at the cap, never one with a request under way', async (t) => {
+    const port = await listening(t, { connections: { perAddress: 3 } });
+    const kept = open(port);
+    kept.socket.write(get);
+    await answered(kept, /errcode/);
+    const body = JSON.stringify({ instId: randomUUID() });
+    const busy = [open(port), open(port)];
+    for (const c of busy) c.socket.write(visitorHead(body.length));
+    await sleep(50);
+    const client = open(port);
+    client.socket.write(get);
+    assert.match(await answered(client, /errcode/), /^HTTP\/1\.1 400 /);
+    await kept.closed;
+    for (const c of busy) c.socket.write(body);
+    for (const c of busy) assert.match(await answered(c, /"accessToken"/), /^HTTP\/1\.1 200 /);
+    for (const c of [...busy, client]) c.socket.destroy();
+  });
+
+  it('closes a kept-alive connection once it has been idle for the idle time', async (t) => {
+    const port = await listening(t, { connections: { idleMs: 200 } });
+    const c = open(port);
+    c.socket.write(get);
+    await answered(c, /errcode/);
+    const started = Date.now();
+    await Promise.race([c.closed, sleep(3000)]);
+    assert.equal(c.socket.destroyed, true, 'still open after 3 s');
+    assert.ok(Date.now() - started >= 150, 'closed too soon');
   });
 });

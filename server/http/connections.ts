@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { answerAndClose } from './errors';
 
@@ -7,14 +8,18 @@ export type ConnectionLimits = {
   bodyMs: number;
   /** Connections open at once from one client address. */
   perAddress: number;
+  /** How long a connection is kept open, idle, after an answer. */
+  idleMs: number;
   /** Connections open at once in all; kept under the open-files limit. */
   total?: number;
 };
 
 /**
- * A request whose body is not in `bodyMs` after its headers is answered 408 and its connection
- * cut, so that clients that stop writing cannot hold the service's connections. The clock stops
- * once the body is read (or the request is answered before that).
+ * A request whose body is not in `bodyMs` after the service begins to read it is answered 408
+ * and its connection cut, so that clients that stop writing cannot hold the service's
+ * connections. The clock starts once the request's first hooks are done (a fault's delay among
+ * them: the client is not the one waiting then) and stops once the body is read, or the request
+ * is answered before that.
  */
 function cutSlowBodies(app: FastifyInstance, bodyMs: number) {
   const deadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>();
@@ -22,10 +27,11 @@ function cutSlowBodies(app: FastifyInstance, bodyMs: number) {
     clearTimeout(deadlines.get(request));
     deadlines.delete(request);
   };
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('preParsing', async (request, reply, payload) => {
     const timer = setTimeout(() => {
       deadlines.delete(request);
       if (!reply.sent) {
+        request.log.info({ req: request }, 'request refused: its body came too slowly');
         answerAndClose(request.raw.socket, '408 Request Timeout', {
           errmsg: 'Request Timeout',
         });
@@ -33,40 +39,78 @@ function cutSlowBodies(app: FastifyInstance, bodyMs: number) {
     }, bodyMs);
     timer.unref();
     deadlines.set(request, timer);
+    return payload;
   });
   app.addHook('preValidation', settle);
   app.addHook('onResponse', settle);
   app.addHook('onRequestAbort', settle);
 }
 
+/** A connection, and whether a request is under way on it. */
+type Held = { socket: Socket; underWay: number; idleOrder: number };
+
+/** The connection of the group that has been idle longest, if any is idle. */
+function longestIdle(group: ReadonlySet<Held>): Held | undefined {
+  let found: Held | undefined;
+  for (const held of group) {
+    if (held.underWay === 0 && (!found || held.idleOrder < found.idleOrder)) found = held;
+  }
+  return found;
+}
+
 /**
- * Connections past `perAddress` from one client address are answered 429 and closed at once,
- * and past `total` closed by the server, so that one client cannot take every open file.
+ * One client address holds at most `perAddress` connections. At the cap a new connection
+ * closes the one of that address idle longest (kept alive after its answer, or opened and never
+ * used): idle sockets hold nothing, and a client cannot keep another out of the service by
+ * opening them. Only when every one has a request under way is the new one answered 429 and
+ * closed; a request under way is never cut. Past `total` the server closes new connections, so
+ * that one client cannot take every open file.
  */
 function capConnections(app: FastifyInstance, perAddress: number, total: number | undefined) {
-  const open = new Map<string, number>();
+  const byAddress = new Map<string, Set<Held>>();
+  const bySocket = new WeakMap<Socket, Held>();
+  let idleOrder = 0;
   if (total !== undefined) app.server.maxConnections = total;
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const held = bySocket.get(request.socket);
+    if (!held) return;
+    held.underWay += 1;
+    response.once('close', () => {
+      held.underWay -= 1;
+      held.idleOrder = ++idleOrder;
+    });
+  });
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-    if (count > perAddress) {
-      answerAndClose(
-        socket,
-        '429 Too Many Requests',
-        { errmsg: 'Too many connections' },
-        'Retry-After: 1\r\n',
-      );
+    const group = byAddress.get(address) ?? new Set<Held>();
+    byAddress.set(address, group);
+    if (group.size >= perAddress) {
+      const idle = longestIdle(group);
+      if (!idle) {
+        app.log.info('connection refused: its address holds every connection it may');
+        answerAndClose(
+          socket,
+          '429 Too Many Requests',
+          { errmsg: 'Too many connections' },
+          'Retry-After: 1\r\n',
+        );
+        return;
+      }
+      group.delete(idle);
+      idle.socket.destroy();
     }
+    const held: Held = { socket, underWay: 0, idleOrder: ++idleOrder };
+    group.add(held);
+    bySocket.set(socket, held);
+    socket.once('close', () => {
+      group.delete(held);
+      if (group.size === 0 && byAddress.get(address) === group) byAddress.delete(address);
+    });
   });
 }
 
 export function installConnectionLimits(app: FastifyInstance, limits: ConnectionLimits) {
   cutSlowBodies(app, limits.bodyMs);
   capConnections(app, limits.perAddress, limits.total);
+  app.server.keepAliveTimeout = limits.idleMs;
 }

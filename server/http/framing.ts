@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { ErrorCode } from '../errors';
 
+/** Header lines that name this one, in any case. */
+function countOf(rawHeaders: readonly string[], name: string): number {
+  return rawHeaders.filter((value, index) => index % 2 === 0 && value.toLowerCase() === name)
+    .length;
+}
+
 /** `chunked` is the only transfer coding the service reads; it decodes no other. */
 function readableFraming(transferEncoding: string | undefined): boolean {
   return transferEncoding === undefined || transferEncoding.trim().toLowerCase() === 'chunked';
@@ -8,12 +14,17 @@ function readableFraming(transferEncoding: string | undefined): boolean {
 
 /**
  * Requests the service would otherwise misread: a body in a transfer coding it does not decode
- * (`gzip, chunked` would be read as plain bytes), or a target that is not a path (`OPTIONS *`).
+ * (`gzip, chunked` would be read as plain bytes), a target that is not a path (`OPTIONS *`), or
+ * two `Host` lines, of which Node keeps the first and a proxy in front may have read the other.
  * The connection closes after the refusal, as the body that follows is not read.
  */
 export function installFramingGuard(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
-    if (readableFraming(request.headers['transfer-encoding']) && request.url.startsWith('/')) {
+    if (
+      readableFraming(request.headers['transfer-encoding']) &&
+      request.url.startsWith('/') &&
+      countOf(request.raw.rawHeaders, 'host') <= 1
+    ) {
       return;
     }
     return reply

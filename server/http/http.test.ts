@@ -7,7 +7,8 @@ import { Writable } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { randomUUID } from 'node:crypto';
-import { refusal, startService, textMember } from '../testing/harness';
+import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
+import { listen, send, statusOf } from '../testing/wire';
 import { bodyLimit } from './body';
 import { loggerOptions } from './logging';
 
@@ -98,7 +99,7 @@ describe('request bodies', () => {
     });
   }
 
-  for (const contentType of ['text/plain', 'application/x-www-form-urlencoded', 'image/png']) {
+  for (const contentType of ['application/json; charset=utf-8', 'Application/JSON']) {
     it(`reads a JSON body declared as ${contentType}`, async () => {
       const h = startService();
       const visitor = await h.visitor();
@@ -109,6 +110,22 @@ describe('request bodies', () => {
       assert.equal(answer.status, 200);
     });
   }
+
+  it('refuses a JSON body after a byte-order mark as not JSON', async (t) => {
+    const h = startService({ demo: false });
+    t.after(() => h.service.server.close());
+    const body = Buffer.from(`\ufeff${JSON.stringify({ instId: randomUUID() })}`);
+    const { answer } = await rawExchange(
+      await listening(h),
+      `POST /v1/unregistered-user HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      [body],
+    );
+    assert.match(answer, /^HTTP\/1\.1 400 /);
+    assert.match(answer, /\{"errcode":10001,"errmsg":"The body is not JSON"\}$/);
+    const bare = await h.call('POST', '/v1/unregistered-user', { raw: '\ufeff' });
+    assert.deepEqual(refusal(bare), { status: 400, errcode: 10001 });
+  });
 
   it('reads an empty body as none', async () => {
     const empty = await startService().call('POST', '/v1/unregistered-user', { raw: '' });
@@ -181,6 +198,10 @@ describe("the framework's refusals", () => {
       body: gzippedChunks(`{"instId":"${randomUUID()}"}`),
     },
     { name: 'OPTIONS *', head: 'OPTIONS * HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n' },
+    {
+      name: 'a doubled Host',
+      head: 'GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nhost: evil.example\r\n\r\n',
+    },
   ];
   for (const c of unreadable) {
     it(`answers ${c.name} on a connection with 400 and 10001`, async (t) => {
@@ -248,16 +269,52 @@ describe('CORS', () => {
   });
 });
 
+/** A log written at `level`, and what it holds so far. */
+function collectLog(level: string) {
+  let text = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      text += String(chunk);
+      done();
+    },
+  });
+  return { logger: loggerOptions(level, stream), text: () => text };
+}
+
 describe('the log', () => {
-  it('holds no password, token, ticket, installation id or mail code', async () => {
-    let log = '';
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        log += String(chunk);
-        done();
-      },
+  it('at info holds refusals, not every request', async (t) => {
+    const log = collectLog('info');
+    const h = startService({ logger: log.logger });
+    t.after(() => h.service.server.close());
+    const port = await listen(h);
+    const registered = await send(port, {
+      method: 'POST',
+      path: '/v1/unregistered-user',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ instId: randomUUID() }),
     });
-    const h = startService({ logger: loggerOptions('trace', stream) });
+    assert.equal(statusOf(registered), 200);
+    assert.equal(statusOf(await send(port, { method: 'GET', path: '/sim/lan' })), 200);
+    const refused = await send(port, {
+      method: 'POST',
+      path: '/sim/faults',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(statusOf(refused), 403);
+    const lines = log
+      .text()
+      .trim()
+      .split('\n')
+      .map((line) => membersOfAnswer(JSON.parse(line)));
+    const statuses = lines.map((line) => membersOfAnswer(line.res).statusCode);
+    assert.deepEqual(statuses.filter(Boolean), [403]);
+    assert.ok(log.text().includes('Server listening'), 'the start is logged');
+  });
+
+  it('holds no password, token, ticket, installation id or mail code', async () => {
+    const log = collectLog('trace');
+    const h = startService({ logger: log.logger });
     const visitor = await h.visitor();
     const plug = await h.bindPlug(visitor);
     const ticket = await h.ticket(plug.did, visitor.userId);
@@ -269,9 +326,9 @@ describe('the log', () => {
     const user = await h.user('ann@example.com', password);
     const code = new URL(h.service.outbox?.list()[0].links[0] ?? '').searchParams.get('code');
 
-    assert.ok(log.includes('/v1/binding'), 'requests are logged');
+    assert.ok(log.text().includes('/v1/binding'), 'requests are logged');
     for (const secret of [password, visitor.token, visitor.instId, ticket, user.token, code]) {
-      assert.ok(secret && !log.includes(secret), 'a secret reached the log');
+      assert.ok(secret && !log.text().includes(secret), 'a secret reached the log');
     }
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { readForms } from '../http/body';
+import { originGuard, type OriginRule } from '../http/sameOrigin';
 import { isPassword } from '../rules';
 import { hashPassword } from '../secrets';
 import type { MailPurpose } from '../store/mailCodes';
@@ -10,7 +11,11 @@ function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The pages that the mailed links open in a browser: small, self-contained, no scripts. */
+/**
+ * The pages that the mailed links open in a browser: small, self-contained, no scripts. Their
+ * address holds the mail's code, which no other site is told; under `no-referrer` a browser would
+ * name the reset form's origin as "null", and the form would be refused as a page elsewhere.
+ */
 function page(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
     .code(status)
@@ -19,7 +24,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
       'Content-Security-Policy',
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
     )
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .header('Cache-Control', 'no-store')
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
@@ -46,7 +51,7 @@ function resetForm(code: string, problem?: string): string {
 }
 
 /** Confirmation and password-reset links, as mailed by the user routes. */
-export function mailLinkRoutes(app: FastifyInstance, ctx: Context) {
+export function mailLinkRoutes(app: FastifyInstance, ctx: Context, originRule: OriginRule) {
   const { accounts, mailCodes, sessions, clock, throttles } = ctx;
 
   /** The account a link's code is for, or the page that says why the link does not work. */
@@ -83,9 +88,11 @@ export function mailLinkRoutes(app: FastifyInstance, ctx: Context) {
     return page(reply, 200, 'Choose a new password', resetForm(code));
   });
 
-  // The reset page's form is the one body that a browser sends URL-encoded.
+  // The reset page's form is the one body that a browser sends URL-encoded, and only the
+  // service's own reset page may send it.
   app.register(async (scope) => {
     readForms(scope);
+    scope.addHook('onRequest', originGuard(originRule));
     scope.post('/v1/user/password/reset', async (request, reply) => {
       const { code, password, confirm } = membersOf(request.body);
       const userId = codeOwner(code, 'reset', reply);

@@ -71,6 +71,8 @@ describe('stored text', () => {
     { target: 1, what: 'a line break', value: 'Ann\nhttp://x' },
     { target: 2, what: 'a DEL', value: 'Lamp\u007f' },
     { target: 2, what: 'a tab', value: 'Lamp\t1' },
+    { target: 3, what: 'an escape sequence', value: 'Home\u001b[2J' },
+    { target: 3, what: 'a DEL', value: 'Home\u007f' },
   ];
   for (const c of refused) {
     const target = targets[c.target];

@@ -1,16 +1,9 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
-import { defaults } from '../defaults';
 import { notFound } from '../http/errors';
 import { membersOf, text } from '../validate';
 import { type Fault, faultChoices, type FaultList, operationOf, readFault } from './faults';
-
-/**
- * How long an answer that never comes is held at most, when the client does not give up first:
- * the service's own limit on a request, after which the connection is cut.
- */
-const holdMs = defaults.connections.bodyMs;
 
 const notJsonBody = '<html><body>Service temporarily unavailable</body></html>';
 
@@ -110,9 +103,19 @@ async function apply(fault: Fault, exchange: Exchange, cutter: Cutter) {
 export function faultRoutes(
   app: FastifyInstance,
   faults: FaultList,
-  { clock, holdLimitMs = holdMs }: { clock: Clock; holdLimitMs?: number },
+  options: {
+    clock: Clock;
+    /**
+     * The service's own limit on a request: the longest delay, and how long an answer that
+     * never comes is held when the client does not give up first.
+     */
+    requestLimitMs: number;
+    /** How long an answer that never comes is held instead (tests). */
+    holdLimitMs?: number;
+  },
 ) {
-  const cutter = connectionCutter(clock, holdLimitMs);
+  const { clock, requestLimitMs } = options;
+  const cutter = connectionCutter(clock, options.holdLimitMs ?? requestLimitMs);
 
   app.addHook('onRequest', async (request, reply) => {
     const operation = operationOf(request.method, request.routeOptions.url);
@@ -125,8 +128,8 @@ export function faultRoutes(
   app.get('/sim/faults', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send(faults.list()),
   );
-  app.get('/sim/faults/choices', async () => faultChoices());
-  app.post('/sim/faults', async (request) => faults.add(readFault(request.body)));
+  app.get('/sim/faults/choices', async () => faultChoices(requestLimitMs));
+  app.post('/sim/faults', async (request) => faults.add(readFault(request.body, requestLimitMs)));
   app.delete('/sim/faults', async (_request, reply) => {
     faults.clear();
     cutter.forgetResends();

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildService } from '../app';
+import { defaults } from '../defaults';
 import {
   type Account,
   type Harness,
@@ -16,39 +15,24 @@ import {
   startService,
   statusProductId,
 } from '../testing/harness';
+import { listen, send, statusOf, type WireAnswer } from '../testing/wire';
 import { faultLimits, operations } from './faults';
 
-type Exchange = { status: number; text: string } | 'dropped';
+type Exchange = WireAnswer;
 
-/** One request on a real connection: what the service answered, or that it answered nothing. */
+/** One request on a real connection, as the app sends it. */
 function exchange(
   port: number,
   method: string,
   path: string,
   opts: { token?: string; body?: unknown } = {},
 ) {
-  return new Promise<Exchange>((resolve) => {
-    const headers: Record<string, string> = {
-      host: 'localhost:80',
-      'content-type': 'application/json',
-      ...(opts.token ? { authorization: opts.token } : {}),
-    };
-    const outgoing = httpRequest({ host: '127.0.0.1', port, method, path, headers }, (answer) => {
-      let text = '';
-      answer.on('data', (chunk) => (text += String(chunk)));
-      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, text }));
-      answer.on('error', () => resolve('dropped'));
-    });
-    outgoing.on('error', () => resolve('dropped'));
-    outgoing.end(opts.body === undefined ? undefined : JSON.stringify(opts.body));
-  });
-}
-
-async function listening(h: Harness): Promise<number> {
-  await h.service.server.listen({ host: '127.0.0.1', port: 0 });
-  const address = h.service.server.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return (address satisfies AddressInfo).port;
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    ...(opts.token ? { authorization: opts.token } : {}),
+  };
+  const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  return send(port, { method, path, headers, body });
 }
 
 /** A demo service with a visitor who holds one plug, listening on a real port. */
@@ -56,7 +40,7 @@ async function world(options: Parameters<typeof startService>[0] = {}) {
   const h = startService(options);
   const visitor = await h.visitor();
   const plug = await h.bindPlug(visitor);
-  const port = await listening(h);
+  const port = await listen(h);
   return { h, visitor, plug, port };
 }
 
@@ -219,6 +203,26 @@ describe('a fault for all operations', () => {
     assert.equal((await h.call('GET', '/v1/user/email/confirm?code=nothing')).status, 400);
   });
 
+  it('meets a HEAD as it meets its GET, and counts it', async () => {
+    const h = startService();
+    const visitor = await h.visitor();
+    const port = await listen(h);
+    try {
+      await addFault(h, { operation: 'all', effect: 'status', status: 503, count: 2 });
+      const head = () =>
+        send(port, {
+          method: 'HEAD',
+          path: `/v1/user?userId=${visitor.userId}`,
+          headers: { authorization: visitor.token },
+        });
+      assert.equal(statusOf(await head()), 503);
+      assert.equal(statusOf(await head()), 503);
+      assert.equal(statusOf(await head()), 200);
+    } finally {
+      await h.service.server.close();
+    }
+  });
+
   it('gives way to a fault for the operation itself, whichever came first', async () => {
     const h = startService();
     const visitor = await h.visitor();
@@ -288,7 +292,7 @@ describe('the fault list', () => {
       ['a huge count', { operation: 'all', effect: 'drop', count: faultLimits.count + 1 }],
       ['a broken count', { operation: 'all', effect: 'drop', count: 1.5 }],
       ['a negative delay', { operation: 'all', effect: 'delay', ms: -1 }],
-      ['a huge delay', { operation: 'all', effect: 'delay', ms: faultLimits.delayMs + 1 }],
+      ['a huge delay', { operation: 'all', effect: 'delay', ms: defaults.connections.bodyMs + 1 }],
       ['a member of another effect', { operation: 'all', effect: 'drop', ms: 10 }],
       ['an operation that is not text', { operation: 7, effect: 'drop' }],
       ['a body that is a list', [{ operation: 'all', effect: 'drop' }]],
@@ -303,6 +307,32 @@ describe('the fault list', () => {
       errcode: 10005,
     });
     assert.deepEqual(await faultList(h), []);
+  });
+
+  it('repeats nothing of a refused body in its answer', async () => {
+    const h = startService();
+    const port = await listen(h);
+    const long = 'k'.repeat(60000);
+    try {
+      for (const body of [
+        { operation: 'all', effect: 'drop', [long]: 1 },
+        { operation: long, effect: 'drop' },
+        { operation: 'all', effect: long },
+      ]) {
+        const answer = await send(port, {
+          method: 'POST',
+          path: '/sim/faults',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        assert.equal(statusOf(answer), 400);
+        assert.ok(answer !== 'dropped');
+        assert.ok(answer.text.length < 200, `an answer of ${answer.text.length} characters`);
+        assert.doesNotMatch(answer.text, /kkkk/);
+      }
+    } finally {
+      await h.service.server.close();
+    }
   });
 
   it('holds a bounded number of faults', async () => {
@@ -382,7 +412,7 @@ describe('the panel', () => {
     });
     await addFault(h, { operation: 'refreshVisitorToken', effect: 'drop', count: 2 });
     // A dropped request is never answered, so nothing but the fault itself tells the panel.
-    const port = await listening(h);
+    const port = await listen(h);
     const refresh = () =>
       exchange(port, 'POST', '/v1/unregistered-user/refresh-token', {
         body: { instId: visitor.instId },
@@ -394,5 +424,26 @@ describe('the panel', () => {
     await h.call('DELETE', '/sim/faults');
     await h.service.server.close();
     assert.deepEqual(seen, [0, [2], [1], [], [null], []]);
+  });
+});
+
+describe('the longest delay', () => {
+  it("is the service's limit on a request, and answers as usual, not 408", async () => {
+    const { h, visitor, port } = await world({ connections: { bodyMs: 300 } });
+    try {
+      const choices = membersOfAnswer((await h.call('GET', '/sim/faults/choices')).body);
+      assert.equal(choices.maxDelayMs, 300);
+      await addFault(h, { operation: 'getUser', effect: 'delay', ms: 300 });
+      const start = Date.now();
+      const answer = await exchange(port, 'GET', `/v1/user?userId=${visitor.userId}`, {
+        token: visitor.token,
+      });
+      assert.equal(statusOf(answer), 200);
+      assert.ok(elapsedSince(start) >= 295, `took ${elapsedSince(start)} ms`);
+      const over = await addFault(h, { operation: 'getUser', effect: 'delay', ms: 301 });
+      assert.deepEqual(refusal(over), { status: 400, errcode: 10001 });
+    } finally {
+      await h.service.server.close();
+    }
   });
 });

@@ -40,9 +40,13 @@ const byRoute = new Map(
   operationNames.map((name) => [`${operations[name][0]} ${operations[name][1]}`, name]),
 );
 
-/** The operation a request reaches, from its method and the route it matched. */
+/**
+ * The operation a request reaches, from its method and the route it matched. A HEAD is its GET
+ * without the body, and meets the GET's faults.
+ */
 export function operationOf(method: string, routeUrl: string | undefined): Operation | undefined {
-  return routeUrl === undefined ? undefined : byRoute.get(`${method} ${routeUrl}`);
+  if (routeUrl === undefined) return undefined;
+  return byRoute.get(`${method === 'HEAD' ? 'GET' : method} ${routeUrl}`);
 }
 
 type Target = Operation | 'all';
@@ -67,8 +71,6 @@ export type Fault = NewFault & { id: string };
 export const faultLimits = {
   faults: 20,
   count: 1000,
-  /** The longest delay; a held answer is let go after `holdMs` (see faultRoutes). */
-  delayMs: 30 * 1000,
 };
 
 /** Members each effect takes besides `operation`, `effect` and `count`. */
@@ -83,12 +85,16 @@ const effectMembers: Readonly<Record<Effect['effect'], readonly string[]>> = {
 
 const refusalCodes = new Set<number>(Object.values(ErrorCode));
 
-/** What the panel offers to choose from. */
-export function faultChoices() {
+/**
+ * What the panel offers to choose from. The longest delay is the service's own limit on a
+ * request (see faultRoutes).
+ */
+export function faultChoices(maxDelayMs: number) {
   return {
     operations: operationNames,
     effects: Object.keys(effectMembers),
     errcodes: [...refusalCodes].sort((a, b) => a - b),
+    maxDelayMs,
   };
 }
 
@@ -100,10 +106,10 @@ function isTarget(value: string): value is Target {
   return value === 'all' || Object.hasOwn(operations, value);
 }
 
-function readEffect(body: Members, name: Effect['effect']): Effect {
+function readEffect(body: Members, name: Effect['effect'], maxDelayMs: number): Effect {
   switch (name) {
     case 'delay':
-      return { effect: name, ms: integer(body, 'ms', 0, faultLimits.delayMs) };
+      return { effect: name, ms: integer(body, 'ms', 0, maxDelayMs) };
     case 'refusal': {
       const errcode = integer(body, 'errcode', 0, 99999);
       if (!refusalCodes.has(errcode)) refuse(ErrorCode.wrongFormat, 'Unknown errcode');
@@ -121,7 +127,7 @@ function readEffect(body: Members, name: Effect['effect']): Effect {
 }
 
 /** A fault as a request body describes it; every problem is a refusal and nothing is kept. */
-export function readFault(raw: unknown): NewFault {
+export function readFault(raw: unknown, maxDelayMs: number): NewFault {
   const body = bodyMembers(raw);
   const operation = param(body, 'operation');
   if (!isTarget(operation)) refuse(ErrorCode.wrongFormat, 'Unknown operation');
@@ -129,10 +135,10 @@ export function readFault(raw: unknown): NewFault {
   if (!isEffectName(effectName)) refuse(ErrorCode.wrongFormat, 'Unknown effect');
   const known = ['operation', 'effect', 'count', ...effectMembers[effectName]];
   const stray = Object.keys(body).find((key) => !known.includes(key));
-  if (stray !== undefined) refuse(ErrorCode.wrongFormat, `No member ${stray} for this effect`);
+  if (stray !== undefined) refuse(ErrorCode.wrongFormat, 'A member this effect does not take');
   const left =
     has(body, 'count') && body.count !== null ? integer(body, 'count', 1, faultLimits.count) : null;
-  return { operation, ...readEffect(body, effectName), left };
+  return { operation, ...readEffect(body, effectName, maxDelayMs), left };
 }
 
 /**

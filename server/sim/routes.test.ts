@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { defaults } from '../defaults';
 import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
 import { httpPost, provisionPlug, sessionCommand0, sessionCommand1 } from '../testing/plugClient';
+import { listen, send, statusOf } from '../testing/wire';
 
 function dids(body: unknown): string[] {
   return Array.isArray(body) ? body.map((plug) => String(membersOfAnswer(plug).did)) : [];
@@ -289,6 +290,26 @@ describe("the phone's Wi-Fi name", () => {
     assert.deepEqual((await h.call('GET', '/sim/wifi')).body, { ssid: 'Quillo Home' });
     assert.equal(refusal(await put({ ssid: 'Quillo Home', password: 7 })).errcode, 10001);
     assert.equal((await put({ ssid: 'Quillo Home', password: null })).status, 204);
+  });
+
+  it('holds no control character', async () => {
+    const h = startService();
+    const port = await listen(h);
+    try {
+      for (const [method, path, body] of [['PUT', '/sim/wifi', { ssid: 'Home\u0000' }]] as const) {
+        const answer = await send(port, {
+          method,
+          path,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        assert.equal(statusOf(answer), 400, path);
+        assert.match(answer === 'dropped' ? '' : answer.text, /"errcode":10001/);
+      }
+      assert.deepEqual((await h.call('GET', '/sim/wifi')).body, { ssid: defaults.wifiName });
+    } finally {
+      await h.service.server.close();
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { ErrorCode, refuse } from '../errors';
 import { notFound } from '../http/errors';
 import type { Outbox } from '../mail/outbox';
 import { maxLength } from '../rules';
-import { bodyMembers, bool, checkText, membersOf, text } from '../validate';
+import { bodyMembers, bool, checkName, checkText, membersOf, text } from '../validate';
 import type { PlugFleet } from './fleet';
 import type { Linker } from './linking';
 import type { PhoneWifi } from './wifi';
@@ -21,9 +21,9 @@ export type SimOptions = {
   wifi: PhoneWifi;
 };
 
-/** A network name as Wi-Fi allows it: at most 32 bytes of UTF-8. */
+/** A network name as Wi-Fi allows it, at most 32 bytes of UTF-8, and as names are kept. */
 function wifiName(ssid: string): string {
-  checkText(ssid, 'ssid');
+  checkName(ssid, 'ssid');
   if (Buffer.byteLength(ssid) > maxLength.wifiNameBytes) {
     refuse(ErrorCode.wrongFormat, `ssid is longer than ${maxLength.wifiNameBytes} bytes`);
   }

@@ -84,7 +84,10 @@ const effectNames = {
   notJson: 'Body not JSON',
 };
 
-/** The effects that take a number, the member it goes in and the value offered first. */
+/**
+ * The effects that take a number, the member it goes in and the value offered first. The
+ * longest delay is the service's, from its choices.
+ */
 const effectValues = {
   delay: { member: 'ms', label: 'Delay (ms)', first: 1000, min: 0, max: 30000 },
   refusal: { member: 'errcode', label: 'Errcode', first: 10006, min: 10000, max: 99999 },
@@ -162,6 +165,7 @@ function showEffectValue() {
 }
 
 function fillChoices(choices) {
+  effectValues.delay.max = choices.maxDelayMs;
   faultEl('fault-operation').replaceChildren(
     ...['all', ...choices.operations].map((name) => option(name, operationText(name))),
   );
