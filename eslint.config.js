@@ -65,6 +65,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'test-results*/*', '.tmp/*'],
   },
   {
+    // This file is a CommonJS module run by Node.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     // Imports resolve as TypeScript and jest resolve them: to the base file of a platform seam
     // (the phones' file), never to one platform's replacement.
@@ -74,6 +79,36 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
+    },
+  },
+  {
+    // Rules that read the types: a promise is awaited or handed on on purpose, a switch over a
+    // closed union names every member, and a check the types already settle is not written. Each
+    // file is typed by the config that type-checks it: the service's, the tests', the app's.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', '*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./server/tsconfig.json', './tsconfig.test.json', './tsconfig.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs what these return itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A default is a choice to treat the members it does not name alike.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      '@typescript-eslint/no-unnecessary-condition': 'error',
     },
   },
   {

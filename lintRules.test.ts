@@ -6,7 +6,20 @@ import { test } from 'node:test';
 
 import { ESLint } from 'eslint';
 
-const eslint = new ESLint({ cwd: __dirname });
+// A probe is in no TypeScript project, so it is linted without types, and so without the rules
+// that read them.
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfig: {
+    languageOptions: { parserOptions: { project: null } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/switch-exhaustiveness-check': 'off',
+      '@typescript-eslint/no-unnecessary-condition': 'off',
+    },
+  },
+});
 
 const restrictedImport = 'no-restricted-imports';
 const layer = 'import/no-restricted-paths';

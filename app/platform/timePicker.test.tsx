@@ -23,7 +23,9 @@ describe('phone TimePicker on iOS', () => {
 
   it('gives the wheel’s time on "OK" only', () => {
     const { wheel, onConfirm, onCancel } = openPicker();
-    act(() => wheel.props.onValueChange({ nativeEvent: {} }, at(18, 50)));
+    act(() => {
+      wheel.props.onValueChange({ nativeEvent: {} }, at(18, 50));
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
