@@ -23,6 +23,7 @@ import {
 } from '../../service';
 import { Btn } from '../../widgets/Btn';
 import { Nav } from '../../widgets/Nav';
+import { Overlay } from '../../widgets/Overlay';
 import { firstFailure, type Check } from '../shared/checks';
 import { createOutcomes, editLoadOutcomes, editSaveOutcomes, timeMissing } from './outcomes';
 import { resetAfterRefusal } from './resetAfterRefusal';
@@ -163,6 +164,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
         initial={time === '' ? undefined : timeOfDay(time)}
         onConfirm={confirmTime}
         onCancel={() => setPicking(false)}
+        overlay={Overlay}
       />
 
       <Text style={styles.heading}>Turn my smart plug</Text>
