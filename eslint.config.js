@@ -51,6 +51,39 @@ const layerZones = [
     from: ['./app/widgets', './app/pages'],
     message: 'The service layer draws nothing and knows no screen.',
   },
+  {
+    target: './app/platform',
+    from: './app',
+    except: ['./platform', './config.ts', './json.ts', './theme.ts', './twoDigits.ts'],
+    message: 'The platform layer wraps the phone and imports no app layer above it.',
+  },
+  {
+    // The device-link module speaks to plugs; of the service it needs only the id types and the
+    // rules for what may be sent back. Its protocol folder is its own, on npm packages alone.
+    target: './app/devicelink',
+    from: './app',
+    except: [
+      './devicelink',
+      './platform',
+      './config.ts',
+      './json.ts',
+      './service/records.ts',
+      './service/sendable.ts',
+    ],
+    message: 'The device-link module knows no screen, widget or service operation.',
+  },
+  {
+    target: './app/storage.ts',
+    from: './app',
+    except: ['./platform', './json.ts', './service/records.ts'],
+    message: 'The store keeps records: it uses the platform stores and the record readers only.',
+  },
+  {
+    // AppRoot and MainStack put the screens together; the other modules of the root sit beneath.
+    target: './app/!(AppRoot|MainStack).{ts,tsx}',
+    from: ['./app/pages', './app/widgets', './app/devicelink'],
+    message: 'Only AppRoot and MainStack draw screens and widgets.',
+  },
 ];
 
 const testHelperZone = {
