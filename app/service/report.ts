@@ -9,7 +9,7 @@ type CodeTexts = readonly string[] | ((errmsg: string | undefined) => readonly s
  * How a screen reports the failures of one request, as literal data:
  *
  *   const renameOutcomes = {
- *     messages: [10001, 10003, 10004, 10006, 10301],
+ *     messages: [errorCode.wrongFormat, errorCode.invalidToken, errorCode.tokenExpired, errorCode.noAccess, errorCode.noSuchDevice],
  *     otherCode: null,
  *     otherStatus: 'Fail',
  *   } as const;

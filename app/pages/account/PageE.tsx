@@ -22,6 +22,7 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
   // record shown then, not over the one shown when the rename screen opened.
   const shown = useLatest(account);
 
+  // Loads the stored account; the service's answer comes through getAccountInfo below.
   const getAccountInfor = useEffectEvent(() => {
     storage.loadAccount().then(
       (record) => {

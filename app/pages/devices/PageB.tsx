@@ -43,6 +43,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const list = useRef<ListHandle>(null);
   const accountRef = useLatest(account);
 
+  // Loads the stored account, once: no request to the service.
   const getAccountInfor = useEffectEvent(() => {
     storage.loadAccount().then(
       (record) => {

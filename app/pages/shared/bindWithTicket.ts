@@ -1,5 +1,6 @@
 import {
   createBinding,
+  errorCode,
   failText,
   reportOutcome,
   type AccountRecord,
@@ -9,7 +10,15 @@ import {
 
 /** A binding refused: the same toasts wherever a plug is bound, found nearby or just set up. */
 const bindingOutcomes: OutcomeTable = {
-  messages: [10003, 10004, 10005, 10006, 10101, 10301, 10901],
+  messages: [
+    errorCode.invalidToken,
+    errorCode.tokenExpired,
+    errorCode.missingParameter,
+    errorCode.noAccess,
+    errorCode.noSuchAccount,
+    errorCode.noSuchDevice,
+    errorCode.bindFailed,
+  ],
   otherCode: failText,
   otherStatus: failText,
 };
