@@ -48,8 +48,13 @@ const layerZones = [
   },
   {
     target: './app/service',
-    from: ['./app/widgets', './app/pages'],
+    from: ['./app/widgets', './app/pages', './app/feedback'],
     message: 'The service layer draws nothing and knows no screen.',
+  },
+  {
+    target: './app/feedback',
+    from: ['./app/widgets', './app/pages'],
+    message: 'Messages are shown for the screens; they use neither widgets nor screens.',
   },
   {
     target: './app/platform',
@@ -159,6 +164,25 @@ module.exports = defineConfig([
   {
     files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],
     rules: { 'no-restricted-imports': restrictedImports([noService, noOtherScreenGroup]) },
+  },
+  {
+    // The service returns outcomes; what a person sees of them is app/feedback's.
+    files: ['app/service/**/*.ts'],
+    ignores: testOnly,
+    rules: {
+      'no-restricted-imports': restrictedImports(
+        [noService],
+        [
+          ...platformCalls,
+          ...['react', 'react-native', 'react-native-root-toast', 'react-native-root-siblings'].map(
+            (name) => ({
+              name,
+              message: 'The service layer draws nothing: show it in app/feedback.',
+            }),
+          ),
+        ],
+      ),
+    },
   },
   {
     files: ['app/platform/**/*.ts', 'app/platform/**/*.tsx'],

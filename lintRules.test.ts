@@ -118,7 +118,7 @@ const probes: Probe[] = [
   [
     'a screen imports the service',
     'app/pages/devices/Probe.tsx',
-    importing('showToast', '../../service'),
+    importing('listDevices', '../../service'),
     null,
   ],
 
@@ -144,7 +144,7 @@ const probes: Probe[] = [
   [
     'a widget imports the service',
     'app/widgets/Probe.tsx',
-    importing('showToast', '../service'),
+    importing('listDevices', '../service'),
     layer,
   ],
   [
@@ -166,9 +166,40 @@ const probes: Probe[] = [
     layer,
   ],
   [
+    'the service shows a toast',
+    'app/service/Probe.ts',
+    importing('showToast', '../feedback'),
+    layer,
+  ],
+  [
+    'the service draws with the toast facility',
+    'app/service/Probe.ts',
+    importing('show', 'react-native-root-toast'),
+    restrictedImport,
+  ],
+  [
+    'the service draws with React Native',
+    'app/service/Probe.ts',
+    importing('Text', 'react-native'),
+    restrictedImport,
+  ],
+  ['messages use a widget', 'app/feedback/Probe.ts', importing('Btn', '../widgets/Btn'), layer],
+  [
+    'a screen reports an outcome',
+    'app/pages/devices/Probe.tsx',
+    importing('reportOutcome', '../../feedback'),
+    null,
+  ],
+  [
+    'messages read the service’s texts',
+    'app/feedback/Probe.ts',
+    importing('failText', '../service'),
+    null,
+  ],
+  [
     'a widget test imports the service',
     'app/widgets/Probe.test.tsx',
-    importing('showToast', '../service'),
+    importing('listDevices', '../service'),
     null,
   ],
   [

@@ -1,8 +1,6 @@
 export { isRefusal, type Outcome } from './outcome';
 export { failText, noAccess, successText } from './errorMessages';
 export { errorCode } from './errorCodes';
-export { showToast } from './toast';
-export { handledByScreen, reportOutcome, type OutcomeTable } from './report';
 export type {
   AccountRecord,
   AccountToken,

@@ -2,7 +2,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
-import { deleteVisitor, getUser, reportOutcome, type AccountRecord } from '../../service';
+import { deleteVisitor, getUser, type AccountRecord } from '../../service';
+import { reportOutcome } from '../../feedback';
 import { sessionMark, useSession } from '../../session';
 import { loadFailure, storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';

@@ -1,4 +1,5 @@
-import { errorCode, failText, type OutcomeTable } from '../../service';
+import { errorCode, failText } from '../../service';
+import { type OutcomeTable } from '../../feedback';
 
 /** The visitor deletion at sign-out; its answer comes when the welcome screen shows. */
 export const visitorDeletionOutcomes: OutcomeTable = {

@@ -15,13 +15,13 @@ import {
   isRefusal,
   noAccess,
   getDeviceStatus,
-  reportOutcome,
   setDataPoint,
   type AccountToken,
   type DeviceRef,
   type DeviceStatus,
   type Outcome,
 } from '../../service';
+import { reportOutcome } from '../../feedback';
 import { setDataPointOutcomes, statusLoadOutcomes } from './outcomes';
 import { everyPress } from '../shared/everyPress';
 

@@ -1,4 +1,5 @@
-import { errorCode, failText, handledByScreen, noAccess, type OutcomeTable } from '../../service';
+import { errorCode, failText, noAccess } from '../../service';
+import { handledByScreen, type OutcomeTable } from '../../feedback';
 
 /** A refused status load only leaves the plug looking offline. */
 export const statusLoadOutcomes: OutcomeTable = {

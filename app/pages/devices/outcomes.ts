@@ -1,4 +1,5 @@
-import { errorCode, failText, type OutcomeTable } from '../../service';
+import { errorCode, failText } from '../../service';
+import { type OutcomeTable } from '../../feedback';
 
 /** The two codes after which the list asks for a fresh visitor token. */
 export const tokenRefreshCodes: readonly number[] = [

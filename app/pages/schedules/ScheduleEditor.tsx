@@ -10,8 +10,6 @@ import {
   noAccess,
   createSchedule,
   getSchedule,
-  reportOutcome,
-  showToast,
   successText,
   updateSchedule,
   type AccountRecord,
@@ -21,6 +19,7 @@ import {
   type ScheduleEntry,
   type ScheduleId,
 } from '../../service';
+import { reportOutcome, showToast } from '../../feedback';
 import { Btn } from '../../widgets/Btn';
 import { Nav } from '../../widgets/Nav';
 import { Overlay } from '../../widgets/Overlay';

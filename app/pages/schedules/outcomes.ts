@@ -1,4 +1,5 @@
-import { errorCode, failText, handledByScreen, noAccess, type OutcomeTable } from '../../service';
+import { errorCode, failText, noAccess } from '../../service';
+import { handledByScreen, type OutcomeTable } from '../../feedback';
 
 // A refusal for lack of access takes the schedule screens back to a new home screen, without a
 // word; saving an edit is the exception and only says so.

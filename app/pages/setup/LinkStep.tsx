@@ -3,7 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { readLinkedDevice, type LinkedDevice } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
 import { currentWifiName, unknownSsid } from '../../platform/wifi';
-import { showToast } from '../../service';
+import { showToast } from '../../feedback';
 import { bindWithTicket } from '../shared/bindWithTicket';
 import { DeviceFoundPanel } from './DeviceFoundPanel';
 import { LinkingPanel } from './LinkingPanel';

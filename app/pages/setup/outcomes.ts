@@ -1,4 +1,5 @@
-import { errorCode, failText, type OutcomeTable } from '../../service';
+import { errorCode, failText } from '../../service';
+import { type OutcomeTable } from '../../feedback';
 
 export const renameOutcomes: OutcomeTable = {
   messages: [

@@ -2,11 +2,10 @@ import {
   createBinding,
   errorCode,
   failText,
-  reportOutcome,
   type AccountRecord,
   type DeviceRef,
-  type OutcomeTable,
 } from '../../service';
+import { reportOutcome, type OutcomeTable } from '../../feedback';
 
 /** A binding refused: the same toasts wherever a plug is bound, found nearby or just set up. */
 const bindingOutcomes: OutcomeTable = {

@@ -1,5 +1,5 @@
-import { errorMessages, type ErrorCode } from './errorMessages';
-import type { Outcome } from './outcome';
+import { errorMessages, type ErrorCode } from '../service/errorMessages';
+import type { Outcome } from '../service/outcome';
 import { showToast } from './toast';
 
 /** A screen's own texts for one code: fixed, or worked out from the service's `errmsg`. */
