@@ -8,7 +8,7 @@ import {
 } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
 import { currentWifiName, unknownSsid } from '../../platform/wifi';
-import { showToast } from '../../service';
+import { showToast } from '../../feedback';
 import { bindWithTicket } from '../shared/bindWithTicket';
 import { DeviceFoundPanel } from './DeviceFoundPanel';
 import { LinkingPanel } from './LinkingPanel';

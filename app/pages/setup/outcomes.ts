@@ -1,7 +1,14 @@
-import { failText, type OutcomeTable } from '../../service';
+import { errorCode, failText } from '../../service';
+import { type OutcomeTable } from '../../feedback';
 
 export const renameOutcomes: OutcomeTable = {
-  messages: [10001, 10003, 10004, 10006, 10301],
+  messages: [
+    errorCode.wrongFormat,
+    errorCode.invalidToken,
+    errorCode.tokenExpired,
+    errorCode.noAccess,
+    errorCode.noSuchDevice,
+  ],
   otherCode: failText,
   otherStatus: failText,
 };
