@@ -74,14 +74,23 @@ const layerZones = [
     message: 'Messages are shown for the screens; they use neither widgets nor screens.',
   },
   {
+    // phonePlatform is the device-link module's contract with the phone, which the wrappers of
+    // the Wi-Fi and DNS-SD libraries implement; it imports nothing.
     target: './app/platform',
     from: './app',
-    except: ['./platform', './config.ts', './json.ts', './theme.ts', './twoDigits.ts'],
+    except: [
+      './platform',
+      './config.ts',
+      './json.ts',
+      './theme.ts',
+      './twoDigits.ts',
+      './devicelink/phonePlatform.ts',
+    ],
     message: 'The platform layer wraps the phone and imports no app layer above it.',
   },
   {
     // The device-link module speaks to plugs; of the service it needs only the id types and the
-    // rules for what may be sent back. Its protocol folder is its own, on npm packages alone.
+    // rules for what may be sent back; it joins the phone through the platform's wrappers.
     target: './app/devicelink',
     from: './app',
     except: [
@@ -93,6 +102,14 @@ const layerZones = [
       './service/sendable.ts',
     ],
     message: 'The device-link module knows no screen, widget or service operation.',
+  },
+  {
+    // The same client runs in the app, in jest and in Node, so it stands on its own folder.
+    target: './app/devicelink/protocol',
+    from: './app',
+    // The platform layer is refused it by its own rule above, with the reason.
+    except: ['./devicelink/protocol', './json.ts', './platform'],
+    message: 'The device-link protocol client uses its own folder and JSON reading only.',
   },
   {
     target: './app/storage.ts',

@@ -329,10 +329,56 @@ const probes: Probe[] = [
     null,
   ],
   [
-    // Its npm packages are in no list of lint's; a neighbour here stands for its own modules.
-    'a protocol file imports the rest of its module',
+    'the device-link module joins Wi-Fi itself',
+    'app/devicelink/Probe.ts',
+    "import WifiManager from 'react-native-wifi-reborn';\nexport const probe = [WifiManager];\n",
+    restrictedImport,
+  ],
+  [
+    'a screen browses DNS-SD itself',
+    'app/pages/setup/Probe.tsx',
+    "import Zeroconf from 'react-native-zeroconf';\nexport const probe = [Zeroconf];\n",
+    restrictedImport,
+  ],
+  [
+    'the platform layer wraps the Wi-Fi joining and DNS-SD libraries',
+    'app/platform/Probe.ts',
+    "import WifiManager from 'react-native-wifi-reborn';\n" +
+      "import Zeroconf from 'react-native-zeroconf';\n" +
+      'export const probe = [WifiManager, Zeroconf];\n',
+    null,
+  ],
+  [
+    'a platform wrapper implements the phone module’s contract',
+    'app/platform/Probe.ts',
+    importing('isPlugAccessPoint', '../devicelink/phonePlatform'),
+    null,
+  ],
+  [
+    'a platform file imports the device-link module',
+    'app/platform/Probe.ts',
+    importing('qlLib', '../devicelink/qlLib'),
+    layer,
+  ],
+  [
+    'a protocol file imports the phone module',
     'app/devicelink/protocol/Probe.ts',
     importing('readFoundDevice', '../payloads'),
+    layer,
+  ],
+  [
+    'a protocol file imports the service’s records',
+    'app/devicelink/protocol/Probe.ts',
+    importing('readDeviceList', '../../service/records'),
+    layer,
+  ],
+  [
+    'a protocol file uses its own folder and JSON reading',
+    'app/devicelink/protocol/Probe.ts',
+    importingEach([
+      ['LinkError', './errors'],
+      ['isObject', '../../json'],
+    ]),
     null,
   ],
 
