@@ -107,7 +107,7 @@ const layerZones = [
     // The same client runs in the app, in jest and in Node, so it stands on its own folder.
     target: './app/devicelink/protocol',
     from: './app',
-    // The platform layer is refused it by its own rule above, with the reason.
+    // The platform is refused it by the folder's platform-free import rule, with the reason.
     except: ['./devicelink/protocol', './json.ts', './platform'],
     message: 'The device-link protocol client uses its own folder and JSON reading only.',
   },
@@ -166,7 +166,7 @@ module.exports = defineConfig([
     // Rules that read the types: a promise is awaited or handed on on purpose, a switch over a
     // closed union names every member, and a check the types already settle is not written. Each
     // file is typed by the config that type-checks it: the service's, the tests', the app's.
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', '*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'interop/**/*.ts', '*.ts'],
     languageOptions: {
       parserOptions: {
         project: ['./server/tsconfig.json', './tsconfig.test.json', './tsconfig.json'],
