@@ -1,3 +1,4 @@
+import type { LinkFailedReason } from '../../devicelink/payloads';
 import { errorCode, failText } from '../../service';
 import { type OutcomeTable } from '../../feedback';
 
@@ -11,4 +12,11 @@ export const renameOutcomes: OutcomeTable = {
   ],
   otherCode: failText,
   otherStatus: failText,
+};
+
+/** The toast for each way a plug reports that it could not join the home Wi-Fi. */
+export const linkFailedTexts: Readonly<Record<LinkFailedReason, string>> = {
+  authError: 'The plug could not join the network. Check the Wi-Fi password.',
+  networkNotFound: 'The plug could not find the network. It sees 2.4 GHz Wi-Fi networks only.',
+  unusable: 'This plug cannot be set up with Quillo.',
 };

@@ -4,7 +4,8 @@ import { type OutcomeTable } from '../../feedback';
 export const emailFormatError = 'Email format error';
 export const passwordFormatError = 'Password format error';
 
-// 10001 tells which member the service found malformed only in its errmsg, case-sensitively.
+// A wrong format tells which member the service found malformed only in its errmsg,
+// case-sensitively.
 const mentions = (errmsg: string | undefined, word: string) => errmsg?.includes(word) ?? false;
 
 const formatErrors = (errmsg: string | undefined) => [
