@@ -65,8 +65,63 @@ const layerZones = [
   },
   {
     target: './app/service',
-    from: ['./app/widgets', './app/pages'],
+    from: ['./app/widgets', './app/pages', './app/feedback'],
     message: 'The service layer draws nothing and knows no screen.',
+  },
+  {
+    target: './app/feedback',
+    from: ['./app/widgets', './app/pages'],
+    message: 'Messages are shown for the screens; they use neither widgets nor screens.',
+  },
+  {
+    // phonePlatform is the device-link module's contract with the phone, which the wrappers of
+    // the Wi-Fi and DNS-SD libraries implement; it imports nothing.
+    target: './app/platform',
+    from: './app',
+    except: [
+      './platform',
+      './config.ts',
+      './json.ts',
+      './theme.ts',
+      './twoDigits.ts',
+      './devicelink/phonePlatform.ts',
+    ],
+    message: 'The platform layer wraps the phone and imports no app layer above it.',
+  },
+  {
+    // The device-link module speaks to plugs; of the service it needs only the id types and the
+    // rules for what may be sent back; it joins the phone through the platform's wrappers.
+    target: './app/devicelink',
+    from: './app',
+    except: [
+      './devicelink',
+      './platform',
+      './config.ts',
+      './json.ts',
+      './service/records.ts',
+      './service/sendable.ts',
+    ],
+    message: 'The device-link module knows no screen, widget or service operation.',
+  },
+  {
+    // The same client runs in the app, in jest and in Node, so it stands on its own folder.
+    target: './app/devicelink/protocol',
+    from: './app',
+    // The platform is refused it by the folder's platform-free import rule, with the reason.
+    except: ['./devicelink/protocol', './json.ts', './platform'],
+    message: 'The device-link protocol client uses its own folder and JSON reading only.',
+  },
+  {
+    target: './app/storage.ts',
+    from: './app',
+    except: ['./platform', './json.ts', './service/records.ts'],
+    message: 'The store keeps records: it uses the platform stores and the record readers only.',
+  },
+  {
+    // AppRoot and MainStack put the screens together; the other modules of the root sit beneath.
+    target: './app/!(AppRoot|MainStack).{ts,tsx}',
+    from: ['./app/pages', './app/widgets', './app/devicelink'],
+    message: 'Only AppRoot and MainStack draw screens and widgets.',
   },
 ];
 
@@ -91,6 +146,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // This file is a CommonJS module run by Node.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     // Imports resolve as TypeScript and jest resolve them: to the base file of a platform seam
     // (the phones' file), never to one platform's replacement.
@@ -100,6 +160,36 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
+    },
+  },
+  {
+    // Rules that read the types: a promise is awaited or handed on on purpose, a switch over a
+    // closed union names every member, and a check the types already settle is not written. Each
+    // file is typed by the config that type-checks it: the service's, the tests', the app's.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'interop/**/*.ts', '*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./server/tsconfig.json', './tsconfig.test.json', './tsconfig.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs what these return itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A default is a choice to treat the members it does not name alike.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      '@typescript-eslint/no-unnecessary-condition': 'error',
     },
   },
   {
@@ -121,6 +211,25 @@ module.exports = defineConfig([
   {
     files: ['app/devicelink/protocol/**/*.ts'],
     rules: { 'no-restricted-imports': restrictedImports([noService, platformFree]) },
+  },
+  {
+    // The service returns outcomes; what a person sees of them is app/feedback's.
+    files: ['app/service/**/*.ts'],
+    ignores: testOnly,
+    rules: {
+      'no-restricted-imports': restrictedImports(
+        [noService],
+        [
+          ...platformCalls,
+          ...['react', 'react-native', 'react-native-root-toast', 'react-native-root-siblings'].map(
+            (name) => ({
+              name,
+              message: 'The service layer draws nothing: show it in app/feedback.',
+            }),
+          ),
+        ],
+      ),
+    },
   },
   {
     files: ['app/platform/**/*.ts', 'app/platform/**/*.tsx'],

@@ -6,7 +6,20 @@ import { test } from 'node:test';
 
 import { ESLint } from 'eslint';
 
-const eslint = new ESLint({ cwd: __dirname });
+// A probe is in no TypeScript project, so it is linted without types, and so without the rules
+// that read them.
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfig: {
+    languageOptions: { parserOptions: { project: null } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/switch-exhaustiveness-check': 'off',
+      '@typescript-eslint/no-unnecessary-condition': 'off',
+    },
+  },
+});
 
 const restrictedImport = 'no-restricted-imports';
 const layer = 'import/no-restricted-paths';
@@ -16,6 +29,11 @@ type Probe = [what: string, filePath: string, code: string, brokenRule: string |
 
 const importing = (names: string, from: string) =>
   `import { ${names} } from '${from}';\nexport const probe = [${names}];\n`;
+
+// One probe file that imports from several modules, one name from each.
+const importingEach = (imports: [name: string, from: string][]) =>
+  imports.map(([name, from]) => `import { ${name} } from '${from}';\n`).join('') +
+  `export const probe = [${imports.map(([name]) => name).join(', ')}];\n`;
 
 const probes: Probe[] = [
   [
@@ -131,7 +149,7 @@ const probes: Probe[] = [
   [
     'a screen imports the service',
     'app/pages/devices/Probe.tsx',
-    importing('showToast', '../../service'),
+    importing('listDevices', '../../service'),
     null,
   ],
 
@@ -157,7 +175,7 @@ const probes: Probe[] = [
   [
     'a widget imports the service',
     'app/widgets/Probe.tsx',
-    importing('showToast', '../service'),
+    importing('listDevices', '../service'),
     layer,
   ],
   [
@@ -179,9 +197,40 @@ const probes: Probe[] = [
     layer,
   ],
   [
+    'the service shows a toast',
+    'app/service/Probe.ts',
+    importing('showToast', '../feedback'),
+    layer,
+  ],
+  [
+    'the service draws with the toast facility',
+    'app/service/Probe.ts',
+    importing('show', 'react-native-root-toast'),
+    restrictedImport,
+  ],
+  [
+    'the service draws with React Native',
+    'app/service/Probe.ts',
+    importing('Text', 'react-native'),
+    restrictedImport,
+  ],
+  ['messages use a widget', 'app/feedback/Probe.ts', importing('Btn', '../widgets/Btn'), layer],
+  [
+    'a screen reports an outcome',
+    'app/pages/devices/Probe.tsx',
+    importing('reportOutcome', '../../feedback'),
+    null,
+  ],
+  [
+    'messages read the service’s texts',
+    'app/feedback/Probe.ts',
+    importing('failText', '../service'),
+    null,
+  ],
+  [
     'a widget test imports the service',
     'app/widgets/Probe.test.tsx',
-    importing('showToast', '../service'),
+    importing('listDevices', '../service'),
     null,
   ],
   [
@@ -202,6 +251,177 @@ const probes: Probe[] = [
     'a test imports a test helper',
     'app/pages/devices/Probe.test.tsx',
     importing('renderScreen', '../../testing/renderScreen'),
+    null,
+  ],
+
+  [
+    'a platform file imports a screen',
+    'app/platform/Probe.ts',
+    importing('PageB', '../pages/devices/PageB'),
+    layer,
+  ],
+  [
+    'a platform file imports the service',
+    'app/platform/Probe.ts',
+    importing('listDevices', '../service'),
+    layer,
+  ],
+  [
+    'a platform file imports a widget',
+    'app/platform/Probe.tsx',
+    importing('Overlay', '../widgets/Overlay'),
+    layer,
+  ],
+  [
+    'a platform file imports the store',
+    'app/platform/Probe.ts',
+    importing('storage', '../storage'),
+    layer,
+  ],
+  [
+    'a platform file uses the settings, colours and the modules beneath all',
+    'app/platform/Probe.ts',
+    importingEach([
+      ['config', '../config'],
+      ['brandBlue', '../theme'],
+      ['isObject', '../json'],
+      ['twoDigits', '../twoDigits'],
+      ['afterPaint', './afterPaint'],
+    ]),
+    null,
+  ],
+
+  [
+    'the device-link module imports a screen',
+    'app/devicelink/Probe.ts',
+    importing('PageB', '../pages/devices/PageB'),
+    layer,
+  ],
+  [
+    'the device-link module imports a widget',
+    'app/devicelink/Probe.tsx',
+    importing('Btn', '../widgets/Btn'),
+    layer,
+  ],
+  [
+    'the device-link module calls a service operation',
+    'app/devicelink/Probe.ts',
+    importing('createBinding', '../service/bindings'),
+    layer,
+  ],
+  [
+    'the device-link module imports the store',
+    'app/devicelink/Probe.ts',
+    importing('storage', '../storage'),
+    layer,
+  ],
+  [
+    'the device-link module uses ids, sendable rules, settings, JSON and the platform',
+    'app/devicelink/Probe.ts',
+    importingEach([
+      ['qlLib', './qlLib'],
+      ['newUuid', '../platform/uuid'],
+      ['config', '../config'],
+      ['isObject', '../json'],
+      ['readDeviceList', '../service/records'],
+      ['isPathPart', '../service/sendable'],
+    ]),
+    null,
+  ],
+  [
+    'the device-link module joins Wi-Fi itself',
+    'app/devicelink/Probe.ts',
+    "import WifiManager from 'react-native-wifi-reborn';\nexport const probe = [WifiManager];\n",
+    restrictedImport,
+  ],
+  [
+    'a screen browses DNS-SD itself',
+    'app/pages/setup/Probe.tsx',
+    "import Zeroconf from 'react-native-zeroconf';\nexport const probe = [Zeroconf];\n",
+    restrictedImport,
+  ],
+  [
+    'the platform layer wraps the Wi-Fi joining and DNS-SD libraries',
+    'app/platform/Probe.ts',
+    "import WifiManager from 'react-native-wifi-reborn';\n" +
+      "import Zeroconf from 'react-native-zeroconf';\n" +
+      'export const probe = [WifiManager, Zeroconf];\n',
+    null,
+  ],
+  [
+    'a platform wrapper implements the phone module’s contract',
+    'app/platform/Probe.ts',
+    importing('isPlugAccessPoint', '../devicelink/phonePlatform'),
+    null,
+  ],
+  [
+    'a platform file imports the device-link module',
+    'app/platform/Probe.ts',
+    importing('qlLib', '../devicelink/qlLib'),
+    layer,
+  ],
+  [
+    'a protocol file imports the phone module',
+    'app/devicelink/protocol/Probe.ts',
+    importing('readFoundDevice', '../payloads'),
+    layer,
+  ],
+  [
+    'a protocol file imports the service’s records',
+    'app/devicelink/protocol/Probe.ts',
+    importing('readDeviceList', '../../service/records'),
+    layer,
+  ],
+  [
+    'a protocol file uses its own folder and JSON reading',
+    'app/devicelink/protocol/Probe.ts',
+    importingEach([
+      ['LinkError', './errors'],
+      ['isObject', '../../json'],
+    ]),
+    null,
+  ],
+
+  [
+    'the store imports a service operation',
+    'app/storage.ts',
+    importing('getUser', './service/users'),
+    layer,
+  ],
+  ['the store imports a widget', 'app/storage.ts', importing('Btn', './widgets/Btn'), layer],
+  [
+    'the store uses the platform stores, JSON and the record readers',
+    'app/storage.ts',
+    importingEach([
+      ['openBackends', './platform/persistence'],
+      ['isObject', './json'],
+      ['readAccountRecord', './service/records'],
+    ]),
+    null,
+  ],
+
+  [
+    'a module of the app root imports a screen',
+    'app/Probe.ts',
+    importing('PageB', './pages/devices/PageB'),
+    layer,
+  ],
+  [
+    'a module of the app root imports a widget',
+    'app/Probe.tsx',
+    importing('Btn', './widgets/Btn'),
+    layer,
+  ],
+  [
+    'a module of the app root imports the device-link module',
+    'app/Probe.ts',
+    importing('qlLib', './devicelink/qlLib'),
+    layer,
+  ],
+  [
+    'the app root draws the first screen',
+    'app/AppRoot.tsx',
+    importing('PageA', './pages/signin/PageA'),
     null,
   ],
 

@@ -39,7 +39,7 @@ function open<R extends keyof MainStackParams>(route: R, params: MainStackParams
 
 /** The route names the stack holds now, bottom first. */
 function stackRoutes(): string[] {
-  return lastScreen.navigation?.getState()?.routes.map((route) => route.name) ?? [];
+  return lastScreen.navigation?.getState().routes.map((route) => route.name) ?? [];
 }
 
 const stored = (key: 'isLogin' | 'account' | 'deviceList') =>

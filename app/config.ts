@@ -77,8 +77,11 @@ export function readConfig(
   };
 }
 
+// React Native's phones have a window without a location, whatever the DOM types say.
 function webOrigin(): string | undefined {
-  return typeof window !== 'undefined' && window.location ? window.location.origin : undefined;
+  return typeof window !== 'undefined' && typeof window.location === 'object'
+    ? window.location.origin
+    : undefined;
 }
 
 // EXPO_PUBLIC_ variables are inlined by the bundler, so they must be read by their full names.

@@ -19,7 +19,7 @@ const paths: Record<RouteName, string> = {
 type StackState = Parameters<NonNullable<LinkingOptions<MainStackParams>['getPathFromState']>>[0];
 
 function focusedName(state: StackState): string | undefined {
-  const route = state.routes[state.index ?? state.routes.length - 1];
+  const route = state.routes.at(state.index ?? state.routes.length - 1);
   return route?.name;
 }
 

@@ -76,8 +76,8 @@ function startPlug(): Promise<ChildProcess> {
         resolve(child);
       }
     };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the plug exited (${code}):\n${output}`));
@@ -118,7 +118,7 @@ function unicastDnsSd(port: number): DnsSd {
       const services = new Map<string, Partial<ResolvedService>>();
       const hosts = new Map<string, string>();
       mdns.on('response', (packet) => {
-        for (const record of [...packet.answers, ...(packet.additionals ?? [])]) {
+        for (const record of [...packet.answers, ...packet.additionals]) {
           if (record.type === 'A') hosts.set(record.name, text(record.data));
           const instance = record.name.endsWith(`.${serviceType}`) ? record.name : undefined;
           if (!instance) continue;
@@ -130,7 +130,8 @@ function unicastDnsSd(port: number): DnsSd {
           if (record.type === 'TXT') {
             const strings = Array.isArray(record.data) ? record.data : [record.data];
             const pairs = strings.map((entry) => text(entry).split(/=(.*)/s));
-            service.txt = Object.fromEntries(pairs.map(([key, value]) => [key, value ?? '']));
+            // An entry without "=" splits into its key alone.
+            service.txt = Object.fromEntries(pairs.map((pair) => [pair[0], pair.at(1) ?? '']));
           }
           services.set(instance, service);
         }

@@ -58,7 +58,6 @@ describe('provisioning the simulated plug', () => {
       onStep: (step: string, detail?: string) => states.push(detail ?? step),
     });
     assert.equal(result.kind, 'connected');
-    assert.ok(result.kind === 'connected');
     assert.equal(result.ip, '127.0.0.1');
     assert.deepEqual(result.info, {
       did: plug.identity.did,
@@ -74,7 +73,7 @@ describe('provisioning the simulated plug', () => {
     const plug = await plugWith();
     const result = await provision(transportTo(plug.port), { pop: 'not it', random, ...home });
     assert.equal(result.kind, 'error');
-    assert.equal(result.kind === 'error' && result.error.failure, 'wrongPop');
+    assert.equal(result.error.failure, 'wrongPop');
   });
 
   for (const [name, credentials, reason] of [

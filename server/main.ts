@@ -69,7 +69,7 @@ async function main(argv: string[]): Promise<void> {
     if (stopping) return;
     stopping = true;
     service.server.log.info('stopping');
-    service.server.close().then(() => process.exit(0));
+    void service.server.close().then(() => process.exit(0));
     // Closing waits for every open connection, and a browser keeps sockets open on which it
     // has sent nothing yet; requests under way get a moment to finish, then all are cut.
     setTimeout(() => service.server.server.closeAllConnections(), shutdownGraceMs).unref();

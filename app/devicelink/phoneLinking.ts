@@ -53,7 +53,7 @@ export function createLinking({ platform, browse, events, popFor, homePort, lear
       password,
       random: platform.random,
       rejoin: async () => void (await wifi.rejoin(ssid)),
-      stopped: () => run.stopped,
+      stopped: run.stopped,
       sleep: run.sleep,
     });
   }
@@ -91,18 +91,20 @@ export function createLinking({ platform, browse, events, popFor, homePort, lear
 
   async function link(run: Run, home: string, password: string) {
     await askLocalNetwork(run);
-    if (run.stopped) return;
+    if (run.stopped()) return;
     await wifi.prepare();
-    for (let attempt = 0; !run.stopped; attempt++) {
+    for (let attempt = 0; !run.stopped(); attempt++) {
       await run.sleep(backoff(attempt));
-      if (run.stopped) return;
+      if (run.stopped()) return;
       const joined = await wifi.joinPlug();
       if (joined.kind === 'declined') return;
       if (joined.kind === 'notFound') continue;
-      const result = run.stopped ? undefined : await provisionOn(run, joined.ssid, home, password);
+      const result = run.stopped()
+        ? undefined
+        : await provisionOn(run, joined.ssid, home, password);
       await wifi.leave(joined.ssid);
       // A stop during the try ends it quietly, whatever the plug said last.
-      if (!result || run.stopped || settle(result) === 'ended') return;
+      if (!result || run.stopped() || settle(result) === 'ended') return;
     }
   }
 

@@ -22,9 +22,9 @@ type Listener = { event: DeviceLinkEvent; handler: (payload: unknown) => void };
 
 /**
  * One Wi-Fi link, from its start request until `stopLink`: `path` names it once the service gave
- * its id, and `abort` ends every request and wait it has under way.
+ * its id, and `abort` ends every request and wait it has under way: a link aborted is stopped.
  */
-type Link = { path?: string; stopped: boolean; abort: AbortController };
+type Link = { path?: string; abort: AbortController };
 
 export type SimQLLibOptions = {
   popFor?: PopFor;
@@ -141,13 +141,15 @@ export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): Q
 
   async function startLink(ssid: string, password: string) {
     stopLink();
-    const current: Link = { stopped: false, abort: new AbortController() };
+    const current: Link = { abort: new AbortController() };
     link = current;
+    // A call, not a member: the answer changes while this start awaits.
+    const stopped = () => current.abort.signal.aborted;
     const linkId = readLinkId(await askSimulator('POST', '/sim/link/start', {}));
     if (linkId === undefined) return;
     current.path = `/sim/link/${encodeURIComponent(linkId)}`;
     // A stop that came while the start was under way still has to reach the simulator.
-    if (current.stopped) return void ask('POST', `${current.path}/stop`);
+    if (stopped()) return void ask('POST', `${current.path}/stop`);
     const { signal } = current.abort;
     const result = await provision(relayTransport(domain, { link: linkId }, { signal }), {
       pop: popFor({ link: linkId }),
@@ -155,17 +157,16 @@ export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): Q
       password,
       random,
       statusBoundMs: options.statusBoundMs,
-      stopped: () => current.stopped,
+      stopped,
       sleep: stoppableSleep(signal),
     });
-    if (!current.stopped) tellResult(result);
+    if (!stopped()) tellResult(result);
   }
 
   function stopLink() {
     const current = link;
     link = undefined;
     if (!current) return;
-    current.stopped = true;
     current.abort.abort();
     if (current.path !== undefined) void ask('POST', `${current.path}/stop`);
   }

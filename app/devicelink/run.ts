@@ -3,7 +3,8 @@
  * aborted, and whatever was registered to clean up runs once.
  */
 export type Run = {
-  readonly stopped: boolean;
+  /** A call, not a member, so that a check after an await reads it afresh. */
+  stopped: () => boolean;
   /** Waits `ms`, or less when the run stops first. */
   sleep(ms: number): Promise<void>;
   /** A fetch whose requests the stop aborts. */
@@ -29,9 +30,7 @@ export function startRun(baseFetch: typeof fetch): Run {
   };
 
   return {
-    get stopped() {
-      return stopped;
-    },
+    stopped: () => stopped,
     sleep: (ms) =>
       new Promise<void>((resolve) => {
         if (stopped) return resolve();

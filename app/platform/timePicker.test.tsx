@@ -3,11 +3,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { TimePicker } from './timePicker';
+import { Overlay } from '../widgets/Overlay';
 
 function openPicker(initial = { hour: 7, minute: 30 }) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  render(<TimePicker visible initial={initial} onConfirm={onConfirm} onCancel={onCancel} />);
+  render(
+    <TimePicker
+      visible
+      initial={initial}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      overlay={Overlay}
+    />,
+  );
   const wheel = screen.UNSAFE_getByType(DateTimePicker);
   return { onConfirm, onCancel, wheel };
 }
@@ -23,7 +32,9 @@ describe('phone TimePicker on iOS', () => {
 
   it('gives the wheel’s time on "OK" only', () => {
     const { wheel, onConfirm, onCancel } = openPicker();
-    act(() => wheel.props.onValueChange({ nativeEvent: {} }, at(18, 50)));
+    act(() => {
+      wheel.props.onValueChange({ nativeEvent: {} }, at(18, 50));
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();

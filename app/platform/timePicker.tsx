@@ -41,11 +41,16 @@ function AndroidPicker({ initial, onConfirm, onCancel }: TimePickerProps) {
   );
 }
 
-function WheelPicker({ initial, onConfirm, onCancel }: TimePickerProps) {
+function WheelPicker({ initial, onConfirm, onCancel, overlay }: TimePickerProps) {
   const [start] = useState(() => startTime(initial));
   const [chosen, setChosen] = useState(() => dateAt(start));
   return (
-    <PickerSheet label="Time" onConfirm={() => onConfirm(timeOf(chosen))} onCancel={onCancel}>
+    <PickerSheet
+      label="Time"
+      onConfirm={() => onConfirm(timeOf(chosen))}
+      onCancel={onCancel}
+      overlay={overlay}
+    >
       <DateTimePicker
         mode="time"
         display="spinner"

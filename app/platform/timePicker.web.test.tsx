@@ -2,11 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TimePicker } from './timePicker.web';
 import { startTime } from './timePickerProps';
+import { Overlay } from '../widgets/Overlay';
 
 function openPicker(initial?: { hour: number; minute: number }) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  render(<TimePicker visible initial={initial} onConfirm={onConfirm} onCancel={onCancel} />);
+  render(
+    <TimePicker
+      visible
+      initial={initial}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      overlay={Overlay}
+    />,
+  );
   return { onConfirm, onCancel };
 }
 
@@ -53,7 +62,9 @@ describe('web TimePicker', () => {
   });
 
   it('draws nothing while closed', () => {
-    render(<TimePicker visible={false} onConfirm={jest.fn()} onCancel={jest.fn()} />);
+    render(
+      <TimePicker visible={false} onConfirm={jest.fn()} onCancel={jest.fn()} overlay={Overlay} />,
+    );
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
 });

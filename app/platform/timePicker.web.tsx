@@ -14,16 +14,21 @@ const hours = Array.from({ length: 24 }, (_, hour) => hour);
  * The browser has no time picker that React Native reaches, so the web build draws its own: a
  * grid of the hours and a row of the minutes in their steps (and the start's own minute), with "Cancel" and "OK".
  */
-export function TimePicker({ visible, initial, onConfirm, onCancel }: TimePickerProps) {
+export function TimePicker({ visible, ...props }: TimePickerProps) {
   if (!visible) return null;
-  return <WebPicker initial={initial} onConfirm={onConfirm} onCancel={onCancel} />;
+  return <WebPicker {...props} />;
 }
 
-function WebPicker({ initial, onConfirm, onCancel }: Omit<TimePickerProps, 'visible'>) {
+function WebPicker({ initial, onConfirm, onCancel, overlay }: Omit<TimePickerProps, 'visible'>) {
   const [start] = useState(() => startTime(initial));
   const [chosen, setChosen] = useState(start);
   return (
-    <PickerSheet label="Time" onConfirm={() => onConfirm(chosen)} onCancel={onCancel}>
+    <PickerSheet
+      label="Time"
+      onConfirm={() => onConfirm(chosen)}
+      onCancel={onCancel}
+      overlay={overlay}
+    >
       <Text style={styles.shown}>{`${twoDigits(chosen.hour)}:${twoDigits(chosen.minute)}`}</Text>
       <Choices
         label="Hour"

@@ -1,3 +1,16 @@
+import type { ComponentType, ReactNode } from 'react';
+
+/**
+ * What a picker's sheet is drawn in: the app's overlay layer, which lives with the widgets and is
+ * handed in, so that this layer imports none above it.
+ */
+export type PickerOverlay = ComponentType<{
+  visible: boolean;
+  label: string;
+  onRequestClose?: () => void;
+  children: ReactNode;
+}>;
+
 /** A time of day, 24 hours. */
 export type TimeOfDay = { hour: number; minute: number };
 
@@ -11,6 +24,8 @@ export type TimePickerProps = {
   onConfirm: (time: TimeOfDay) => void;
   /** "Cancel", or the system's back action. */
   onCancel: () => void;
+  /** The app's `Overlay`, for the pickers drawn in a sheet of ours. */
+  overlay: PickerOverlay;
 };
 
 /** Minutes are offered in steps of this many. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Overlay } from '../widgets/Overlay';
+import type { PickerOverlay } from './timePickerProps';
 import { brandBlue } from '../theme';
 
 type PickerSheetProps = {
@@ -9,11 +9,18 @@ type PickerSheetProps = {
   label: string;
   onConfirm: () => void;
   onCancel: () => void;
+  overlay: PickerOverlay;
   children: ReactNode;
 };
 
 /** The frame of a time picker that has no buttons of its own: "Cancel" and "OK" beneath it. */
-export function PickerSheet({ label, onConfirm, onCancel, children }: PickerSheetProps) {
+export function PickerSheet({
+  label,
+  onConfirm,
+  onCancel,
+  overlay: Overlay,
+  children,
+}: PickerSheetProps) {
   return (
     <Overlay visible label={label} onRequestClose={onCancel}>
       <View style={styles.backdrop}>

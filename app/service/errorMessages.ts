@@ -1,27 +1,29 @@
+import { errorCode } from './errorCodes';
+
 /** The text shown for each service error code a screen names, and for a network failure. */
 export const errorMessages = {
-  10001: 'Wrong format',
-  10003: 'Invalid ACCESS_TOKEN',
-  10004: 'Your session is expired, please login',
-  10005: 'Not enough parameter',
-  10006: 'You have no access',
-  10100: 'This email is taken',
-  10101: 'The account does not exist',
-  10102: 'The account is not activated',
-  10103: 'The email is taken',
-  10104: 'The email is already confirmed',
-  10105: 'Invalid comfirmation code',
-  10106: 'Incorrect password',
-  10107: 'The link is expired',
-  10200: 'No such device',
-  10201: 'No such datapoint',
-  10301: 'No such device',
-  10302: 'Duplicate device',
-  10303: 'The device is offline',
-  10320: 'No such schedule',
-  10321: 'Duplicate schedule',
-  10900: 'You have no access to the device',
-  10901: 'Bind failed. Please retry',
+  [errorCode.wrongFormat]: 'Wrong format',
+  [errorCode.invalidToken]: 'Invalid ACCESS_TOKEN',
+  [errorCode.tokenExpired]: 'Your session is expired, please login',
+  [errorCode.missingParameter]: 'Not enough parameter',
+  [errorCode.noAccess]: 'You have no access',
+  [errorCode.emailTaken]: 'This email is taken',
+  [errorCode.noSuchAccount]: 'The account does not exist',
+  [errorCode.notActivated]: 'The account is not activated',
+  [errorCode.emailInUse]: 'The email is taken',
+  [errorCode.alreadyConfirmed]: 'The email is already confirmed',
+  [errorCode.badConfirmationCode]: 'Invalid comfirmation code',
+  [errorCode.wrongPassword]: 'Incorrect password',
+  [errorCode.linkExpired]: 'The link is expired',
+  [errorCode.noSuchDataDevice]: 'No such device',
+  [errorCode.noSuchDataPoint]: 'No such datapoint',
+  [errorCode.noSuchDevice]: 'No such device',
+  [errorCode.duplicateDevice]: 'Duplicate device',
+  [errorCode.deviceOffline]: 'The device is offline',
+  [errorCode.noSuchSchedule]: 'No such schedule',
+  [errorCode.duplicateSchedule]: 'Duplicate schedule',
+  [errorCode.noAccessToDevice]: 'You have no access to the device',
+  [errorCode.bindFailed]: 'Bind failed. Please retry',
   networkErr: 'Network connection error',
 } as const;
 
@@ -29,7 +31,7 @@ export const errorMessages = {
 export type ErrorCode = Exclude<keyof typeof errorMessages, 'networkErr'>;
 
 /** The refusal that means the plug is not, or no longer, the account's to use. */
-export const noAccess = 10006 satisfies ErrorCode;
+export const noAccess = errorCode.noAccess satisfies ErrorCode;
 
 export const failText = 'Fail';
 export const successText = 'Success';

@@ -1,7 +1,6 @@
 export { isRefusal, type Outcome } from './outcome';
 export { failText, noAccess, successText } from './errorMessages';
-export { showToast } from './toast';
-export { handledByScreen, reportOutcome, type OutcomeTable } from './report';
+export { errorCode } from './errorCodes';
 export type {
   AccountRecord,
   AccountToken,

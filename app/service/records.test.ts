@@ -214,7 +214,7 @@ it('types a record by the members the app reads and keeps the others', () => {
   // @ts-expect-error a misspelt member of an account
   expect(account?.isUnregisterd).toBeUndefined();
   // @ts-expect-error a misspelt member of a plug
-  expect(device?.nmae).toBeUndefined();
+  expect(device.nmae).toBeUndefined();
   // @ts-expect-error a misspelt member of a timed event
   expect(schedule?.enabel).toBeUndefined();
   expect([account, device, schedule]).toMatchObject([

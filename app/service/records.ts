@@ -1,40 +1,57 @@
+import * as v from 'valibot';
+
 import { isObject } from '../json';
 import { isHeaderText, isPathPart } from './sendable';
 
-/** An identifier the service issued; sent back exactly as it came, in its own JSON type. */
-export type ServiceId = string | number;
+// Each record is one schema, which is both its check and, inferred from it, its type. A member
+// the app can do without is `nullish`: missing or null, and of its type when it is there. The
+// schemas check the members the app reads and let every other member by: the readers hand on the
+// answer's own object, and the store keeps it whole. The record types name only the members the
+// app reads, so that a misspelt member does not compile.
 
-// The record types name only the members the app reads, so that a misspelt member does not
-// compile. A record still carries every member the service sent: the readers hand on the answer's
-// own object, and the store keeps it whole.
+// What comes back to the service must be sendable as it came: the token and the account's id
+// travel in headers, the plugs' and the events' ids in paths. An answer holding one that is not
+// is as unusable as a malformed one, and storing it would make every later request fail.
+const token = v.pipe(v.string(), v.check(isHeaderText));
+const pathId = v.pipe(v.string(), v.check(isPathPart));
+
+/** An identifier the service issued; sent back exactly as it came, in its own JSON type. */
+const userId = v.union([v.number(), token]);
+
+/** An id that stands in a path: a number, or text that is one path segment. */
+const serviceId = v.union([v.number(), pathId]);
+
+export type ServiceId = v.InferOutput<typeof userId>;
+
+const integerIn = (low: number, high: number) =>
+  v.pipe(v.number(), v.integer(), v.minValue(low), v.maxValue(high));
 
 /**
  * The signed-in user or visitor, exactly as the service sent it: members it adds stay untouched,
  * and the members the app can do without may come as null, which means the same as absent.
+ * `uuid` is the installation id a visitor account was created with.
  */
-export type AccountRecord = {
-  userId: ServiceId;
-  accessToken: string;
-  isUnregistered?: boolean | null;
-  name?: string | null;
-  email?: string | null;
-  /** The installation id a visitor account was created with. */
-  uuid?: string | null;
-};
+const accountRecord = v.object({
+  userId,
+  accessToken: token,
+  isUnregistered: v.nullish(v.boolean()),
+  name: v.nullish(v.string()),
+  email: v.nullish(v.string()),
+  uuid: v.nullish(v.string()),
+});
+export type AccountRecord = v.InferOutput<typeof accountRecord>;
+
+/** Members of an account record, as the account query answers them; any of them may be missing. */
+const accountUpdate = v.partial(accountRecord);
+export type AccountUpdate = v.InferOutput<typeof accountUpdate>;
 
 /** What a request that acts for an account needs of it. */
 export type AccountAccess = Pick<AccountRecord, 'userId' | 'accessToken'>;
 export type AccountToken = Pick<AccountRecord, 'accessToken'>;
 
-/** Members of an account record, as the account query answers them; any of them may be missing. */
-export type AccountUpdate = Partial<AccountRecord>;
-
 /** One plug bound to the account, as the device list carries it; null as a name is no name. */
-export type DeviceInfo = {
-  did: string;
-  productId: string;
-  name?: string | null;
-};
+const deviceInfo = v.object({ did: pathId, productId: pathId, name: v.nullish(v.string()) });
+export type DeviceInfo = v.InferOutput<typeof deviceInfo>;
 
 /** A plug as the service addresses it. */
 export type DeviceRef = Pick<DeviceInfo, 'productId' | 'did'>;
@@ -51,112 +68,44 @@ export type ScheduleId = ServiceId;
  * When a timed event fires. `dayOfWeek` (0 Sunday to 6 Saturday) is missing, or null, for a
  * one-off event.
  */
-export type ScheduleTime = {
-  dayOfWeek?: number[] | null;
-  hour: number;
-  minute: number;
-};
+const scheduleTime = v.object({
+  dayOfWeek: v.nullish(v.array(integerIn(0, 6))),
+  hour: integerIn(0, 23),
+  minute: integerIn(0, 59),
+});
+export type ScheduleTime = v.InferOutput<typeof scheduleTime>;
 
 /** One timed event of one plug. */
-export type ScheduleEntry = {
-  scheduleId: ScheduleId;
-  enable: boolean;
-  schedule: ScheduleTime;
-  values: { power: boolean };
-  repeat?: boolean | null;
-};
+const scheduleEntry = v.object({
+  scheduleId: serviceId,
+  enable: v.boolean(),
+  schedule: scheduleTime,
+  values: v.object({ power: v.boolean() }),
+  repeat: v.nullish(v.boolean()),
+});
+export type ScheduleEntry = v.InferOutput<typeof scheduleEntry>;
 
 /** The body of a refused request. */
 export type ErrorBody = { errcode: number; errmsg?: string };
 
-// What comes back to the service must be sendable as it came: the token and the account's id
-// travel in headers, the plugs' and the events' ids in paths. An answer holding one that is not
-// is as unusable as a malformed one, and storing it would make every later request fail.
-function isToken(value: unknown): value is string {
-  return typeof value === 'string' && isHeaderText(value);
+// A list is no record, even where every member a record needs may be missing.
+function isRecord<S extends v.GenericSchema>(schema: S, json: unknown): json is v.InferOutput<S> {
+  return isObject(json) && v.is(schema, json);
 }
 
-function isUserId(value: unknown): value is ServiceId {
-  return typeof value === 'number' || (typeof value === 'string' && isHeaderText(value));
-}
-
-function isPathId(value: unknown): value is string {
-  return typeof value === 'string' && isPathPart(value);
-}
-
-/** An id that stands in a path: a number, or text that is one path segment. */
-function isServiceId(value: unknown): value is ServiceId {
-  return typeof value === 'number' || isPathId(value);
-}
-
-// A member the app can do without may be missing or null; one that is there is of its type.
-function isOptional(value: unknown, type: 'string' | 'boolean'): boolean {
-  return value === undefined || value === null || typeof value === type;
-}
-
-function isIntegerIn(value: unknown, low: number, high: number): value is number {
-  return Number.isInteger(value) && Number(value) >= low && Number(value) <= high;
-}
-
-function isAccountUpdate(value: unknown): value is AccountUpdate {
-  return (
-    isObject(value) &&
-    (value.userId === undefined || isUserId(value.userId)) &&
-    (value.accessToken === undefined || isToken(value.accessToken)) &&
-    isOptional(value.isUnregistered, 'boolean') &&
-    isOptional(value.name, 'string') &&
-    isOptional(value.email, 'string') &&
-    isOptional(value.uuid, 'string')
-  );
-}
-
-function isAccountRecord(value: unknown): value is AccountRecord {
-  return isAccountUpdate(value) && isUserId(value.userId) && isToken(value.accessToken);
-}
-
-function isDeviceInfo(value: unknown): value is DeviceInfo {
-  return (
-    isObject(value) &&
-    isPathId(value.did) &&
-    isPathId(value.productId) &&
-    isOptional(value.name, 'string')
-  );
-}
-
-function isScheduleTime(value: unknown): value is ScheduleTime {
-  return (
-    isObject(value) &&
-    isIntegerIn(value.hour, 0, 23) &&
-    isIntegerIn(value.minute, 0, 59) &&
-    (value.dayOfWeek === undefined ||
-      value.dayOfWeek === null ||
-      (Array.isArray(value.dayOfWeek) && value.dayOfWeek.every((day) => isIntegerIn(day, 0, 6))))
-  );
-}
-
-function isScheduleEntry(value: unknown): value is ScheduleEntry {
-  return (
-    isObject(value) &&
-    isServiceId(value.scheduleId) &&
-    typeof value.enable === 'boolean' &&
-    isScheduleTime(value.schedule) &&
-    isObject(value.values) &&
-    typeof value.values.power === 'boolean' &&
-    isOptional(value.repeat, 'boolean')
-  );
-}
+const isToken = (value: unknown): value is string => v.is(token, value);
 
 // The readers below take a parsed answer and give the record, or undefined when the answer does
 // not have the record's shape. A member of the wrong JSON type is never trusted.
 
 /** A whole account record: `userId` and `accessToken` at least. */
 export function readAccountRecord(json: unknown): AccountRecord | undefined {
-  return isAccountRecord(json) ? json : undefined;
+  return isRecord(accountRecord, json) ? json : undefined;
 }
 
 /** Account members to lay over a known record. */
 export function readAccountUpdate(json: unknown): AccountUpdate | undefined {
-  return isAccountUpdate(json) ? json : undefined;
+  return isRecord(accountUpdate, json) ? json : undefined;
 }
 
 /** The new access token of a visitor token refresh. */
@@ -170,15 +119,18 @@ export function readToken(json: unknown): string | undefined {
  * of which no entry reads is unreadable as a whole, as an answer that is no list is, and leaves
  * the rows on screen as they were.
  */
-function readEntries<T>(json: unknown, isEntry: (value: unknown) => value is T): T[] | undefined {
+function readEntries<S extends v.GenericSchema>(
+  json: unknown,
+  schema: S,
+): v.InferOutput<S>[] | undefined {
   if (!Array.isArray(json)) return undefined;
-  const entries = json.filter(isEntry);
+  const entries = json.filter((item): item is v.InferOutput<S> => isRecord(schema, item));
   return entries.length === 0 && json.length > 0 ? undefined : entries;
 }
 
 /** The device list, without the entries that are not plugs. */
 export function readDeviceList(json: unknown): DeviceInfo[] | undefined {
-  return readEntries(json, isDeviceInfo);
+  return readEntries(json, deviceInfo);
 }
 
 /**
@@ -196,11 +148,11 @@ export function readDeviceStatus(json: unknown): DeviceStatus | undefined {
 
 /** The schedule list, without the entries that are not timed events. */
 export function readScheduleList(json: unknown): ScheduleEntry[] | undefined {
-  return readEntries(json, isScheduleEntry);
+  return readEntries(json, scheduleEntry);
 }
 
 export function readScheduleEntry(json: unknown): ScheduleEntry | undefined {
-  return isScheduleEntry(json) ? json : undefined;
+  return isRecord(scheduleEntry, json) ? json : undefined;
 }
 
 /** A refusal's body. An `errmsg` that is not text is dropped: screens only search it. */

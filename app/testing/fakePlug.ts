@@ -196,7 +196,7 @@ export function createFakePlug(options: FakePlugOptions = {}) {
     );
   }
 
-  const encrypted: Record<string, (plain: Uint8Array) => Uint8Array> = {
+  const encrypted: Partial<Record<string, (plain: Uint8Array) => Uint8Array>> = {
     'prov-config': config,
     'prov-ctrl': ctrl,
     'quillo-info': (plain) => quillo('quillo-info', plain),

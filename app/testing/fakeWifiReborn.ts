@@ -72,7 +72,8 @@ export function createWifiWorld(home = 'Home Wi-Fi') {
       if (world.declines) throw codeError('userDenied');
       const match = world.nearby
         .filter((entry) => entry.SSID.startsWith(prefix))
-        .sort((a, b) => b.level - a.level)[0];
+        .sort((a, b) => b.level - a.level)
+        .at(0);
       if (!match) throw codeError('unableToConnect');
       world.current = match.SSID;
     },

@@ -2,6 +2,6 @@
 // the one before would hold back its texts. Required here, not imported, so that a test file's
 // own mocks are in place before the module loads.
 afterEach(() => {
-  const { forgetShownToasts }: typeof import('../service/toast') = require('../service/toast');
+  const { forgetShownToasts }: typeof import('./toasts') = require('./toasts');
   forgetShownToasts();
 });

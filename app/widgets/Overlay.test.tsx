@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BackHandler, Text, type NativeEventSubscription } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
-import { showToast } from '../service/toast';
+import { showToast } from '../feedback/toast';
 import { Btn } from './Btn';
 import { Overlay, OverlayLayer } from './Overlay';
 

@@ -48,7 +48,7 @@ export function installErrorHandlers(app: FastifyInstance) {
 
 /** For `frameworkErrors`: a path that cannot be decoded, or a part of it that is too long. */
 export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  return malformed(reply, error.code);
+  void malformed(reply, error.code);
 }
 
 const plainClientErrors: Readonly<Record<string, string>> = {

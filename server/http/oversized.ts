@@ -15,7 +15,7 @@ export function keepReadingAfter(request: FastifyRequest, reply: FastifyReply) {
   reply.removeHeader('connection');
   const incoming = request.raw;
   const socket = incoming.socket;
-  if (incoming.readableEnded || typeof socket?.destroy !== 'function') return;
+  if (incoming.readableEnded || typeof socket.destroy !== 'function') return;
   let read = 0;
   const cut = () => socket.destroy();
   const timer = setTimeout(cut, drainMs);

@@ -59,7 +59,7 @@ export class Linker {
       throw new Throttled(sessionLifetimeMs);
     }
     while (this.sessions.size >= this.limits.maxRemembered) {
-      const [oldest] = this.sessions;
+      const oldest = this.sessions.entries().next().value;
       if (oldest === undefined) break;
       this.forget(...oldest);
     }

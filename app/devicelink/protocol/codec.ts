@@ -35,5 +35,5 @@ export const wrongAnswer = (endpoint: string, what: string) =>
   new LinkError('malformed', `${endpoint}: the answer is ${what}.`);
 
 /** A refusal naming the status the plug answered, by its name where it has one. */
-export const refusal = (endpoint: string, status: string | number) =>
+export const refusal = (endpoint: string, status: string) =>
   new LinkError('refused', `${endpoint}: the plug answered ${status}.`);

@@ -32,3 +32,11 @@ export function asLinkError(error: unknown, failure: LinkFailure): LinkError {
   const detail = error instanceof Error ? error.message : String(error);
   return new LinkError(failure, detail);
 }
+
+/**
+ * A status by its enum name, or its number where the plug sent one the enum does not know: the
+ * generated enums are open, so a lookup by number can find nothing whatever their types say.
+ */
+export function statusName(names: Readonly<Record<number, string | undefined>>, status: number) {
+  return names[status] ?? String(status);
+}

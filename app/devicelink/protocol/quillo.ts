@@ -2,7 +2,7 @@
 // TextDecoder for the protobuf runtime to use.
 import './utf8';
 import { exchange, refusal, wrongAnswer } from './codec';
-import { LinkError } from './errors';
+import { LinkError, statusName } from './errors';
 import { QuilloMsgType, QuilloPayloadSchema, QuilloStatus } from './gen/quillo_pb';
 import { isUserId, readPlugFields, type PlugFields } from './plugFields';
 import type { PlugSession } from './session';
@@ -15,7 +15,7 @@ const maxTicketLength = 1024;
 const ticketForm = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]{86}$/;
 
 function checkStatus(endpoint: string, status: QuilloStatus): void {
-  if (status !== QuilloStatus.Success) throw refusal(endpoint, QuilloStatus[status] ?? status);
+  if (status !== QuilloStatus.Success) throw refusal(endpoint, statusName(QuilloStatus, status));
 }
 
 /** Asks the plug who it is; every field is checked. */

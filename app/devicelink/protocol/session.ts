@@ -6,7 +6,7 @@ import { ctr } from '@noble/ciphers/aes.js';
 import { x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { asLinkError, LinkError } from './errors';
+import { asLinkError, LinkError, statusName } from './errors';
 import { Status } from './gen/constants_pb';
 import { Sec1MsgType, type Sec1Payload, type Sec1PayloadSchema } from './gen/sec1_pb';
 import { SecSchemeVersion, SessionDataSchema } from './gen/session_pb';
@@ -148,7 +148,7 @@ export async function openSession(
   if (status !== Status.Success) {
     throw new LinkError(
       'refused',
-      `prov-session: the plug answered status ${Status[status] ?? status}.`,
+      `prov-session: the plug answered status ${statusName(Status, status)}.`,
     );
   }
   if (devicePubkey.length !== keyBytes || deviceRandom.length !== blockBytes) {
@@ -167,7 +167,7 @@ export async function openSession(
   if (response1.payload.case !== 'sr1') throw handshakeError('the second answer has no sr1.');
   const { status: verifyStatus, deviceVerifyData } = response1.payload.value;
   if (verifyStatus !== Status.Success)
-    throw wrongPop(`the plug answered ${Status[verifyStatus] ?? verifyStatus}`);
+    throw wrongPop(`the plug answered ${statusName(Status, verifyStatus)}`);
   if (!sameBytes(stream.apply(deviceVerifyData), clientPublicKey)) {
     throw wrongPop("the plug's verify data does not match");
   }

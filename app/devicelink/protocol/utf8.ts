@@ -22,8 +22,9 @@ export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string | undefine
               : 0;
     let point = length === 1 ? lead : length === 0 ? -1 : lead & (0xff >> (length + 1));
     for (let next = 1; next < length && point >= 0; next++) {
-      const byte = bytes[index + next];
-      point = byte !== undefined && (byte & 0xc0) === 0x80 ? (point << 6) | (byte & 0x3f) : -1;
+      const at = index + next;
+      point =
+        at < bytes.length && (bytes[at] & 0xc0) === 0x80 ? (point << 6) | (bytes[at] & 0x3f) : -1;
     }
     const shortest = [0, 0, 0x80, 0x800, 0x10000][length] ?? 0;
     const valid = point >= shortest && point <= 0x10ffff && (point < 0xd800 || point > 0xdfff);

@@ -4,6 +4,7 @@ import './utf8';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 
 import { exchange, refusal, wrongAnswer } from './codec';
+import { statusName } from './errors';
 import { Status } from './gen/constants_pb';
 import {
   WiFiConfigMsgType,
@@ -50,7 +51,7 @@ async function configure(
     throw wrongAnswer('prov-config', `not ${WiFiConfigMsgType[answers[expected]]}`);
   }
   const { status } = payload.value;
-  if (status !== Status.Success) throw refusal('prov-config', Status[status] ?? status);
+  if (status !== Status.Success) throw refusal('prov-config', statusName(Status, status));
   return payload;
 }
 
@@ -125,6 +126,6 @@ export async function resetWifi(session: PlugSession): Promise<void> {
     throw wrongAnswer('prov-ctrl', 'not RespCtrlReset');
   }
   if (answer.status !== Status.Success) {
-    throw refusal('prov-ctrl', Status[answer.status] ?? answer.status);
+    throw refusal('prov-ctrl', statusName(Status, answer.status));
   }
 }

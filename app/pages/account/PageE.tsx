@@ -2,7 +2,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
-import { deleteVisitor, getUser, reportOutcome, type AccountRecord } from '../../service';
+import { deleteVisitor, getUser, type AccountRecord } from '../../service';
+import { reportOutcome } from '../../feedback';
 import { sessionMark, useSession } from '../../session';
 import { loadFailure, storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
@@ -22,6 +23,7 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
   // record shown then, not over the one shown when the rename screen opened.
   const shown = useLatest(account);
 
+  // Loads the stored account; the service's answer comes through getAccountInfo below.
   const getAccountInfor = useEffectEvent(() => {
     storage.loadAccount().then(
       (record) => {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 import type { ScreenProps } from '../../routes';
-import { renameUser, reportOutcome, showToast, successText } from '../../service';
+import { renameUser, successText } from '../../service';
+import { reportOutcome, showToast } from '../../feedback';
 import { isAccountName } from '../../widgets/rules';
 import { firstFailure, type Check } from '../shared/checks';
 import { useSingleFlight } from '../shared/useSingleFlight';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 import type { ScreenProps } from '../../routes';
-import { changePassword, reportOutcome, showToast, successText } from '../../service';
+import { changePassword, successText } from '../../service';
+import { reportOutcome, showToast } from '../../feedback';
 import { useSession } from '../../session';
 import { isPassword } from '../../widgets/rules';
 import { firstFailure, type Check } from '../shared/checks';

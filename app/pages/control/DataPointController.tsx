@@ -15,22 +15,22 @@ import {
   isRefusal,
   noAccess,
   getDeviceStatus,
-  reportOutcome,
   setDataPoint,
   type AccountToken,
   type DeviceRef,
   type DeviceStatus,
   type Outcome,
 } from '../../service';
+import { reportOutcome } from '../../feedback';
 import { setDataPointOutcomes, statusLoadOutcomes } from './outcomes';
 import { everyPress } from '../shared/everyPress';
 
 /** One switchable data point of the plug, as the row shows it. */
 export type DataPoint = {
   name: string;
-  /** Shown while the point is on and the plug online. */
+  /** The "on" picture: shown while the point is on and the plug online. */
   image: ImageSourcePropType;
-  /** Shown while the point is off, and always while the plug is not known to be online. */
+  /** The "off" picture, whatever the name: shown while the point is off or the plug not online. */
   activeImage: ImageSourcePropType;
   /** The point's key in the plug's status and in the set request. */
   dataPointId: string;
@@ -38,7 +38,7 @@ export type DataPoint = {
 
 type DataPointControllerProps = {
   source: readonly DataPoint[];
-  /** The owning screen's state and operations. */
+  /** The owning screen's state and operations. `powerOn`: the plug is online. */
   powerOn: boolean;
   account: AccountToken;
   deviceInfo: DeviceRef;

@@ -26,6 +26,7 @@ const dataPoints: readonly DataPoint[] = [
 /** One plug: its picture, whether it is online, and its data-point switches. */
 export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
   const { account, deviceInfo, getDeviceList } = route.params;
+  // Whether the plug is online; the power data point's state is the controller's.
   const [powerOn, setPowerOn] = useState(false);
   // Until the plug's first status is in, the screen does not know it is offline either.
   const [statusKnown, setStatusKnown] = useState(false);

@@ -1,4 +1,5 @@
-import { failText, handledByScreen, noAccess, type OutcomeTable } from '../../service';
+import { errorCode, failText, noAccess } from '../../service';
+import { handledByScreen, type OutcomeTable } from '../../feedback';
 
 /** A refused status load only leaves the plug looking offline. */
 export const statusLoadOutcomes: OutcomeTable = {
@@ -8,7 +9,13 @@ export const statusLoadOutcomes: OutcomeTable = {
 };
 
 export const setDataPointOutcomes: OutcomeTable = {
-  messages: [10001, 10003, 10004, 10200, 10201],
+  messages: [
+    errorCode.wrongFormat,
+    errorCode.invalidToken,
+    errorCode.tokenExpired,
+    errorCode.noSuchDataDevice,
+    errorCode.noSuchDataPoint,
+  ],
   codes: { [noAccess]: handledByScreen },
   otherCode: null,
   otherStatus: failText,

@@ -6,11 +6,10 @@ import type { ScreenProps } from '../../routes';
 import {
   deleteBinding as unbindDevice,
   renameDevice,
-  reportOutcome,
-  showToast,
   successText,
   type DeviceInfo,
 } from '../../service';
+import { reportOutcome, showToast } from '../../feedback';
 import { EmptyList } from '../../widgets/EmptyList';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { Input } from '../../widgets/Input';

@@ -6,13 +6,8 @@ import { readBindTicket, readFoundDevice, type FoundDevice } from '../../devicel
 import { qlLib } from '../../devicelink/qlLib';
 import { pictures } from '../../img/pictures';
 import type { ScreenProps } from '../../routes';
-import {
-  showToast,
-  successText,
-  type AccountRecord,
-  type DeviceInfo,
-  type DeviceRef,
-} from '../../service';
+import { successText, type AccountRecord, type DeviceInfo, type DeviceRef } from '../../service';
+import { showToast } from '../../feedback';
 import { useSession } from '../../session';
 import { loadFailure, storage } from '../../storage';
 import { Nav } from '../../widgets/Nav';
@@ -47,6 +42,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const list = useRef<ListHandle>(null);
   const accountRef = useLatest(account);
 
+  // Loads the stored account, once: no request to the service.
   const getAccountInfor = useEffectEvent(() => {
     storage.loadAccount().then(
       (record) => {

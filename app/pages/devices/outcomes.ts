@@ -1,10 +1,22 @@
-import { failText, type OutcomeTable } from '../../service';
+import { errorCode, failText } from '../../service';
+import { type OutcomeTable } from '../../feedback';
 
 /** The two codes after which the list asks for a fresh visitor token. */
-export const tokenRefreshCodes: readonly number[] = [10003, 10004];
+export const tokenRefreshCodes: readonly number[] = [
+  errorCode.invalidToken,
+  errorCode.tokenExpired,
+];
 
 export const deviceListOutcomes: OutcomeTable = {
-  messages: [10001, 10003, 10004, 10005, 10006, 10101, 10301],
+  messages: [
+    errorCode.wrongFormat,
+    errorCode.invalidToken,
+    errorCode.tokenExpired,
+    errorCode.missingParameter,
+    errorCode.noAccess,
+    errorCode.noSuchAccount,
+    errorCode.noSuchDevice,
+  ],
   otherCode: failText,
   otherStatus: failText,
 };
@@ -18,19 +30,33 @@ export const onlineStatusOutcomes: OutcomeTable = {
 };
 
 export const renameOutcomes: OutcomeTable = {
-  messages: [10001, 10003, 10004, 10006, 10301],
+  messages: [
+    errorCode.wrongFormat,
+    errorCode.invalidToken,
+    errorCode.tokenExpired,
+    errorCode.noAccess,
+    errorCode.noSuchDevice,
+  ],
   otherCode: null,
   otherStatus: failText,
 };
 
 export const unbindOutcomes: OutcomeTable = {
-  messages: [10003, 10004, 10005, 10006, 10101, 10301, 10900],
+  messages: [
+    errorCode.invalidToken,
+    errorCode.tokenExpired,
+    errorCode.missingParameter,
+    errorCode.noAccess,
+    errorCode.noSuchAccount,
+    errorCode.noSuchDevice,
+    errorCode.noAccessToDevice,
+  ],
   otherCode: failText,
   otherStatus: failText,
 };
 
 export const tokenRefreshOutcomes: OutcomeTable = {
-  messages: [10001, 10005, 10101],
+  messages: [errorCode.wrongFormat, errorCode.missingParameter, errorCode.noSuchAccount],
   otherCode: null,
   otherStatus: null,
 };

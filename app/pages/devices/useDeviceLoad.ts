@@ -4,11 +4,11 @@ import {
   getDeviceStatus,
   listDevices,
   refreshVisitorToken,
-  reportOutcome,
   type AccountRecord,
   type DeviceInfo,
   type ServiceId,
 } from '../../service';
+import { reportOutcome } from '../../feedback';
 import { config } from '../../config';
 import { sessionMark, useSession } from '../../session';
 import { afterPaint } from '../../platform/afterPaint';

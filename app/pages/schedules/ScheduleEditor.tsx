@@ -10,8 +10,6 @@ import {
   noAccess,
   createSchedule,
   getSchedule,
-  reportOutcome,
-  showToast,
   successText,
   updateSchedule,
   type AccountRecord,
@@ -21,8 +19,10 @@ import {
   type ScheduleEntry,
   type ScheduleId,
 } from '../../service';
+import { reportOutcome, showToast } from '../../feedback';
 import { Btn } from '../../widgets/Btn';
 import { Nav } from '../../widgets/Nav';
+import { Overlay } from '../../widgets/Overlay';
 import { firstFailure, type Check } from '../shared/checks';
 import { createOutcomes, editLoadOutcomes, editSaveOutcomes, timeMissing } from './outcomes';
 import { resetAfterRefusal } from './resetAfterRefusal';
@@ -162,6 +162,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
         initial={time === '' ? undefined : timeOfDay(time)}
         onConfirm={confirmTime}
         onCancel={() => setPicking(false)}
+        overlay={Overlay}
       />
 
       <Text style={styles.heading}>Turn my smart plug</Text>

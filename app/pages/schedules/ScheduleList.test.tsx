@@ -212,7 +212,9 @@ describe('ScheduleList pull to refresh', () => {
   ])('ends the refreshing state on %s', async (_case, answer, toasts, rowName) => {
     const view = await openList(listed(morning), answer);
     const control = () => screen.UNSAFE_getByType(RefreshControl);
-    act(() => control().props.onRefresh());
+    act(() => {
+      control().props.onRefresh();
+    });
     expect(control().props.refreshing).toBe(true);
     await settle();
     expect(control().props.refreshing).toBe(false);

@@ -16,8 +16,6 @@ import {
   noAccess,
   deleteSchedule,
   listSchedules,
-  reportOutcome,
-  showToast,
   successText,
   updateSchedule,
   type AccountRecord,
@@ -26,6 +24,7 @@ import {
   type ScheduleEntry,
   type ScheduleId,
 } from '../../service';
+import { reportOutcome, showToast } from '../../feedback';
 import { EmptyList } from '../../widgets/EmptyList';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { QuestionCard } from '../../widgets/QuestionCard';

@@ -1,17 +1,13 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
-import {
-  readLinkedDevice,
-  readLinkFailure,
-  type LinkedDevice,
-  type LinkFailedReason,
-} from '../../devicelink/payloads';
+import { readLinkedDevice, readLinkFailure, type LinkedDevice } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
 import { currentWifiName, unknownSsid } from '../../platform/wifi';
-import { showToast } from '../../service';
+import { showToast } from '../../feedback';
 import { bindWithTicket } from '../shared/bindWithTicket';
 import { DeviceFoundPanel } from './DeviceFoundPanel';
 import { LinkingPanel } from './LinkingPanel';
+import { linkFailedTexts } from './outcomes';
 import type {
   PageDState,
   SetupNavigation,
@@ -40,15 +36,9 @@ const initialState: Step2State = {
 };
 
 // A plug that could not join stays on the linking panel, "Stop Linking" its way out.
-const linkFailedMessages: Record<LinkFailedReason, string> = {
-  authError: 'The plug could not join the network. Check the Wi-Fi password.',
-  networkNotFound: 'The plug could not find the network. It sees 2.4 GHz Wi-Fi networks only.',
-  unusable: 'This plug cannot be set up with Quillo.',
-};
-
 function tellLinkFailed(payload: unknown) {
   const failure = readLinkFailure(payload);
-  if (failure) showToast(linkFailedMessages[failure.reason]);
+  if (failure) showToast(linkFailedTexts[failure.reason]);
 }
 
 /** Step 2: put the new plug on the phone's Wi-Fi network, then bind it. */

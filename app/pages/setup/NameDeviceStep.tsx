@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { LinkedDevice } from '../../devicelink/payloads';
-import { renameDevice, reportOutcome, showToast, type AccountRecord } from '../../service';
+import { renameDevice, type AccountRecord } from '../../service';
+import { reportOutcome, showToast } from '../../feedback';
 import { Btn } from '../../widgets/Btn';
 import { Input } from '../../widgets/Input';
 import { firstFailure, type Check } from '../shared/checks';

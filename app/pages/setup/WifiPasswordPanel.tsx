@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { qlLib } from '../../devicelink/qlLib';
-import { showToast } from '../../service';
+import { showToast } from '../../feedback';
 import { Btn } from '../../widgets/Btn';
 import { containsEmoji } from '../../widgets/emoji';
 import { Input } from '../../widgets/Input';

@@ -1,7 +1,22 @@
-import { failText, type OutcomeTable } from '../../service';
+import type { LinkFailedReason } from '../../devicelink/payloads';
+import { errorCode, failText } from '../../service';
+import { type OutcomeTable } from '../../feedback';
 
 export const renameOutcomes: OutcomeTable = {
-  messages: [10001, 10003, 10004, 10006, 10301],
+  messages: [
+    errorCode.wrongFormat,
+    errorCode.invalidToken,
+    errorCode.tokenExpired,
+    errorCode.noAccess,
+    errorCode.noSuchDevice,
+  ],
   otherCode: failText,
   otherStatus: failText,
+};
+
+/** The toast for each way a plug reports that it could not join the home Wi-Fi. */
+export const linkFailedTexts: Readonly<Record<LinkFailedReason, string>> = {
+  authError: 'The plug could not join the network. Check the Wi-Fi password.',
+  networkNotFound: 'The plug could not find the network. It sees 2.4 GHz Wi-Fi networks only.',
+  unusable: 'This plug cannot be set up with Quillo.',
 };

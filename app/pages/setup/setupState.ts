@@ -19,7 +19,7 @@ export type PageDState = {
 
 export type UpdatePageDState = (fields: Partial<PageDState>) => void;
 
-/** The state of the step indicator and body. Flags are only ever set. */
+/** The state of the step indicator and body: the steps reached so far. Flags are only ever set. */
 export type NetWorkingStepState = {
   step1: boolean;
   step2: boolean;

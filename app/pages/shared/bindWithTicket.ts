@@ -1,18 +1,27 @@
 import {
   createBinding,
+  errorCode,
   failText,
-  reportOutcome,
   type AccountRecord,
   type DeviceRef,
-  type OutcomeTable,
 } from '../../service';
+import { reportOutcome, type OutcomeTable } from '../../feedback';
 
 /**
  * A binding refused: the same toasts wherever a plug is bound, found nearby or just set up.
- * 10302 is a plug that another account holds, which "Fail" would not tell.
+ * `duplicateDevice` is a plug that another account holds, which "Fail" would not tell.
  */
 const bindingOutcomes: OutcomeTable = {
-  messages: [10003, 10004, 10005, 10006, 10101, 10301, 10302, 10901],
+  messages: [
+    errorCode.invalidToken,
+    errorCode.tokenExpired,
+    errorCode.missingParameter,
+    errorCode.noAccess,
+    errorCode.noSuchAccount,
+    errorCode.noSuchDevice,
+    errorCode.duplicateDevice,
+    errorCode.bindFailed,
+  ],
   otherCode: failText,
   otherStatus: failText,
 };

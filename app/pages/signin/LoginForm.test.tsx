@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { forgetShownToasts } from '../../service/toast';
 import { storage } from '../../storage';
 import { answerInOrder, type FakeAnswer, refusal } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
+import { forgetShownToasts } from '../../testing/toasts';
 import { LoginForm } from './LoginForm';
 import { loginTab } from './tabConfig';
 

@@ -2,14 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import {
-  reportOutcome,
   resendConfirmationEmail,
   sendResetPasswordEmail,
-  showToast,
   userLogin,
   type Outcome,
-  type OutcomeTable,
 } from '../../service';
+import { reportOutcome, showToast, type OutcomeTable } from '../../feedback';
 import { storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
 import { isEmail, isPassword } from '../../widgets/rules';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { registerUser, reportOutcome, showToast } from '../../service';
+import { registerUser } from '../../service';
+import { reportOutcome, showToast } from '../../feedback';
 import { Btn } from '../../widgets/Btn';
 import { isAccountName, isEmail, isPassword } from '../../widgets/rules';
 import { firstFailure, type Check } from '../shared/checks';

@@ -77,7 +77,7 @@ async function main(argv: string[]) {
       (dns ? `, DNS-SD on 127.0.0.1:${dns.port}` : ''),
   );
   const stop = () => {
-    Promise.all([plug.stop(), dns?.stop()]).then(() => process.exit(0));
+    void Promise.all([plug.stop(), dns?.stop()]).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

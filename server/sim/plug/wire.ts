@@ -26,7 +26,7 @@ function readVarint(buffer: Buffer, start: number): { value: bigint; next: numbe
   throw new WireError('varint longer than ten bytes');
 }
 
-const fixedWidth: Readonly<Record<number, number>> = { 1: 8, 5: 4 };
+const fixedWidth: Readonly<Partial<Record<number, number>>> = { 1: 8, 5: 4 };
 
 export function readFields(buffer: Buffer): Fields {
   const fields = new Map<number, Field>();

@@ -1,5 +1,7 @@
 import Toast, { type ToastOptions } from 'react-native-root-toast';
 
+import { showing, type Shown } from './shownToasts';
+
 /**
  * `duration` and `position` are the facility's numbers or one of the words "short", "long" and
  * "top", "center", "bottom"; any other value is handed to the facility as it is.
@@ -36,9 +38,7 @@ function translate(value: number | string, words: ReadonlyMap<string, number>): 
 
 // The texts on screen or about to be: a text asked again meanwhile is the same toast, so a flood
 // of one failure (a status read per plug, say) draws one toast rather than thousands on top of
-// each other. Each text is forgotten when its toast has gone.
-type Shown = { timer?: ReturnType<typeof setTimeout> };
-const showing = new Map<string, Shown>();
+// each other. Each text is forgotten when its toast has gone (`showing`, in shownToasts.ts).
 
 // A toast that is never drawn, or whose fade-out is cut short, says nothing of its end: past its
 // time and the fades around it, its text may show again, so that no message stays held back.
@@ -56,11 +56,6 @@ function forget(text: string, shown: Shown): void {
   if (showing.get(text) !== shown) return;
   clearTimeout(shown.timer);
   showing.delete(text);
-}
-
-/** Tests start from a screen without toasts. */
-export function forgetShownToasts(): void {
-  showing.forEach((shown, text) => forget(text, shown));
 }
 
 /**

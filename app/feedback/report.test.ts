@@ -1,4 +1,4 @@
-import type { Outcome } from './outcome';
+import type { Outcome } from '../service/outcome';
 import { reportOutcome, type OutcomeTable } from './report';
 import { showToast } from './toast';
 

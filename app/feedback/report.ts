@@ -1,5 +1,5 @@
-import { errorMessages, type ErrorCode } from './errorMessages';
-import type { Outcome } from './outcome';
+import { errorMessages, type ErrorCode } from '../service/errorMessages';
+import type { Outcome } from '../service/outcome';
 import { showToast } from './toast';
 
 /** A screen's own texts for one code: fixed, or worked out from the service's `errmsg`. */
@@ -9,7 +9,7 @@ type CodeTexts = readonly string[] | ((errmsg: string | undefined) => readonly s
  * How a screen reports the failures of one request, as literal data:
  *
  *   const renameOutcomes = {
- *     messages: [10001, 10003, 10004, 10006, 10301],
+ *     messages: [errorCode.wrongFormat, errorCode.invalidToken, errorCode.tokenExpired, errorCode.noAccess, errorCode.noSuchDevice],
  *     otherCode: null,
  *     otherStatus: 'Fail',
  *   } as const;

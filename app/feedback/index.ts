@@ -1,0 +1,2 @@
+export { showToast } from './toast';
+export { handledByScreen, reportOutcome, type OutcomeTable } from './report';
