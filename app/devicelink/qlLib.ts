@@ -1,5 +1,6 @@
 import { NativeModules } from 'react-native';
 
+import { lazily } from './lazily';
 import type { QLLibModule } from './QLLibModule';
 
 // The two libraries register these bridge modules; Expo Go and builds without them have neither.
@@ -56,18 +57,6 @@ function loadPhoneQLLib(): QLLibModule {
   );
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-function lazily(load: () => QLLibModule): QLLibModule {
-  let module: QLLibModule | undefined;
-  const get = () => (module ??= load());
-  return {
-    findDevice: () => get().findDevice(),
-    bindDevice: (did, userId) => get().bindDevice(did, userId),
-    startLink: (ssid, password) => get().startLink(ssid, password),
-    stopLink: () => get().stopLink(),
-    addListener: (event, handler) => get().addListener(event, handler),
-  };
-}
 
 /** The phones' device-link module, or a stand-in that does nothing where the build lacks it. */
 export const qlLib: QLLibModule = hasNativeParts() ? lazily(loadPhoneQLLib) : absent;

@@ -5,7 +5,8 @@ import { LinkError } from './protocol/errors';
 import { QuilloStatus } from './protocol/gen/quillo_pb';
 import { WifiConnectFailedReason, WifiStationState } from './protocol/gen/wifi_constants_pb';
 import type { DeviceLinkEvent, QLLibModule } from './QLLibModule';
-import { createSimQLLib, qlLib } from './qlLib.web';
+import { qlLib } from './qlLib.web';
+import { createSimQLLib } from './simQLLib';
 
 const domain = 'https://api.quillo.test';
 const random = (count: number) => new Uint8Array(randomBytes(count));

@@ -1,0 +1,184 @@
+import { isObject, parseJson } from '../json';
+import { randomBytes } from '../platform/random';
+import type { ServiceId } from '../service/records';
+import { isPathPart } from '../service/sendable';
+import type { DeviceLinkEvent, DeviceLinkSubscription, QLLibModule } from './QLLibModule';
+import { readFoundDevice } from './payloads';
+import { popFor as deploymentPopFor, type PopFor } from './pop';
+import { fetchBindTicket } from './protocol/bindTicket';
+import { provision, type ProvisionResult } from './protocol/provision';
+import type { RandomBytes } from './protocol/transport';
+import { relayTransport } from './relayTransport';
+
+/** What the simulator answered: a status with its JSON body (none for 204), or nothing usable. */
+type SimAnswer =
+  | { kind: 'answer'; status: number; json: unknown }
+  /** Not JSON: whatever answered is no simulator. */
+  | { kind: 'foreign' }
+  | { kind: 'network' };
+
+type Listener = { event: DeviceLinkEvent; handler: (payload: unknown) => void };
+
+/**
+ * One Wi-Fi link, from its start request until `stopLink`: `path` names it once the service gave
+ * its id, and `abort` ends every request and wait it has under way: a link aborted is stopped.
+ */
+type Link = { path?: string; abort: AbortController };
+
+export type SimQLLibOptions = {
+  popFor?: PopFor;
+  random?: RandomBytes;
+  /** How long the linked plug may take to join the simulated Wi-Fi. */
+  statusBoundMs?: number;
+};
+
+// The id goes into the stop's path and the relay's target: one that cannot stand in a path names
+// no link.
+function readLinkId(json: unknown): string | undefined {
+  if (!isObject(json)) return undefined;
+  const { linkId } = json;
+  return typeof linkId === 'string' && isPathPart(linkId) ? linkId : undefined;
+}
+
+/** A wait that a stop cuts short. */
+function stoppableSleep(signal: AbortSignal) {
+  return (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      signal.addEventListener(
+        'abort',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+    });
+}
+
+/**
+ * The device-link module of the web app. The browser reaches neither a plug's access point nor
+ * DNS-SD, so the reference service's simulator (`/sim/` on the service's own origin) stands in:
+ * `/sim/lan` lists the plugs on the simulated home network, `/sim/link/start` makes a new plug
+ * in SoftAP mode, and `/sim/relay` carries the app's own protocol client to the simulated plugs.
+ * A service without the simulator finds nothing, and the developer is told why once.
+ */
+export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): QLLibModule {
+  const popFor = options.popFor ?? deploymentPopFor;
+  const random = options.random ?? randomBytes;
+  const listeners = new Set<Listener>();
+  let link: Link | undefined;
+  let absenceTold = false;
+
+  // Events arrive on their own turn, as the phone's module sends them, to whoever listens then.
+  const emit = (event: DeviceLinkEvent, payload: unknown) =>
+    setTimeout(() => {
+      listeners.forEach((listener) => {
+        if (listener.event === event) listener.handler(payload);
+      });
+    }, 0);
+
+  const tellAbsence = () => {
+    if (absenceTold) return;
+    absenceTold = true;
+    console.warn(
+      `There is no device-link simulator at ${domain}/sim/: discovery, Wi-Fi linking and bind ` +
+        'tickets do nothing. Serve the app from the reference service in demo mode (npm start).',
+    );
+  };
+
+  async function ask(method: 'GET' | 'POST', path: string, body?: object): Promise<SimAnswer> {
+    try {
+      const response = await fetch(domain + path, {
+        method,
+        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (response.status === 204) return { kind: 'answer', status: 204, json: undefined };
+      const json = parseJson(await response.text());
+      return json === undefined
+        ? { kind: 'foreign' }
+        : { kind: 'answer', status: response.status, json };
+    } catch {
+      return { kind: 'network' };
+    }
+  }
+
+  /** The body of a 200 from an address every simulator serves; else undefined, told if absent. */
+  async function askSimulator(method: 'GET' | 'POST', path: string, body?: object) {
+    const answer = await ask(method, path, body);
+    if (answer.kind === 'foreign' || (answer.kind === 'answer' && answer.status === 404)) {
+      tellAbsence();
+    }
+    return answer.kind === 'answer' && answer.status === 200 ? answer.json : undefined;
+  }
+
+  async function findDevice() {
+    const plugs = await askSimulator('GET', '/sim/lan');
+    if (!Array.isArray(plugs)) return;
+    plugs.map(readFoundDevice).forEach((plug) => plug && emit('foundDevice', plug));
+  }
+
+  // A plug that does not answer, or refuses, sends no ticket: the screen's own time-out speaks.
+  async function bindDevice(did: string, userId: ServiceId) {
+    const ticket = await fetchBindTicket(relayTransport(domain, { did }), {
+      pop: popFor({ did }),
+      userId: String(userId),
+      random,
+    }).catch(() => undefined);
+    if (ticket !== undefined) emit('deviceBindTicket', { ticket });
+  }
+
+  // A failed station is told (and the plug was reset, so a new startLink can retry); anything
+  // else that ends the flow leaves the link waiting for its stop, as a phone would.
+  function tellResult(result: ProvisionResult) {
+    if (result.kind === 'failed') return emit('linkFailed', { reason: result.reason });
+    if (result.kind === 'connected' && result.info) return emit('deviceOnline', result.info);
+    const why = result.kind === 'error' ? result.error.message : 'the plug gave no description';
+    console.warn(`Linking the simulated plug stopped: ${why}`);
+  }
+
+  async function startLink(ssid: string, password: string) {
+    stopLink();
+    const current: Link = { abort: new AbortController() };
+    link = current;
+    // A call, not a member: the answer changes while this start awaits.
+    const stopped = () => current.abort.signal.aborted;
+    const linkId = readLinkId(await askSimulator('POST', '/sim/link/start', {}));
+    if (linkId === undefined) return;
+    current.path = `/sim/link/${encodeURIComponent(linkId)}`;
+    // A stop that came while the start was under way still has to reach the simulator.
+    if (stopped()) return void ask('POST', `${current.path}/stop`);
+    const { signal } = current.abort;
+    const result = await provision(relayTransport(domain, { link: linkId }, { signal }), {
+      pop: popFor({ link: linkId }),
+      ssid,
+      password,
+      random,
+      statusBoundMs: options.statusBoundMs,
+      stopped,
+      sleep: stoppableSleep(signal),
+    });
+    if (!stopped()) tellResult(result);
+  }
+
+  function stopLink() {
+    const current = link;
+    link = undefined;
+    if (!current) return;
+    current.abort.abort();
+    if (current.path !== undefined) void ask('POST', `${current.path}/stop`);
+  }
+
+  return {
+    findDevice: () => void findDevice(),
+    bindDevice: (did, userId) => void bindDevice(did, userId),
+    startLink: (ssid, password) => void startLink(ssid, password),
+    stopLink,
+    addListener(event, handler): DeviceLinkSubscription {
+      const listener = { event, handler };
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+  };
+}
