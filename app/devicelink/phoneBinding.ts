@@ -47,15 +47,21 @@ export function createBinding({ platform, events, popFor, browse, learnt }: Bind
   /** Where a browse finds plug `did`, or undefined when it does not before `until`. */
   function browseFor(did: string, until: number): Promise<PlugPlace | undefined> {
     return new Promise((resolve) => {
+      // A browse under way hands over the plugs it knows before `watch` returns its stop.
+      let stopWatching: (() => void) | undefined;
+      const search = { over: false };
       const done = (place: PlugPlace | undefined) => {
+        if (search.over) return;
+        search.over = true;
         clearTimeout(timer);
-        stopWatching();
+        stopWatching?.();
         resolve(place);
       };
       const timer = setTimeout(() => done(undefined), Math.max(0, until - Date.now()));
-      const stopWatching = browse.watch((plug) => {
+      stopWatching = browse.watch((plug) => {
         if (plug.did === did) done(plug.place);
       });
+      if (search.over) stopWatching();
     });
   }
 

@@ -513,6 +513,18 @@ describe('bind tickets', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('asks a plug that the open discovery dialog has already found', async () => {
+    ticketMock.mockResolvedValue('ticket-1');
+    const { qlLib, heard } = moduleOver(androidWifi);
+    qlLib.findDevice();
+    zeroconfWorld.resolve(advertised());
+    await flush(0);
+    qlLib.bindDevice(plug.did, 42);
+    await flush(0);
+    expect(ticketMock).toHaveBeenCalledTimes(1);
+    expect(tickets(heard)).toEqual([{ ticket: 'ticket-1' }]);
+  });
+
   it('two presses ask one after the other and send two tickets', async () => {
     let open = 0;
     let most = 0;
