@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import { createContext, type Context, type Settings } from './context';
 import { openDatabase } from './db';
@@ -117,7 +117,7 @@ export function buildService(options: ServiceOptions): Service {
 
   const server = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
