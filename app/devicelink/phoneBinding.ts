@@ -4,17 +4,13 @@ import type { PhonePlatform, PlugPlace } from './phonePlatform';
 import type { LearntPlaces } from './phoneLinking';
 import type { PlugBrowse } from './plugBrowse';
 import { fetchBindTicket } from './protocol/bindTicket';
-import { LinkError, type LinkFailure } from './protocol/errors';
+import { LinkError, passingFailures } from './protocol/errors';
 import { httpTransport } from './protocol/httpTransport';
 
 /** How long one bind keeps trying: well past the screens' 20 s, as a late ticket still binds. */
 const bindTryMs = 120_000;
 /** The wait between two looks at the network or two tries at the plug. */
 const bindRetryMs = 2_000;
-
-// Failures a later try can mend (the plug out of reach for now). Any other, a refusal above all,
-// ends the bind and sends nothing: the screens' own time-outs speak.
-const passing = new Set<LinkFailure>(['unreachable', 'closed', 'timeout']);
 
 type Binding = {
   platform: PhonePlatform;
@@ -39,7 +35,9 @@ export function createBinding({ platform, events, popFor, browse, learnt }: Bind
       const ticket = await fetchBindTicket(transport, { pop, userId, random: platform.random });
       return { kind: 'ticket', ticket };
     } catch (error) {
-      const mendable = error instanceof LinkError && passing.has(error.failure);
+      // Only a plug out of reach for now is tried again; any other failure, a refusal above all,
+      // ends the bind and sends nothing: the screens' own time-outs speak.
+      const mendable = error instanceof LinkError && passingFailures.has(error.failure);
       return mendable ? { kind: 'again' } : { kind: 'refused' };
     }
   }

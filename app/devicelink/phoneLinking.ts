@@ -3,7 +3,7 @@ import type { PopFor } from './pop';
 import type { PhonePlatform, PlugPlace } from './phonePlatform';
 import { httpTransport } from './protocol/httpTransport';
 import { provision, type ProvisionResult } from './protocol/provision';
-import type { LinkFailure } from './protocol/errors';
+import { passingFailures } from './protocol/errors';
 import type { PlugBrowse } from './plugBrowse';
 import { startRun, type Run } from './run';
 
@@ -15,11 +15,6 @@ export type LearntPlaces = Map<string, PlugPlace>;
 const joinBackoffMs = [0, 3_000, 6_000, 12_000, 24_000, 30_000];
 const localNetworkAskMs = 1_500;
 const backoff = (attempt: number) => joinBackoffMs[Math.min(attempt, joinBackoffMs.length - 1)];
-
-// What a try at a plug can end in that another try may mend: the plug or its access point went
-// out of reach. Any other failure would meet the same plug the same way, so it is told and the
-// link ends.
-const passing = new Set<LinkFailure>(['unreachable', 'closed', 'timeout']);
 
 type Linking = {
   platform: PhonePlatform;
@@ -65,7 +60,8 @@ export function createLinking({ platform, browse, events, popFor, homePort, lear
       return 'ended';
     }
     if (result.kind === 'error') {
-      if (passing.has(result.error.failure)) return 'again';
+      // Only a plug out of reach for now is tried again; any other failure is told and ends the link.
+      if (passingFailures.has(result.error.failure)) return 'again';
       events.emit('linkFailed', { reason: 'unusable' });
       return 'ended';
     }

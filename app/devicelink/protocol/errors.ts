@@ -15,6 +15,16 @@ export type LinkFailure =
   /** The plug speaks the standard but offers no Quillo endpoints. */
   | 'notQuillo';
 
+/**
+ * Failures another try may mend: the plug, or its access point, was out of reach for now. Any other
+ * failure would meet the same plug the same way again.
+ */
+export const passingFailures: ReadonlySet<LinkFailure> = new Set([
+  'unreachable',
+  'closed',
+  'timeout',
+]);
+
 /** The one error the device-link client rejects with. */
 export class LinkError extends Error {
   name = 'LinkError';
