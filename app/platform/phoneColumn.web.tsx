@@ -1,6 +1,8 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ReactNode } from 'react';
 
+import { themed } from '../theme';
+
 // A large phone's width: in a wider window the screens keep the layout they have on a phone.
 const phoneWidth = 430;
 
@@ -10,6 +12,7 @@ const phoneWidth = 430;
  * the column too.
  */
 export function PhoneColumn({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.backdrop}>
       <View style={styles.column}>{children}</View>
@@ -22,14 +25,16 @@ export function useColumnWidth(): number {
   return Math.min(useWindowDimensions().width, phoneWidth);
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', backgroundColor: '#dfe2ea' },
-  column: {
-    flex: 1,
-    width: '100%',
-    maxWidth: phoneWidth,
-    overflow: 'hidden',
-    backgroundColor: '#fff',
-    boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)',
-  },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, alignItems: 'center', backgroundColor: palette.pageBackdrop },
+    column: {
+      flex: 1,
+      width: '100%',
+      maxWidth: phoneWidth,
+      overflow: 'hidden',
+      backgroundColor: palette.background,
+      boxShadow: palette.columnShadow,
+    },
+  }),
+);

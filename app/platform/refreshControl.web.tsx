@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { brandBlue } from '../theme';
+import { usePalette } from '../theme';
 
 /** How far the list must be pulled down before letting go starts a refresh. */
 export const pullDistance = 60;
@@ -30,6 +30,7 @@ function scrolledToTop(box: unknown): boolean {
 export function RefreshControl({ refreshing, onRefresh, children, style }: WebRefreshProps) {
   const box = useRef<View>(null);
   const [pulled, setPulled] = useState(0);
+  const palette = usePalette();
 
   const onPullEnd = (distance: number) => {
     setPulled(0);
@@ -57,7 +58,7 @@ export function RefreshControl({ refreshing, onRefresh, children, style }: WebRe
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator
               animating={refreshing}
-              color={brandBlue}
+              color={palette.primary}
               accessibilityLabel="Refreshing"
             />
           </View>

@@ -5,7 +5,7 @@ import { moveFocus } from './focus';
 import { onKeys } from './keys';
 import { PickerSheet } from './timePickerSheet';
 import { minuteChoices, startTime, type TimePickerProps } from './timePickerProps';
-import { brandBlue } from '../theme';
+import { themed } from '../theme';
 import { twoDigits } from '../twoDigits';
 
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
@@ -22,6 +22,7 @@ export function TimePicker({ visible, ...props }: TimePickerProps) {
 function WebPicker({ initial, onConfirm, onCancel, overlay }: Omit<TimePickerProps, 'visible'>) {
   const [start] = useState(() => startTime(initial));
   const [chosen, setChosen] = useState(start);
+  const styles = useStyles();
   return (
     <PickerSheet
       label="Time"
@@ -62,6 +63,7 @@ type ChoicesProps = {
  */
 function Choices({ label, values, chosen, spoken, onChoose }: ChoicesProps) {
   const radios = useRef<unknown[]>([]);
+  const styles = useStyles();
   const chooseBy = (offset: number) => {
     const next = (values.indexOf(chosen) + offset + values.length) % values.length;
     onChoose(values[next]);
@@ -105,12 +107,19 @@ function Choices({ label, values, chosen, spoken, onChoose }: ChoicesProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  shown: { fontSize: 36, textAlign: 'center', color: '#737273', marginBottom: 8 },
-  caption: { width: '100%', fontSize: 12, color: '#9a9a9a', marginLeft: 8 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 12 },
-  choice: { width: 44, height: 36, margin: 2, alignItems: 'center', justifyContent: 'center' },
-  chosen: { backgroundColor: brandBlue },
-  choiceText: { fontSize: 16, color: '#737273' },
-  chosenText: { fontSize: 16, color: '#fff' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    shown: { fontSize: 36, textAlign: 'center', color: palette.mutedText, marginBottom: 8 },
+    caption: { width: '100%', fontSize: 12, color: palette.faintText, marginLeft: 8 },
+    choices: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      marginBottom: 12,
+    },
+    choice: { width: 44, height: 36, margin: 2, alignItems: 'center', justifyContent: 'center' },
+    chosen: { backgroundColor: palette.primary },
+    choiceText: { fontSize: 16, color: palette.mutedText },
+    chosenText: { fontSize: 16, color: palette.onPrimary },
+  }),
+);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickerOverlay } from './timePickerProps';
-import { brandBlue } from '../theme';
+import { themed } from '../theme';
 
 type PickerSheetProps = {
   /** What a screen reader calls the picker. */
@@ -21,6 +21,7 @@ export function PickerSheet({
   overlay: Overlay,
   children,
 }: PickerSheetProps) {
+  const styles = useStyles();
   return (
     <Overlay visible label={label} onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -37,6 +38,7 @@ export function PickerSheet({
 }
 
 function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
       <Text style={styles.buttonText}>{label}</Text>
@@ -44,10 +46,12 @@ function SheetButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  sheet: { marginHorizontal: 20, padding: 12, backgroundColor: '#fff' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: { paddingHorizontal: 24, paddingVertical: 12 },
-  buttonText: { fontSize: 18, color: brandBlue },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, justifyContent: 'center', backgroundColor: palette.sheetBackdrop },
+    sheet: { marginHorizontal: 20, padding: 12, backgroundColor: palette.background },
+    buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+    button: { paddingHorizontal: 24, paddingVertical: 12 },
+    buttonText: { fontSize: 18, color: palette.primary },
+  }),
+);

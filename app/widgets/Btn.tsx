@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { dropEmpty, type StyleRecord } from './style';
-import { brandBlue } from '../theme';
+import { themed, usePalette } from '../theme';
 
 export type BtnProps = {
   label: string;
@@ -14,8 +14,6 @@ export type BtnProps = {
   busy?: boolean;
 };
 
-const disabledColor = '#ccc';
-
 export function Btn({ label, onPress, disabled = false, style, testID, busy = false }: BtnProps) {
   const {
     color,
@@ -27,7 +25,9 @@ export function Btn({ label, onPress, disabled = false, style, testID, busy = fa
     marginBottom = 10,
     ...box
   } = dropEmpty(style ?? {});
-  if (disabled) box.backgroundColor = disabledColor;
+  const palette = usePalette();
+  const styles = useStyles();
+  if (disabled) box.backgroundColor = palette.secondary;
 
   return (
     <TouchableOpacity
@@ -41,8 +41,8 @@ export function Btn({ label, onPress, disabled = false, style, testID, busy = fa
       accessibilityState={{ busy, disabled }}
     >
       <View style={[styles.box, box]}>
-        {busy && <ActivityIndicator style={styles.spinner} color={color ?? '#fff'} aria-hidden />}
-        <Text style={{ color: color ?? '#fff', fontSize: fontSize || 18, fontWeight }}>
+        {busy && <ActivityIndicator style={styles.spinner} color={color ?? palette.onPrimary} aria-hidden />}
+        <Text style={{ color: color ?? palette.onPrimary, fontSize: fontSize || 18, fontWeight }}>
           {label}
         </Text>
       </View>
@@ -50,14 +50,16 @@ export function Btn({ label, onPress, disabled = false, style, testID, busy = fa
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    backgroundColor: brandBlue,
-    paddingTop: 10,
-    paddingBottom: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Beside the label, not before it, so that the label stays where it was.
-  spinner: { position: 'absolute', left: 12 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: palette.primary,
+      paddingTop: 10,
+      paddingBottom: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // Beside the label, not before it, so that the label stays where it was.
+    spinner: { position: 'absolute', left: 12 },
+  }),
+);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Overlay } from './Overlay';
+import { themed, usePalette } from '../theme';
 
 export type FadeDialogProps = {
   /** The dialog's visible flag. */
@@ -31,18 +32,20 @@ const takeTouch = () => true;
 export function FadeDialog({
   visible,
   opacity,
-  backdropColor = 'rgba(0, 0, 0, 0.5)',
+  backdropColor,
   testID,
   label,
   onRequestClose,
   children,
 }: FadeDialogProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Overlay visible={visible} label={label} onRequestClose={onRequestClose}>
       <Animated.View
         testID={testID}
         onStartShouldSetResponder={takeTouch}
-        style={[styles.backdrop, { backgroundColor: backdropColor, opacity }]}
+        style={[styles.backdrop, { backgroundColor: backdropColor ?? palette.backdrop, opacity }]}
       >
         <View style={styles.card}>{children}</View>
       </Animated.View>
@@ -50,8 +53,15 @@ export function FadeDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center' },
-  // Raised a little above the middle, so that a keyboard opened by a field on the card hides less.
-  card: { marginLeft: 30, marginRight: 30, marginBottom: 80, backgroundColor: '#fff' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    backdrop: { flex: 1, justifyContent: 'center' },
+    // Raised a little above the middle, so that a keyboard opened by a field on the card hides less.
+    card: {
+      marginLeft: 30,
+      marginRight: 30,
+      marginBottom: 80,
+      backgroundColor: palette.background,
+    },
+  }),
+);

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { dropEmpty, type ResolvedStyle, type StyleRecord } from './style';
+import { light, themed, usePalette } from '../theme';
 
 export type InputProps = Omit<
   TextInputProps,
@@ -14,7 +15,7 @@ export type InputProps = Omit<
 
 // Light enough that an empty field never reads as filled; the web draws placeholders in the text's
 // own colour unless told.
-export const placeholderColor = '#a9a9a9';
+export const placeholderColor = light.placeholder;
 
 const defaultStyle: ResolvedStyle = {
   paddingLeft: 10,
@@ -43,12 +44,14 @@ export function Input({ style, type, ...textInputProps }: InputProps) {
     style === undefined ? defaultStyle : dropEmpty(style);
   const { paddingLeft = 0, paddingRight = 0, paddingTop = 0, paddingBottom = 0 } = frame;
   const emailOnWeb = Platform.OS === 'web' && isEmailEntry(textInputProps);
+  const palette = usePalette();
+  const styles = useStyles();
 
   return (
     <View style={[styles.frame, frame]}>
       <TextInput
         {...textInputProps}
-        placeholderTextColor={textInputProps.placeholderTextColor ?? placeholderColor}
+        placeholderTextColor={textInputProps.placeholderTextColor ?? palette.placeholder}
         {...(emailOnWeb ? plainTextEntry : {})}
         ref={emailOnWeb ? askForEmailKeyboard : undefined}
         secureTextEntry={type === 'password'}
@@ -58,7 +61,7 @@ export function Input({ style, type, ...textInputProps }: InputProps) {
           paddingRight,
           paddingTop,
           paddingBottom,
-          color,
+          color: color ?? palette.strongText,
           fontSize,
           fontWeight,
         }}
@@ -67,12 +70,14 @@ export function Input({ style, type, ...textInputProps }: InputProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: {
-    borderWidth: 1,
-    borderColor: '#e2e2e2',
-    marginLeft: 16,
-    marginRight: 16,
-    marginTop: 5,
-  },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    frame: {
+      borderWidth: 1,
+      borderColor: palette.inputBorder,
+      marginLeft: 16,
+      marginRight: 16,
+      marginTop: 5,
+    },
+  }),
+);

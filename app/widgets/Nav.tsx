@@ -13,6 +13,7 @@ import {
 import { moveFocus } from '../platform/focus';
 import { showPageTitle } from '../platform/pageTitle';
 import { Icon, iconFamily, type IconName } from './Icon';
+import { themed, usePalette } from '../theme';
 
 /** What one end of the bar shows. */
 export type NavSlot = {
@@ -39,9 +40,6 @@ export type NavProps = {
   titleRef?: RefObject<Text | null>;
 };
 
-const barColor = '#f2f2f2';
-const inkColor = '#737273';
-
 /**
  * The screen's title, its top heading; when the screen comes to the front the keyboard's focus
  * moves to it, so that a person on the web starts at the top of the new screen, and the browser's
@@ -51,6 +49,7 @@ function Title({ title, titleRef }: Pick<NavProps, 'title' | 'titleRef'>) {
   const navigation = useContext(NavigationContext);
   const ownRef = useRef<Text>(null);
   const heading = titleRef ?? ownRef;
+  const styles = useStyles();
   useEffect(
     () =>
       navigation?.addListener('focus', () => {
@@ -67,6 +66,7 @@ function Title({ title, titleRef }: Pick<NavProps, 'title' | 'titleRef'>) {
 }
 
 export function Nav({ title, left, right, titleRef }: NavProps) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <Slot slot={left} testID="nav-left" />
@@ -78,19 +78,21 @@ export function Nav({ title, left, right, titleRef }: NavProps) {
 
 function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
   const { style, name, type = iconFamily, size = 26, url, onPress, label } = slot ?? {};
+  const palette = usePalette();
+  const styles = useStyles();
   // Glyph names belong to their family, so a family that is not bundled draws nothing rather
   // than a wrong glyph of the same name.
   if (style === 'icon' && name !== undefined && type === iconFamily) {
     return (
       <TouchableHighlight
-        underlayColor={barColor}
+        underlayColor={palette.surface}
         onPress={onPress}
         style={styles.slot}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
       >
-        <Icon name={name} size={size} color={inkColor} />
+        <Icon name={name} size={size} color={palette.mutedText} />
       </TouchableHighlight>
     );
   }
@@ -111,15 +113,22 @@ function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
   return <View style={styles.slot} testID={testID} />;
 }
 
-const styles = StyleSheet.create({
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: barColor },
-  slot: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 26, height: 26 },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: inkColor,
-  },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    bar: {
+      height: 60,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+    },
+    slot: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+    picture: { width: 26, height: 26 },
+    title: {
+      flex: 1,
+      textAlign: 'center',
+      fontSize: 18,
+      fontWeight: 'bold',
+      color: palette.mutedText,
+    },
+  }),
+);

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Btn } from './Btn';
 import type { StyleRecord } from './style';
+import { themed } from '../theme';
 
 export type QuestionCardProps = {
   question: string;
@@ -14,6 +15,7 @@ export type QuestionCardProps = {
 const edgeToEdge: StyleRecord = { marginLeft: 0, marginRight: 0, marginTop: 0, marginBottom: 0 };
 
 export function QuestionCard({ question, onCancel, onDelete }: QuestionCardProps) {
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.question}>
@@ -24,14 +26,14 @@ export function QuestionCard({ question, onCancel, onDelete }: QuestionCardProps
           <Btn
             label="Cancel"
             onPress={onCancel}
-            style={{ ...edgeToEdge, backgroundColor: '#ccc' }}
+            style={{ ...edgeToEdge, backgroundColor: styles.cancel.backgroundColor }}
           />
         </View>
         <View style={styles.half}>
           <Btn
             label="Delete"
             onPress={onDelete}
-            style={{ ...edgeToEdge, backgroundColor: '#f73c3c' }}
+            style={{ ...edgeToEdge, backgroundColor: styles.delete.backgroundColor }}
           />
         </View>
       </View>
@@ -39,9 +41,13 @@ export function QuestionCard({ question, onCancel, onDelete }: QuestionCardProps
   );
 }
 
-const styles = StyleSheet.create({
-  question: { height: 80, justifyContent: 'center', alignItems: 'center' },
-  questionText: { fontSize: 16, textAlign: 'center' },
-  buttons: { flexDirection: 'row' },
-  half: { flex: 1 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    question: { height: 80, justifyContent: 'center', alignItems: 'center' },
+    questionText: { fontSize: 16, textAlign: 'center', color: palette.strongText },
+    buttons: { flexDirection: 'row' },
+    half: { flex: 1 },
+    cancel: { backgroundColor: palette.secondary },
+    delete: { backgroundColor: palette.danger },
+  }),
+);

@@ -13,6 +13,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { afterPaint } from '../platform/afterPaint';
 import { moveFocus, onFocusLeave } from '../platform/focus';
 import { onKeys } from '../platform/keys';
+import { themed } from '../theme';
 
 /** A labelled, coloured button revealed at the row's right end. */
 export type SwipeAction = { label: string; color: string; onPress: () => void };
@@ -98,6 +99,7 @@ type PlainRowProps = SwipeRowProps & { onPressIn: () => void; onPressOut: () => 
 
 function PlainRow({ onPressIn, onPressOut, ...props }: PlainRowProps) {
   const accessibility = rowAccessibility(props, runAtOnce);
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={props.testID}>
       <View style={styles.content}>
@@ -151,6 +153,7 @@ function ArmedRow(props: SwipeRowProps) {
   const [offset] = useState(() => new Animated.Value(0));
   const rowNode = useRef<unknown>(null);
   const [owner] = useState(() => ({}));
+  const styles = useStyles();
 
   const settle = (open: boolean) => {
     Animated.timing(offset, {
@@ -258,12 +261,14 @@ function Decoration({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-  actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
-  action: { width: actionWidth, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: '#fff', fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
-  above: { zIndex: 1 },
-  content: { flex: 1 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    frame: { overflow: 'hidden' },
+    actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+    action: { width: actionWidth, alignItems: 'center', justifyContent: 'center' },
+    actionText: { color: palette.onPrimary, fontSize: 16 },
+    row: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.background },
+    above: { zIndex: 1 },
+    content: { flex: 1 },
+  }),
+);

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { moveFocus } from '../platform/focus';
 import { onKeys } from '../platform/keys';
+import { themed } from '../theme';
 
 export type TabTitleStyle = {
   backgroundColor?: string;
@@ -26,6 +27,7 @@ export type TabViewProps = {
 export function TabView({ tabs }: TabViewProps) {
   const [currentId, setCurrentId] = useState(0);
   const current = tabs[currentId] ?? tabs[0];
+  const styles = useStyles();
   const titles = useRef<unknown[]>([]);
   // The arrow keys move between the tabs, round the ends, and choose the tab they land on.
   const step = (by: number) => {
@@ -84,18 +86,20 @@ export function TabView({ tabs }: TabViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#fff' },
-  row: { flexDirection: 'row' },
-  title: {
-    flex: 1,
-    paddingTop: 12,
-    paddingBottom: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  titleText: { fontWeight: 'bold' },
-  underline: { height: 1, flexDirection: 'row', backgroundColor: '#e9e9e9' },
-  segment: { flex: 1 },
-  body: { flex: 1 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    frame: { flex: 1, backgroundColor: palette.background },
+    row: { flexDirection: 'row' },
+    title: {
+      flex: 1,
+      paddingTop: 12,
+      paddingBottom: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    titleText: { fontWeight: 'bold' },
+    underline: { height: 1, flexDirection: 'row', backgroundColor: palette.track },
+    segment: { flex: 1 },
+    body: { flex: 1 },
+  }),
+);

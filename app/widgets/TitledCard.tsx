@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Btn } from './Btn';
+import { themed } from '../theme';
 
 export type TitledCardProps = {
   title: string;
@@ -15,6 +16,7 @@ export type TitledCardProps = {
 };
 
 export function TitledCard({ title, children, action, dismissLabel, onDismiss }: TitledCardProps) {
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.titleRow}>
@@ -22,18 +24,21 @@ export function TitledCard({ title, children, action, dismissLabel, onDismiss }:
       </View>
       {children}
       {action && <Btn label={action.label} onPress={action.onPress} />}
-      <Btn label={dismissLabel} onPress={onDismiss} style={{ backgroundColor: '#ccc' }} />
+      <Btn label={dismissLabel} onPress={onDismiss} style={styles.dismiss} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  titleRow: {
-    height: 40,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: '#dedede',
-  },
-  title: { fontWeight: 'bold', fontSize: 16 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    titleRow: {
+      height: 40,
+      justifyContent: 'center',
+      alignItems: 'center',
+      borderBottomWidth: 1,
+      borderBottomColor: palette.border,
+    },
+    title: { fontWeight: 'bold', fontSize: 16, color: palette.strongText },
+    dismiss: { backgroundColor: palette.secondary },
+  }),
+);

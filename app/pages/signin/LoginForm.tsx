@@ -25,7 +25,7 @@ import {
   signInOutcomes,
 } from './outcomes';
 import type { TabConfig } from './tabConfig';
-import { brandBlue } from '../../theme';
+import { themed } from '../../theme';
 
 type LoginFormProps = TabConfig & {
   login: () => void;
@@ -73,6 +73,7 @@ export function LoginForm(props: LoginFormProps) {
   const activeAccount = useFadeDialog();
   const signInFlight = useSingleFlight();
   const resetMailFlight = useSingleFlight();
+  const styles = useStyles();
   const confirmationMailFlight = useSingleFlight();
 
   const signIn = () => {
@@ -162,6 +163,7 @@ export function LoginForm(props: LoginFormProps) {
 }
 
 function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -174,15 +176,17 @@ function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  links: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginLeft: 16,
-    marginRight: 16,
-    marginTop: 12,
-  },
-  rightLinks: { alignItems: 'flex-end' },
-  link: { paddingTop: 6, paddingBottom: 6 },
-  linkText: { color: brandBlue, fontSize: 14 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    links: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginLeft: 16,
+      marginRight: 16,
+      marginTop: 12,
+    },
+    rightLinks: { alignItems: 'flex-end' },
+    link: { paddingTop: 6, paddingBottom: 6 },
+    linkText: { color: palette.primary, fontSize: 14 },
+  }),
+);

@@ -8,15 +8,18 @@ import { reportOutcome, showToast } from '../../feedback';
 import { useSession } from '../../session';
 import { loadFailure, storage, type LoadFailure } from '../../storage';
 import { Busy } from '../../widgets/Busy';
+import { themed } from '../../theme';
 import { useSingleFlight } from '../shared/useSingleFlight';
 import { visitorOutcomes } from './outcomes';
-import { loginTab, signupTab } from './tabConfig';
+import { useTabs } from './tabConfig';
 import { TabController } from './TabController';
 
 /** The welcome screen: the brand, the sign-in and register tabs, and visitor mode. */
 export function PageA() {
   const { login } = useSession();
   const flight = useSingleFlight();
+  const styles = useStyles();
+  const { loginTab, signupTab } = useTabs();
 
   const userInit = async () => {
     const instId = newUuid();
@@ -76,15 +79,17 @@ export function PageA() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  brand: {
-    flex: 2,
-    backgroundColor: 'rgb(242, 242, 242)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: 240, height: 80 },
-  busy: { position: 'absolute', bottom: 16 },
-  tabs: { flex: 5 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    brand: {
+      flex: 2,
+      backgroundColor: palette.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    logo: { width: 240, height: 80 },
+    busy: { position: 'absolute', bottom: 16 },
+    tabs: { flex: 5 },
+  }),
+);

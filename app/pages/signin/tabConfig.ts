@@ -1,5 +1,5 @@
 import type { TabTitleStyle } from '../../widgets/TabView';
-import { brandBlue } from '../../theme';
+import { light, themed, type Palette } from '../../theme';
 
 /** How one tab of the welcome screen and the form inside it look. */
 export type TabConfig = {
@@ -10,31 +10,40 @@ export type TabConfig = {
   buttonStyle: { backgroundColor: string; fontSize: number; color: string };
 };
 
-const inputStyle = { borderColor: '#e2e2e2', fontSize: 14 };
-const buttonStyle = { backgroundColor: brandBlue, fontSize: 24, color: '#fff' };
+function tabsIn(palette: Palette) {
+  const inputStyle = { borderColor: palette.inputBorder, fontSize: 14 };
+  const buttonStyle = { backgroundColor: palette.primary, fontSize: 24, color: palette.onPrimary };
 
-export const loginTab: TabConfig = {
-  title: 'Sign In',
-  titleStyle: {
-    backgroundColor: '#ffffff',
-    fontSize: 18,
-    color: '#000000',
-    borderBottomColor: '#979797',
-  },
-  inputStyle,
-  button: 'Sign In',
-  buttonStyle,
-};
+  const loginTab: TabConfig = {
+    title: 'Sign In',
+    titleStyle: {
+      backgroundColor: palette.background,
+      fontSize: 18,
+      color: palette.strongText,
+      borderBottomColor: palette.tabUnderline,
+    },
+    inputStyle,
+    button: 'Sign In',
+    buttonStyle,
+  };
 
-export const signupTab: TabConfig = {
-  title: 'Register',
-  titleStyle: {
-    backgroundColor: '#fff',
-    fontSize: 18,
-    color: '#000',
-    borderBottomColor: '#979797',
-  },
-  inputStyle,
-  button: 'Register',
-  buttonStyle,
-};
+  const signupTab: TabConfig = {
+    title: 'Register',
+    titleStyle: {
+      backgroundColor: palette.background,
+      fontSize: 18,
+      color: palette.strongText,
+      borderBottomColor: palette.tabUnderline,
+    },
+    inputStyle,
+    button: 'Register',
+    buttonStyle,
+  };
+  return { loginTab, signupTab };
+}
+
+/** The two tabs in the scheme in force. */
+export const useTabs = themed(tabsIn);
+
+/** The two tabs in the light scheme. */
+export const { loginTab, signupTab } = tabsIn(light);
