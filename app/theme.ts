@@ -3,8 +3,10 @@ import { useColorScheme } from 'react-native';
 
 /** The colours the app draws with, by what each is for. Both schemes name the same roles. */
 export type Palette = {
-  /** Screens, rows, cards, the menu, the time picker's sheet. */
+  /** Screens and rows. */
   background: string;
+  /** What lies above a screen: dialogs' cards, the home menu, the time picker's sheet. */
+  raised: string;
   /** The title bar, the welcome screen and the panels set off from the screen. */
   surface: string;
   /** Names and labels. */
@@ -66,6 +68,7 @@ export type Palette = {
 /** The colours the app was designed in; every other palette names the same roles. */
 export const light: Palette = {
   background: '#fff',
+  raised: '#fff',
   surface: '#f2f2f2',
   text: '#333',
   mutedText: '#737273',
@@ -105,6 +108,7 @@ export const light: Palette = {
  */
 export const dark: Palette = {
   background: '#15171c',
+  raised: '#2a2d35',
   surface: '#23262d',
   text: '#e6e7ea',
   mutedText: '#b4b6bd',

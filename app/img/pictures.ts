@@ -16,4 +16,6 @@ export const pictures = {
   scheduleOn: require('./schedule-on.png'),
   scheduleOff: require('./schedule-off.png'),
   logo: require('./logo.png'),
+  logoDark: require('./logo-dark.png'),
+  wifiOfflineDark: require('./wifioffline-dark.png'),
 } satisfies Record<string, ImageSourcePropType>;

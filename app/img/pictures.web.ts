@@ -22,4 +22,6 @@ export const pictures = {
   scheduleOn: sharp(require('./schedule-on.png')),
   scheduleOff: sharp(require('./schedule-off.png')),
   logo: sharp(require('./logo.png')),
+  logoDark: sharp(require('./logo-dark.png')),
+  wifiOfflineDark: sharp(require('./wifioffline-dark.png')),
 } satisfies Record<string, ImageSourcePropType>;

@@ -49,7 +49,7 @@ function SheetButton({ label, onPress }: { label: string; onPress: () => void })
 const useStyles = themed((palette) =>
   StyleSheet.create({
     backdrop: { flex: 1, justifyContent: 'center', backgroundColor: palette.sheetBackdrop },
-    sheet: { marginHorizontal: 20, padding: 12, backgroundColor: palette.background },
+    sheet: { marginHorizontal: 20, padding: 12, backgroundColor: palette.raised },
     buttons: { flexDirection: 'row', justifyContent: 'space-between' },
     button: { paddingHorizontal: 24, paddingVertical: 12 },
     buttonText: { fontSize: 18, color: palette.primary },

@@ -61,7 +61,7 @@ const useStyles = themed((palette) =>
       marginLeft: 30,
       marginRight: 30,
       marginBottom: 80,
-      backgroundColor: palette.background,
+      backgroundColor: palette.raised,
     },
   }),
 );

@@ -24,6 +24,7 @@ import {
 import { reportOutcome } from '../../feedback';
 import { setDataPointOutcomes, statusLoadOutcomes } from './outcomes';
 import { everyPress } from '../shared/everyPress';
+import { themed } from '../../theme';
 
 /** One switchable data point of the plug, as the row shows it. */
 export type DataPoint = {
@@ -64,6 +65,7 @@ export function DataPointController(props: DataPointControllerProps) {
   const [source] = useState(props.source);
   const [flags, setFlags] = useState<Flags>({});
   const width = useColumnWidth();
+  const styles = useStyles();
   const presses = useRef(0);
   // Per point: what the plug was last set to, and the presses whose answers are still out.
   const accepted = useRef(new Map<string, Accepted>());
@@ -159,9 +161,11 @@ export function DataPointController(props: DataPointControllerProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexGrow: 1, justifyContent: 'space-evenly' },
-  item: { alignItems: 'center', paddingVertical: 10 },
-  picture: { width: 54, height: 54, borderRadius: 27 },
-  name: { marginTop: 8, fontSize: 14, color: '#737273' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    row: { flexGrow: 1, justifyContent: 'space-evenly' },
+    item: { alignItems: 'center', paddingVertical: 10 },
+    picture: { width: 54, height: 54, borderRadius: 27 },
+    name: { marginTop: 8, fontSize: 14, color: palette.mutedText },
+  }),
+);

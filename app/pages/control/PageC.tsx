@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { pictures } from '../../img/pictures';
+import { usePictures } from '../../img/usePictures';
 import type { ScreenProps } from '../../routes';
 import { Busy } from '../../widgets/Busy';
 import { Nav } from '../../widgets/Nav';
 import { useStepBack } from '../shared/useStepBack';
 import { DataPointController, type DataPoint } from './DataPointController';
+import { themed } from '../../theme';
 
 const dataPoints: readonly DataPoint[] = [
   {
@@ -34,6 +36,8 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
   const goback = useStepBack();
   const toTiming = () => navigation.navigate('PageF', { account, deviceInfo, getDeviceList });
   const updateState = (fields: { powerOn: boolean }) => setPowerOn(fields.powerOn);
+  const styles = useStyles();
+  const shown = usePictures();
 
   return (
     <View style={styles.screen}>
@@ -43,13 +47,13 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
         right={{ style: 'icon', name: 'alarm', onPress: toTiming, label: 'Schedules' }}
       />
       <View style={styles.upper}>
-        <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
+        <Image source={shown.logo} style={styles.logo} resizeMode="contain" />
         <Image source={pictures.smartplug} style={styles.plug} resizeMode="contain" />
       </View>
       <View style={styles.lower}>
         {statusKnown || powerOn ? (
           <Image
-            source={powerOn ? pictures.wifiOnline : pictures.wifiOffline}
+            source={powerOn ? shown.wifiOnline : shown.wifiOffline}
             style={styles.status}
             accessible
             accessibilityRole="image"
@@ -73,16 +77,18 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  upper: {
-    flex: 3,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    backgroundColor: '#f2f2f2',
-  },
-  logo: { width: 180, height: 60 },
-  plug: { width: 160, height: 160 },
-  lower: { flex: 2, backgroundColor: '#fff' },
-  status: { alignSelf: 'flex-end', width: 24, height: 24, margin: 12 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    upper: {
+      flex: 3,
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      backgroundColor: palette.surface,
+    },
+    logo: { width: 180, height: 60 },
+    plug: { width: 160, height: 160 },
+    lower: { flex: 2, backgroundColor: palette.background },
+    status: { alignSelf: 'flex-end', width: 24, height: 24, margin: 12 },
+  }),
+);

@@ -7,7 +7,7 @@ import { Busy } from '../../widgets/Busy';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
 import type { ResolvedStyle } from '../../widgets/style';
 import { useOnline, type OnlineStates } from './onlineStates';
-import { brandBlue } from '../../theme';
+import { themed, usePalette } from '../../theme';
 
 export type DeviceRowProps = {
   device: DeviceInfo;
@@ -23,8 +23,6 @@ export type DeviceRowProps = {
 };
 
 export const rowHeight = 70;
-
-const deleteColor = '#f73c3c';
 
 /** What the row calls the plug: its name, or its did while it has none. */
 export function shownTitle(device: DeviceInfo): string {
@@ -45,11 +43,13 @@ export const DeviceRow = memo(function DeviceRow({
   onDelete,
 }: DeviceRowProps) {
   const online = useOnline(onlineStates, device.did);
+  const palette = usePalette();
+  const styles = useStyles();
   const actions = useMemo<SwipeAction[]>(() => {
-    const remove = { label: 'Delete', color: deleteColor, onPress: () => onDelete(device) };
+    const remove = { label: 'Delete', color: palette.danger, onPress: () => onDelete(device) };
     if (isVisitor) return [remove];
-    return [{ label: 'Modify', color: brandBlue, onPress: () => onModify(device) }, remove];
-  }, [device, isVisitor, onModify, onDelete]);
+    return [{ label: 'Modify', color: palette.primary, onPress: () => onModify(device) }, remove];
+  }, [device, isVisitor, onModify, onDelete, palette]);
 
   const title = shownTitle(device);
   const state = online === 'online' ? 'Online' : 'Offline';
@@ -71,7 +71,7 @@ export const DeviceRow = memo(function DeviceRow({
         <View style={styles.texts}>
           <Text
             numberOfLines={1}
-            style={[styles.name, { fontSize: look.fontSize ?? 18, color: look.color ?? '#737273' }]}
+            style={[styles.name, { fontSize: look.fontSize ?? 18, color: look.color ?? palette.mutedText }]}
           >
             {title}
             {/* Unseen at the line's end, it keeps the name and the state two words apart in the
@@ -87,20 +87,22 @@ export const DeviceRow = memo(function DeviceRow({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    height: rowHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    paddingLeft: 16,
-    paddingRight: 16,
-  },
-  picture: { width: 40, height: 40, marginRight: 16 },
-  texts: { flex: 1 },
-  name: { fontWeight: 'bold' },
-  state: { flexDirection: 'row', alignItems: 'center' },
-  checking: { marginTop: 4, marginLeft: 6, transform: [{ scale: 0.7 }] },
-  online: { marginTop: 4, color: '#35b899' },
-  offline: { marginTop: 4, color: '#d9d9d9' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    row: {
+      height: rowHeight,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: 1,
+      paddingLeft: 16,
+      paddingRight: 16,
+    },
+    picture: { width: 40, height: 40, marginRight: 16 },
+    texts: { flex: 1 },
+    name: { fontWeight: 'bold' },
+    state: { flexDirection: 'row', alignItems: 'center' },
+    checking: { marginTop: 4, marginLeft: 6, transform: [{ scale: 0.7 }] },
+    online: { marginTop: 4, color: palette.success },
+    offline: { marginTop: 4, color: palette.offline },
+  }),
+);

@@ -8,6 +8,7 @@ import { Busy } from '../../widgets/Busy';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { TitledCard } from '../../widgets/TitledCard';
 import { shownTitle } from './DeviceRow';
+import { themed } from '../../theme';
 
 export type DiscoveryDialogProps = {
   visible: boolean;
@@ -33,6 +34,7 @@ export function DiscoveryDialog({
   onClose,
 }: DiscoveryDialogProps) {
   const bound = useMemo(() => new Set(deviceList.map((device) => device.did)), [deviceList]);
+  const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<FoundDevice>>(
     ({ item: found }) => (
       <View style={styles.row} testID={`found-${found.did}`}>
@@ -50,7 +52,7 @@ export function DiscoveryDialog({
         )}
       </View>
     ),
-    [bound, binding, onBind],
+    [bound, binding, onBind, styles],
   );
   return (
     <FadeDialog
@@ -86,17 +88,19 @@ const buttonStyle = {
   fontSize: 15,
 };
 
-const styles = StyleSheet.create({
-  list: { height: 240 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 16,
-    paddingTop: 8,
-    paddingBottom: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: '#f2f2f2',
-  },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: '#333' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    list: { height: 240 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 16,
+      paddingRight: 16,
+      paddingTop: 8,
+      paddingBottom: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: palette.faintDivider,
+    },
+    name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.text },
+  }),
+);

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../widgets/Icon';
 import { Overlay } from '../../widgets/Overlay';
-import { brandBlue } from '../../theme';
+import { themed, usePalette } from '../../theme';
 
 export type HomeMenuProps = {
   visible: boolean;
@@ -26,6 +26,7 @@ export function HomeMenu({
   onDiscoverDevice,
 }: HomeMenuProps) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   return (
     <Overlay visible={visible} label="Menu" onRequestClose={onClose}>
       <Animated.View style={[styles.overlay, { opacity }]}>
@@ -56,6 +57,8 @@ function MenuItem({
   label: string;
   onPress: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -64,36 +67,38 @@ function MenuItem({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Icon name={icon} size={22} color={brandBlue} />
+      <Icon name={icon} size={22} color={palette.primary} />
       <Text style={styles.label}>{label}</Text>
     </TouchableOpacity>
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
-  // Under the title bar's right end, 60 high and 60 wide.
-  menu: { position: 'absolute', right: 8, alignItems: 'flex-end' },
-  triangle: {
-    marginRight: 16,
-    width: 0,
-    height: 0,
-    borderLeftWidth: 8,
-    borderRightWidth: 8,
-    borderBottomWidth: 8,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderBottomColor: '#fff',
-  },
-  box: { backgroundColor: '#fff', borderRadius: 4, paddingTop: 4, paddingBottom: 4 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 14,
-    paddingRight: 18,
-    paddingTop: 10,
-    paddingBottom: 10,
-  },
-  label: { marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: '#333' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    overlay: { flex: 1 },
+    backdrop: { backgroundColor: palette.menuBackdrop },
+    // Under the title bar's right end, 60 high and 60 wide.
+    menu: { position: 'absolute', right: 8, alignItems: 'flex-end' },
+    triangle: {
+      marginRight: 16,
+      width: 0,
+      height: 0,
+      borderLeftWidth: 8,
+      borderRightWidth: 8,
+      borderBottomWidth: 8,
+      borderLeftColor: 'transparent',
+      borderRightColor: 'transparent',
+      borderBottomColor: palette.raised,
+    },
+    box: { backgroundColor: palette.raised, borderRadius: 4, paddingTop: 4, paddingBottom: 4 },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 14,
+      paddingRight: 18,
+      paddingTop: 10,
+      paddingBottom: 10,
+    },
+    label: { marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: palette.text },
+  }),
+);

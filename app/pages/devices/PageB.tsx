@@ -18,12 +18,15 @@ import { List, type ListHandle } from './List';
 import { useBatchedList } from './useBatchedList';
 import { bindWithTicket } from '../shared/bindWithTicket';
 import { useLatest } from '../shared/useLatest';
+import { themed } from '../../theme';
 
-const listStyle = { borderColor: '#dedede' };
+const useListStyle = themed((palette) => ({ borderColor: palette.border }));
 
 /** The home screen: the title bar, the account's plugs, the menu and local discovery. */
 export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const { signOut } = useSession();
+  const styles = useStyles();
+  const listStyle = useListStyle();
   const [account, setAccount] = useState<AccountRecord>();
   const [accountUnreadable, setAccountUnreadable] = useState(false);
   const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
@@ -164,7 +167,9 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    body: { flex: 1 },
+  }),
+);

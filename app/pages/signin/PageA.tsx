@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { pictures } from '../../img/pictures';
+import { usePictures } from '../../img/usePictures';
 import { showAlert } from '../../platform/alert';
 import { newUuid } from '../../platform/uuid';
 import { failText, registerVisitor } from '../../service';
@@ -19,6 +19,7 @@ export function PageA() {
   const { login } = useSession();
   const flight = useSingleFlight();
   const styles = useStyles();
+  const shown = usePictures();
   const { loginTab, signupTab } = useTabs();
 
   const userInit = async () => {
@@ -58,7 +59,7 @@ export function PageA() {
       {/* The brand is the screen's top heading: the welcome screen has no title bar. */}
       <View style={styles.brand} role="heading" aria-level={1}>
         <Image
-          source={pictures.logo}
+          source={shown.logo}
           style={styles.logo}
           resizeMode="contain"
           accessible
