@@ -9,7 +9,7 @@ import { showToast } from '../../feedback';
 import { storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
 import type { PageDState, SetupNavigation } from './setupState';
-import { setupStyles, stepButtonStyle } from './setupStyles';
+import { stepButtonStyle, useSetupStyles } from './setupStyles';
 
 type DeviceFoundPanelProps = {
   deviceInfo: LinkedDevice;
@@ -34,6 +34,7 @@ async function getDeviceList(): Promise<DeviceInfo[]> {
 
 /** The linked plug; "Bind" asks the module for a ticket and binds the plug with it. */
 export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
+  const setupStyles = useSetupStyles();
   const { deviceInfo, PageDState, navigation, bindDevice, onTimeOut } = props;
   const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
   const [disabled, setDisabled] = useState(false);
@@ -105,6 +106,7 @@ export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
 }
 
 function Detail({ label, value = '' }: { label: string; value?: string }) {
+  const setupStyles = useSetupStyles();
   return (
     <View>
       <Text style={setupStyles.label}>{label}</Text>

@@ -3,8 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { pictures } from '../../img/pictures';
 import { Btn } from '../../widgets/Btn';
 import type { UpdateNetWorkingStepState } from './setupState';
-import { setupStyles } from './setupStyles';
-import { brandBlue } from '../../theme';
+import { useSetupStyles } from './setupStyles';
+import { themed } from '../../theme';
 
 const hints = [
   'Make sure yoursmart plug is powered on',
@@ -18,6 +18,8 @@ export function InstructionStep({
   updateNetWorkingStepState: UpdateNetWorkingStepState;
 }) {
   const nextStep = () => updateNetWorkingStepState({ step2: true });
+  const setupStyles = useSetupStyles();
+  const styles = useStyles();
 
   return (
     <View style={setupStyles.body}>
@@ -35,9 +37,11 @@ export function InstructionStep({
   );
 }
 
-const styles = StyleSheet.create({
-  hints: { marginTop: 24, marginBottom: 24, marginLeft: 24, marginRight: 24 },
-  hint: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginBottom: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: brandBlue, marginRight: 10 },
-  hintText: { flex: 1, fontSize: 15 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    hints: { marginTop: 24, marginBottom: 24, marginLeft: 24, marginRight: 24 },
+    hint: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginBottom: 8 },
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.primary, marginRight: 10 },
+    hintText: { flex: 1, fontSize: 15, color: palette.strongText },
+  }),
+);

@@ -4,11 +4,14 @@ import { qlLib } from '../../devicelink/qlLib';
 import { pictures } from '../../img/pictures';
 import { Btn } from '../../widgets/Btn';
 import type { SetupNavigation } from './setupState';
-import { setupStyles } from './setupStyles';
-import { brandBlue } from '../../theme';
+import { useSetupStyles } from './setupStyles';
+import { themed, usePalette } from '../../theme';
 
 /** Linking runs until the plug is online or the user stops it; there is no time limit. */
 export function LinkingPanel({ navigation }: { navigation: SetupNavigation }) {
+  const setupStyles = useSetupStyles();
+  const palette = usePalette();
+  const styles = useStyles();
   const stopLink = () => {
     qlLib.stopLink();
     navigation.goback();
@@ -18,21 +21,24 @@ export function LinkingPanel({ navigation }: { navigation: SetupNavigation }) {
     <View style={setupStyles.body}>
       <View style={styles.pictures}>
         <Image source={pictures.mobileWifi} style={styles.picture} resizeMode="contain" />
-        <ActivityIndicator size="large" color={brandBlue} accessibilityLabel="Linking" />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Linking" />
         <Image source={pictures.plug} style={styles.picture} resizeMode="contain" />
       </View>
-      <Btn label="Stop Linking" onPress={stopLink} style={{ backgroundColor: '#ccc' }} />
+      <Btn label="Stop Linking" onPress={stopLink} style={styles.stop} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  pictures: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    marginTop: 20,
-    marginBottom: 40,
-  },
-  picture: { width: 100, height: 100 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    pictures: {
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      alignItems: 'center',
+      marginTop: 20,
+      marginBottom: 40,
+    },
+    picture: { width: 100, height: 100 },
+    stop: { backgroundColor: palette.secondary },
+  }),
+);

@@ -10,7 +10,7 @@ import { firstFailure, type Check } from '../shared/checks';
 import { useSingleFlight } from '../shared/useSingleFlight';
 import { renameOutcomes } from './outcomes';
 import type { PageDState } from './setupState';
-import { fieldStyle, setupStyles, stepButtonStyle } from './setupStyles';
+import { stepButtonStyle, useFieldStyle, useSetupStyles } from './setupStyles';
 
 type NameDeviceStepProps = {
   PageDState: PageDState;
@@ -24,6 +24,8 @@ const nameChecks: readonly Check<string>[] = [
 
 /** Step 3: a user may rename the new plug; a visitor only sees its name. */
 export function NameDeviceStep({ PageDState, deviceInfo, account }: NameDeviceStepProps) {
+  const setupStyles = useSetupStyles();
+  const fieldStyle = useFieldStyle();
   const [deviceName, setDeviceName] = useState(deviceInfo.name ?? '');
   const renameFlight = useSingleFlight();
   const visitor = account.isUnregistered === true;

@@ -7,10 +7,12 @@ import { Nav } from '../../widgets/Nav';
 import { useStepBack } from '../shared/useStepBack';
 import type { PageDState, UpdatePageDState } from './setupState';
 import { SetupSteps } from './SetupSteps';
+import { themed } from '../../theme';
 
 /** The setup wizard: prepare, link and bind, name. Every opening starts at step 1. */
 export function PageD({ route }: ScreenProps<'PageD'>) {
   const stepBack = useStepBack();
+  const styles = useStyles();
   const [state, setState] = useState<PageDState>(() => ({
     navigation: {
       goback: stepBack,
@@ -48,6 +50,8 @@ export function PageD({ route }: ScreenProps<'PageD'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+  }),
+);

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { brandBlue } from '../../theme';
+import { themed, usePalette } from '../../theme';
 
 const stepNumbers = [1, 2, 3] as const;
 
 /** Three numbered circles on a line; a circle is blue once its step is reached. */
 export function StepIndicator({ reached }: { reached: readonly [boolean, boolean, boolean] }) {
   const count = reached.filter(Boolean).length;
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View
       style={styles.row}
@@ -19,9 +21,16 @@ export function StepIndicator({ reached }: { reached: readonly [boolean, boolean
         <View
           key={number}
           testID={`step-circle-${number}`}
-          style={[styles.circle, { backgroundColor: reached[index] ? brandBlue : '#eaeaea' }]}
+          style={[
+            styles.circle,
+            { backgroundColor: reached[index] ? palette.primary : palette.stepOff },
+          ]}
         >
-          <Text style={styles.number}>{number}</Text>
+          <Text
+            style={[styles.number, { color: reached[index] ? palette.onPrimary : palette.onStepOff }]}
+          >
+            {number}
+          </Text>
         </View>
       ))}
     </View>
@@ -30,27 +39,29 @@ export function StepIndicator({ reached }: { reached: readonly [boolean, boolean
 
 const circleSize = 36;
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    height: 70,
-  },
-  line: {
-    position: 'absolute',
-    left: 30,
-    right: 30,
-    top: 35,
-    height: 1,
-    backgroundColor: '#dedede',
-  },
-  circle: {
-    width: circleSize,
-    height: circleSize,
-    borderRadius: circleSize / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  number: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      alignItems: 'center',
+      height: 70,
+    },
+    line: {
+      position: 'absolute',
+      left: 30,
+      right: 30,
+      top: 35,
+      height: 1,
+      backgroundColor: palette.border,
+    },
+    circle: {
+      width: circleSize,
+      height: circleSize,
+      borderRadius: circleSize / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    number: { fontWeight: 'bold', fontSize: 16 },
+  }),
+);

@@ -7,7 +7,7 @@ import { containsEmoji } from '../../widgets/emoji';
 import { Input } from '../../widgets/Input';
 import { firstFailure, type Check } from '../shared/checks';
 import type { Step2State, UpdateStep2State } from './setupState';
-import { fieldStyle, setupStyles, stepButtonStyle } from './setupStyles';
+import { stepButtonStyle, useFieldStyle, useSetupStyles } from './setupStyles';
 
 const passwordChecks: readonly Check<string>[] = [
   [(password) => password === '', 'Please enter the WIFI password'],
@@ -21,6 +21,8 @@ type WifiPasswordPanelProps = {
 
 /** The Wi-Fi name, its password, and the start of linking. */
 export function WifiPasswordPanel({ step2State, updateStep2State }: WifiPasswordPanelProps) {
+  const setupStyles = useSetupStyles();
+  const fieldStyle = useFieldStyle();
   const { ssID, password, linkWifi } = step2State;
 
   const startLink = () => {
