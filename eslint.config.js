@@ -19,6 +19,7 @@ const platformCalls = [
   { name: '@react-native-community/datetimepicker', message: 'Use app/platform/timePicker.' },
   { name: 'react-native-wifi-reborn', message: 'Use app/platform/plugWifi.' },
   { name: 'react-native-zeroconf', message: 'Use app/platform/dnsSd.' },
+  { name: 'expo-system-ui', message: 'Use app/platform/systemBackground.' },
 ];
 
 // The device-link client runs on phones, in the browser, in jest and in Node alike: whatever

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -8,9 +8,11 @@ import { closeHistory } from './linking';
 import { MainStack } from './MainStack';
 import { showPageTitle } from './platform/pageTitle';
 import { PhoneColumn } from './platform/phoneColumn';
+import { useSystemBackground } from './platform/systemBackground';
 import { PageA } from './pages/signin/PageA';
 import { endSession, SessionContext, type Session } from './session';
 import { loadFailure, storage } from './storage';
+import { usePalette, useScheme } from './theme';
 import { OverlayLayer } from './widgets/Overlay';
 
 // Screens hand each other reload callbacks through navigation parameters on purpose; the state
@@ -57,6 +59,9 @@ function useLoginFlag(): [LoginFlag, Session] {
 /** Shows the welcome screen or the signed-in stack, each built afresh on every switch. */
 export function AppRoot() {
   const [isLogin, session] = useLoginFlag();
+  const palette = usePalette();
+  const scheme = useScheme();
+  useSystemBackground(palette.background);
   // The welcome screen has no title bar: the tab names the app. Signed in, each screen names it.
   useEffect(() => {
     if (isLogin === false) showPageTitle(undefined);
@@ -64,6 +69,7 @@ export function AppRoot() {
   if (isLogin === null) return null;
   return (
     <PhoneColumn>
+      <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
           <RootSiblingParent>
@@ -71,7 +77,7 @@ export function AppRoot() {
               {/* Dialogs are drawn inside the toasts' parent, so that toasts lie above them. */}
               <OverlayLayer>
                 {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
-                <SafeAreaView style={{ flex: 1, backgroundColor: '#fff' }} role="main">
+                <SafeAreaView style={{ flex: 1, backgroundColor: palette.background }} role="main">
                   {isLogin ? <MainStack /> : <PageA />}
                 </SafeAreaView>
               </OverlayLayer>

@@ -1,9 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { followHistory, linking } from './linking';
 import { PageB } from './pages/devices/PageB';
 import type { MainStackParams } from './routes';
+import { themed } from './theme';
 
 const Stack = createNativeStackNavigator<MainStackParams>();
 
@@ -28,12 +29,31 @@ const pageFb = (): typeof import('./pages/schedules/PageFb').PageFb =>
   require('./pages/schedules/PageFb').PageFb;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// The light scheme keeps the navigator's own colours; the dark one takes the palette's.
+const useNavigationTheme = themed((palette, scheme): Theme =>
+  scheme === 'light'
+    ? DefaultTheme
+    : {
+        ...DarkTheme,
+        colors: {
+          primary: palette.primary,
+          background: palette.background,
+          card: palette.surface,
+          text: palette.text,
+          border: palette.border,
+          notification: palette.danger,
+        },
+      },
+);
+
 /** The signed-in screens. Every screen draws its own title bar. */
 export function MainStack() {
+  const theme = useNavigationTheme();
   return (
     // Each screen's title bar names the browser's tab itself, by its own title.
     <NavigationContainer
       linking={linking}
+      theme={theme}
       documentTitle={{ enabled: false }}
       onStateChange={followHistory}
     >

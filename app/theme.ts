@@ -21,8 +21,10 @@ export type Palette = {
   placeholder: string;
   /** The large "--:--" of a time not chosen yet. */
   timePlaceholder: string;
-  /** Card and list edges, the chevrons, the setup steps' line, days that are off. */
+  /** Card and list edges, the chevrons, the setup steps' line. */
   border: string;
+  /** The letters of the days an event skips. */
+  dayOff: string;
   /** A field's edge. */
   inputBorder: string;
   /** Lines between rows. */
@@ -77,6 +79,7 @@ export const light: Palette = {
   placeholder: '#a9a9a9',
   timePlaceholder: '#bbb',
   border: '#dedede',
+  dayOff: '#dedede',
   inputBorder: '#e2e2e2',
   divider: '#eee',
   faintDivider: '#f2f2f2',
@@ -117,6 +120,7 @@ export const dark: Palette = {
   placeholder: '#8f929b',
   timePlaceholder: '#7c7f88',
   border: '#4a4e58',
+  dayOff: '#8a8d96',
   inputBorder: '#6e727d',
   divider: '#2f323a',
   faintDivider: '#2a2d34',

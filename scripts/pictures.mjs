@@ -88,6 +88,8 @@ const launcherPictures = [
   },
   // The splash screen's own background is the brand blue too.
   { file: 'splash-icon.png', size: 600, mark: { area: markArea, fraction: 1, glyphOnly: true } },
+  // The dark splash lies on the dark palette's ground, so the mark keeps its blue tile there.
+  { file: 'splash-icon-dark.png', size: 600, mark: wholeMark },
   { file: 'favicon.png', size: 48, mark: wholeMark },
 ];
 

@@ -5,6 +5,7 @@ import { Btn } from '../../widgets/Btn';
 import { Input } from '../../widgets/Input';
 import { Nav } from '../../widgets/Nav';
 import type { StyleRecord } from '../../widgets/style';
+import { themed } from '../../theme';
 
 type AccountFormProps = {
   title: string;
@@ -17,6 +18,7 @@ type AccountFormProps = {
 
 /** A small account form: its title bar with the way back, its fields, and one "Submit". */
 export function AccountForm({ title, onBack, onSubmit, busy, children }: AccountFormProps) {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <Nav
@@ -74,7 +76,9 @@ const fieldStyle: StyleRecord = {
 
 const submitStyle: StyleRecord = { marginTop: 30 };
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  fields: { paddingTop: 10 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    fields: { paddingTop: 10 },
+  }),
+);

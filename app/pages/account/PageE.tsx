@@ -11,6 +11,7 @@ import { Icon } from '../../widgets/Icon';
 import { Nav } from '../../widgets/Nav';
 import { useLatest } from '../shared/useLatest';
 import { accountInfoOutcomes, visitorDeletionOutcomes } from './outcomes';
+import { themed, usePalette } from '../../theme';
 
 /** Shown until the store answers, and for good when nothing is stored. */
 const emptyAccount: AccountRecord = { userId: '', accessToken: '' };
@@ -19,6 +20,8 @@ const emptyAccount: AccountRecord = { userId: '', accessToken: '' };
 export function PageE({ navigation }: ScreenProps<'PageE'>) {
   const { signOut } = useSession();
   const [account, setAccount] = useState<AccountRecord>(emptyAccount);
+  const palette = usePalette();
+  const styles = useStyles();
   // The refresh is handed to the rename screen and runs later: it must lay the answer over the
   // record shown then, not over the one shown when the rename screen opened.
   const shown = useLatest(account);
@@ -78,7 +81,7 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Icon name="account" size={60} color="#fff" />
+          <Icon name="account" size={60} color={palette.onAvatar} />
         </View>
         <Text style={styles.name}>{isVisitor ? 'Visitor' : account.name}</Text>
         {isVisitor ? null : <Text style={styles.email}>{account.email}</Text>}
@@ -89,12 +92,14 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
           <Row label="Change Password" onPress={modifyPassword} />
         </View>
       )}
-      <Btn label="Sign Out" onPress={SignOut} style={signOutStyle} />
+      <Btn label="Sign Out" onPress={SignOut} style={styles.signOut} />
     </View>
   );
 }
 
 function Row({ label, onPress }: { label: string; onPress: () => void }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -104,40 +109,41 @@ function Row({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityLabel={label}
     >
       <Text style={styles.rowLabel}>{label}</Text>
-      <Icon name="chevron-right" size={26} color="#dedede" />
+      <Icon name="chevron-right" size={26} color={palette.border} />
     </TouchableOpacity>
   );
 }
 
-const signOutStyle = { backgroundColor: '#ccc', marginTop: 30 };
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  panel: {
-    backgroundColor: '#f2f2f2',
-    alignItems: 'center',
-    paddingTop: 30,
-    paddingBottom: 24,
-  },
-  picture: {
-    width: 90,
-    height: 90,
-    borderRadius: 45,
-    backgroundColor: '#c4c4c4',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: '#333' },
-  email: { marginTop: 6, fontSize: 14, color: '#737273' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 10,
-    height: 56,
-    borderBottomWidth: 1,
-    borderBottomColor: '#eee',
-  },
-  rowLabel: { fontSize: 16, fontWeight: 'bold', color: '#333' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    signOut: { backgroundColor: palette.secondary, marginTop: 30 },
+    screen: { flex: 1, backgroundColor: palette.background },
+    panel: {
+      backgroundColor: palette.surface,
+      alignItems: 'center',
+      paddingTop: 30,
+      paddingBottom: 24,
+    },
+    picture: {
+      width: 90,
+      height: 90,
+      borderRadius: 45,
+      backgroundColor: palette.avatar,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    name: { marginTop: 12, fontSize: 18, fontWeight: 'bold', color: palette.text },
+    email: { marginTop: 6, fontSize: 14, color: palette.mutedText },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingLeft: 16,
+      paddingRight: 10,
+      height: 56,
+      borderBottomWidth: 1,
+      borderBottomColor: palette.divider,
+    },
+    rowLabel: { fontSize: 16, fontWeight: 'bold', color: palette.text },
+  }),
+);

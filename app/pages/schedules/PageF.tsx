@@ -4,11 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../routes';
 import { Nav } from '../../widgets/Nav';
 import { ScheduleList, type ScheduleListHandle } from './ScheduleList';
+import { themed } from '../../theme';
 
 /** The timed events of one plug. */
 export function PageF({ route, navigation }: ScreenProps<'PageF'>) {
   const { account, deviceInfo, getDeviceList } = route.params;
   const list = useRef<ScheduleListHandle>(null);
+  const styles = useStyles();
 
   const goback = () => navigation.goBack();
   const addSchedule = () =>
@@ -43,6 +45,8 @@ export function PageF({ route, navigation }: ScreenProps<'PageF'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+  }),
+);

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { brandBlue } from '../../theme';
+import { light, usePalette } from '../../theme';
 
 type RoundButtonProps = {
   label: string;
@@ -18,7 +18,8 @@ type RoundButtonProps = {
 const pressedOnWeb = (pressed: boolean | undefined) =>
   pressed === undefined ? {} : { 'aria-pressed': pressed };
 
-export const inactiveColor = '#e9e9e9';
+/** A button's colour while it is off, in the light scheme. */
+export const inactiveColor = light.track;
 
 /** A circular button of the event editor. */
 export function RoundButton({
@@ -29,6 +30,7 @@ export function RoundButton({
   onPress,
   selected,
 }: RoundButtonProps) {
+  const palette = usePalette();
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -45,11 +47,16 @@ export function RoundButton({
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: active ? brandBlue : inactiveColor,
+          backgroundColor: active ? palette.primary : palette.track,
         },
       ]}
     >
-      <Text style={[styles.label, { fontSize: size / 2.6, color: active ? '#fff' : '#737273' }]}>
+      <Text
+        style={[
+          styles.label,
+          { fontSize: size / 2.6, color: active ? palette.onPrimary : palette.mutedText },
+        ]}
+      >
         {label}
       </Text>
     </TouchableOpacity>

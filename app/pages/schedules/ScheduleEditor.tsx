@@ -30,6 +30,7 @@ import { RoundButton } from './RoundButton';
 import { useStepBack } from '../shared/useStepBack';
 import { clockText, weekDays, type WeekDay } from './weekDays';
 import { useEveryPress } from '../shared/everyPress';
+import { themed } from '../../theme';
 
 /** Create mode makes a new event; edit mode loads one and saves it back. */
 type EditorMode = { kind: 'create' } | { kind: 'edit'; scheduleId: ScheduleId };
@@ -77,6 +78,7 @@ function daysOf(entry: ScheduleEntry): Days {
 /** The event editor, in create mode (`PageFa`) or edit mode (`PageFb`). */
 export function ScheduleEditor(props: ScheduleEditorProps) {
   const { mode, account, deviceInfo, getScheduleList, getDeviceList, navigation } = props;
+  const styles = useStyles();
   const [time, setTime] = useState('');
   const [on, setOn] = useState(true);
   const [days, setDays] = useState<Days>(noDays);
@@ -187,7 +189,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
 
       <View style={styles.buttons}>
         <View style={styles.half}>
-          <Btn label="Cancel" onPress={goback} style={{ backgroundColor: '#ccc' }} />
+          <Btn label="Cancel" onPress={goback} style={styles.cancel} />
         </View>
         <View style={styles.half}>
           <Btn label="Save" onPress={save} busy={saving.busy} />
@@ -197,28 +199,31 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  heading: { marginTop: 24, marginLeft: 16, fontSize: 16, color: '#737273' },
-  time: { marginTop: 8, textAlign: 'center', fontSize: 48, color: '#333' },
-  placeholder: { marginTop: 8, textAlign: 'center', fontSize: 48, color: '#bbb' },
-  frame: {
-    alignSelf: 'center',
-    marginTop: 12,
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    borderWidth: 1,
-    borderColor: '#dedede',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  days: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    marginTop: 12,
-    paddingHorizontal: 8,
-  },
-  buttons: { flexDirection: 'row', marginTop: 32 },
-  half: { flex: 1 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    heading: { marginTop: 24, marginLeft: 16, fontSize: 16, color: palette.mutedText },
+    time: { marginTop: 8, textAlign: 'center', fontSize: 48, color: palette.text },
+    placeholder: { marginTop: 8, textAlign: 'center', fontSize: 48, color: palette.timePlaceholder },
+    frame: {
+      alignSelf: 'center',
+      marginTop: 12,
+      width: 88,
+      height: 88,
+      borderRadius: 44,
+      borderWidth: 1,
+      borderColor: palette.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    days: {
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      marginTop: 12,
+      paddingHorizontal: 8,
+    },
+    buttons: { flexDirection: 'row', marginTop: 32 },
+    half: { flex: 1 },
+    cancel: { backgroundColor: palette.secondary },
+  }),
+);

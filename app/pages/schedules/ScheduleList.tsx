@@ -33,6 +33,7 @@ import { deleteOutcomes, enableOutcomes, listLoadOutcomes } from './outcomes';
 import { resetAfterRefusal } from './resetAfterRefusal';
 import { ScheduleRow } from './ScheduleRow';
 import { everyPress } from '../shared/everyPress';
+import { themed } from '../../theme';
 
 /** What the schedule screen may ask of its list. */
 export type ScheduleListHandle = { getScheduleList: () => void };
@@ -221,9 +222,12 @@ export function ScheduleList({
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  separator: { height: 1, backgroundColor: '#eee' },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    separator: { height: 1, backgroundColor: palette.divider },
+  }),
+);

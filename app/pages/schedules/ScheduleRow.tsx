@@ -4,7 +4,7 @@ import { pictures } from '../../img/pictures';
 import type { ScheduleEntry } from '../../service';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
 import { clockText, weekDays } from './weekDays';
-import { brandBlue } from '../../theme';
+import { light, themed, usePalette } from '../../theme';
 
 export type ScheduleRowProps = {
   entry: ScheduleEntry;
@@ -15,8 +15,8 @@ export type ScheduleRowProps = {
   onDelete: (entry: ScheduleEntry) => void;
 };
 
-export const dayOffColor = '#dedede';
-const deleteColor = '#f73c3c';
+/** The letter of a day the event skips, in the light scheme. */
+export const dayOffColor = light.dayOff;
 
 /** What a screen reader says for the row: the time, what the event does, and its days. */
 function spokenRow(time: string, entry: ScheduleEntry): string {
@@ -26,8 +26,10 @@ function spokenRow(time: string, entry: ScheduleEntry): string {
 
 /** One timed event: its picture, time and days, and its enable switch. */
 export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: ScheduleRowProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const actions: SwipeAction[] = [
-    { label: 'Delete', color: deleteColor, onPress: () => onDelete(entry) },
+    { label: 'Delete', color: palette.danger, onPress: () => onDelete(entry) },
   ];
   const { hour, minute, dayOfWeek } = entry.schedule;
   const time = clockText(hour, minute);
@@ -37,8 +39,8 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
     <Switch
       value={enabled}
       onValueChange={() => onToggle(entry)}
-      trackColor={{ true: brandBlue }}
-      thumbColor="#fff"
+      trackColor={{ true: palette.primary }}
+      thumbColor={palette.switchThumb}
       style={styles.switch}
       accessibilityLabel={`Enabled, ${time}`}
       accessibilityState={{ checked: enabled }}
@@ -57,7 +59,10 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
           {weekDays.map(({ day, letter }) => (
             <Text
               key={day}
-              style={[styles.day, { color: dayOfWeek?.includes(day) ? brandBlue : dayOffColor }]}
+              style={[
+                styles.day,
+                { color: dayOfWeek?.includes(day) ? palette.primary : palette.dayOff },
+              ]}
             >
               {letter}
             </Text>
@@ -86,13 +91,15 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
   );
 }
 
-const styles = StyleSheet.create({
-  row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  picture: { width: 40, height: 40, marginRight: 16 },
-  middle: { flex: 1 },
-  time: { fontSize: 30, color: '#737273' },
-  days: { flexDirection: 'row', marginTop: 4, height: 16 },
-  day: { fontSize: 12, lineHeight: 16, marginRight: 6 },
-  unseen: { opacity: 0 },
-  switch: { width: 48, height: 24, marginRight: 16 },
-});
+const useStyles = themed((palette) =>
+  StyleSheet.create({
+    row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+    picture: { width: 40, height: 40, marginRight: 16 },
+    middle: { flex: 1 },
+    time: { fontSize: 30, color: palette.mutedText },
+    days: { flexDirection: 'row', marginTop: 4, height: 16 },
+    day: { fontSize: 12, lineHeight: 16, marginRight: 6 },
+    unseen: { opacity: 0 },
+    switch: { width: 48, height: 24, marginRight: 16 },
+  }),
+);
