@@ -126,6 +126,23 @@ const layerZones = [
   },
 ];
 
+// Colours come from the palettes in app/theme.ts, which both schemes fill; a colour written
+// anywhere else would stay the same in the dark. Hex and functional colours are refused in any
+// string, colour names where a colour goes: a key or a prop whose name ends in "color".
+const colourMessage = 'Take colours from the palette: usePalette() or themed() in app/theme.ts.';
+const colourName = '/^(?!transparent$)[a-zA-Z]+$/';
+const colourLiterals = [
+  'error',
+  ...[
+    'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    'Literal[value=/(^|[^a-zA-Z])(rgba?|hsla?)\\(/]',
+    'TemplateElement[value.raw=/(^|[^a-zA-Z])(rgba?|hsla?)\\(|#[0-9a-fA-F]{3,8}\\b/]',
+    `Property[key.name=/[cC]olor$/] > Literal[value=${colourName}]`,
+    `JSXAttribute[name.name=/[cC]olor$/] > Literal[value=${colourName}]`,
+    `JSXAttribute[name.name=/[cC]olor$/] > JSXExpressionContainer > Literal[value=${colourName}]`,
+  ].map((selector) => ({ selector, message: colourMessage })),
+];
+
 const testHelperZone = {
   target: './app',
   from: testHelpers.map((glob) => `./${glob}`),
@@ -204,6 +221,11 @@ module.exports = defineConfig([
       'no-restricted-imports': restrictedImports([noService]),
       'import/no-restricted-paths': ['error', { zones: [...layerZones, testHelperZone] }],
     },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/theme.ts', ...testOnly],
+    rules: { 'no-restricted-syntax': colourLiterals },
   },
   {
     files: ['app/pages/**/*.ts', 'app/pages/**/*.tsx'],

@@ -24,6 +24,7 @@ const eslint = new ESLint({
 const restrictedImport = 'no-restricted-imports';
 const layer = 'import/no-restricted-paths';
 const cycle = 'import/no-cycle';
+const colour = 'no-restricted-syntax';
 
 type Probe = [what: string, filePath: string, code: string, brokenRule: string | null];
 
@@ -425,11 +426,72 @@ const probes: Probe[] = [
     null,
   ],
 
+  [
+    'a widget writes a hex colour',
+    'app/widgets/Probe.ts',
+    "export const a = { color: '#fff' };\n",
+    colour,
+  ],
+  [
+    'a screen darkens with rgba()',
+    'app/pages/devices/Probe.ts',
+    "export const a = { backgroundColor: 'rgba(0, 0, 0, 0.5)' };\n",
+    colour,
+  ],
+  [
+    'a shadow carries its colour inside a longer string',
+    'app/platform/Probe.ts',
+    "export const a = { boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)' };\n",
+    colour,
+  ],
+  [
+    'a template builds an hsl() colour',
+    'app/Probe.ts',
+    'export const a = (l: number) => `hsl(220, 50%, ${l}%)`;\n',
+    colour,
+  ],
+  [
+    'a style names a colour',
+    'app/widgets/Probe.ts',
+    "export const a = { borderBottomColor: 'white' };\n",
+    colour,
+  ],
+  [
+    'a colour prop names a colour',
+    'app/pages/schedules/Probe.tsx',
+    'import { Switch } from \'react-native\';\nexport const a = <Switch thumbColor="white" />;\n',
+    colour,
+  ],
+  [
+    'a colour prop takes a hex in braces',
+    'app/widgets/Probe.tsx',
+    "import { Text } from 'react-native';\nexport const a = <Text selectionColor={'#123456'}>x</Text>;\n",
+    colour,
+  ],
+  [
+    'a style clears a colour, and a text mentions a number',
+    'app/widgets/Probe.ts',
+    "export const a = { borderLeftColor: 'transparent', label: 'Plug #12' };\n",
+    null,
+  ],
+  [
+    'the palettes write their colours',
+    'app/theme.ts',
+    "export const a = { text: '#333', backdrop: 'rgba(0, 0, 0, 0.5)', tintColor: 'white' };\n",
+    null,
+  ],
+  [
+    'a test compares a drawn colour',
+    'app/widgets/Probe.test.tsx',
+    "export const a = { backgroundColor: '#ccc', color: 'red' };\n",
+    null,
+  ],
+
   // Btn imports ./style, so a style that imports Btn closes a loop.
   ['two modules import each other', 'app/widgets/style.ts', importing('Btn', './Btn'), cycle],
 ];
 
-const watched = new Set([restrictedImport, layer, cycle]);
+const watched = new Set([restrictedImport, layer, cycle, colour]);
 
 for (const [what, filePath, code, brokenRule] of probes) {
   test(what, async () => {
