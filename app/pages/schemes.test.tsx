@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { screen, type ReactTestInstance } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { RouteName, MainStackParams } from '../routes';
+import type { MainStackParams, RouteName, ScreenProps } from '../routes';
 import type { AccountRecord, DeviceInfo } from '../service';
 import { storage } from '../storage';
 import { holdAnswers } from '../testing/fakeService';
@@ -30,7 +31,7 @@ const reload = () => undefined;
 /** One screen of the stack, opened on its own with its parameters. */
 function alone<R extends RouteName>(
   name: R,
-  component: React.ComponentType<never>,
+  component: ComponentType<ScreenProps<R>>,
   params: MainStackParams[R],
 ): ReactElement {
   return (
