@@ -1,7 +1,9 @@
 // `npm run screenshots`: walks the demo in headless Chromium at a phone's size and writes a
-// picture of each main screen to docs/screenshots/. It builds the web app into dist/ when that
-// is missing (`--web DIR` uses another build), and runs a service of its own on a free port with
-// fresh data, so that a running `npm start` is left alone.
+// picture of each main screen to docs/screenshots/, then walks it again in the dark
+// (docs/screenshots/dark/) and in German (docs/screenshots/de/). It builds the web app into dist/
+// when that is missing (`--web DIR` uses another build), and runs a service of its own on a free
+// port with fresh data for each walk, so that a running `npm start` is left alone and every set
+// shows the same plugs.
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -82,12 +84,24 @@ async function toastsGone(page) {
   }
 }
 
-async function shoot(page, name) {
-  await toastsGone(page);
-  // Fades and the swipe settle within this.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  console.log(`docs/screenshots/${name}.png`);
+// Each set: the folder it goes to under docs/screenshots/, and what the browser tells the page.
+const sets = [
+  { folder: '', options: {} },
+  { folder: 'dark', options: { colorScheme: 'dark' } },
+  { folder: 'de', options: { locale: 'de-DE' } },
+];
+
+/** Takes the pictures of one set. */
+function camera(folder) {
+  const dir = join(outDir, folder);
+  mkdirSync(dir, { recursive: true });
+  return async function shoot(page, name) {
+    await toastsGone(page);
+    // Fades and the swipe settle within this.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(dir, `${name}.png`) });
+    console.log(join('docs/screenshots', folder, `${name}.png`));
+  };
 }
 
 async function dragOpen(page, row) {
@@ -99,7 +113,7 @@ async function dragOpen(page, row) {
   await page.mouse.up();
 }
 
-async function walk(page, origin) {
+async function walk(page, origin, shoot) {
   const email = 'ann@quillo.app';
   const password = 'plugs2026';
   await registerUser(origin, email, password);
@@ -184,22 +198,30 @@ async function walk(page, origin) {
   await shoot(page, '12-setup-3-name');
 }
 
+async function walkOnce({ folder, options }, browser) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillo-screenshots-'));
+  const { origin, service } = await startService(await freePort(), dataDir);
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      ...options,
+    });
+    await walk(await context.newPage(), origin, camera(folder));
+    await context.close();
+  } finally {
+    service.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 buildWebAppIfMissing();
-mkdirSync(outDir, { recursive: true });
-const dataDir = mkdtempSync(join(tmpdir(), 'quillo-screenshots-'));
-const { origin, service } = await startService(await freePort(), dataDir);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: quietChromiumArgs,
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-  });
-  await walk(await context.newPage(), origin);
+  for (const set of sets) await walkOnce(set, browser);
 } finally {
   await browser.close();
-  service.kill();
-  rmSync(dataDir, { recursive: true, force: true });
 }
