@@ -1,25 +1,15 @@
 import type { Page } from '@playwright/test';
-import type * as Axe from 'axe-core';
 
+import { loadAxe } from './axe';
 import { expect, test } from './fixtures';
 import { bindThroughDiscovery, dragOpen, isRecord, mailedLink, signInNewUser } from './world';
-
-declare global {
-  interface Window {
-    axe?: typeof Axe;
-  }
-}
-
-const axeSource = require.resolve('axe-core/axe.min.js');
 
 /**
  * Every rule axe knows, on the page as it is drawn now, but colour contrast: the palette is the
  * product's own. Each finding is told as its rule and the elements it found.
  */
 async function findings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => window.axe !== undefined))) {
-    await page.addScriptTag({ path: axeSource });
-  }
+  await loadAxe(page);
   return page.evaluate(async () => {
     if (window.axe === undefined) return ['axe did not load'];
     const { violations } = await window.axe.run(document, {

@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
-import type * as Axe from 'axe-core';
 
+import { loadAxe } from './axe';
 import { expect, test } from './fixtures';
 import { bindThroughDiscovery, dragOpen, signInNewUser } from './world';
 
-declare global {
-  interface Window {
-    axe?: typeof Axe;
-  }
-}
-
-const axeSource = require.resolve('axe-core/axe.min.js');
-
 /** axe's colour-contrast findings on the page as it is drawn now, each with its elements. */
 async function contrastFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => window.axe !== undefined))) {
-    await page.addScriptTag({ path: axeSource });
-  }
+  await loadAxe(page);
   return page.evaluate(async () => {
     if (window.axe === undefined) return ['axe did not load'];
     const { violations, passes } = await window.axe.run(document, {

@@ -13,15 +13,16 @@ export type TabConfig = {
 function tabsIn(palette: Palette) {
   const inputStyle = { borderColor: palette.inputBorder, fontSize: 14 };
   const buttonStyle = { backgroundColor: palette.primary, fontSize: 24, color: palette.onPrimary };
+  const titleStyle = {
+    backgroundColor: palette.background,
+    fontSize: 18,
+    color: palette.strongText,
+    borderBottomColor: palette.tabUnderline,
+  };
 
   const loginTab: TabConfig = {
     title: 'Sign In',
-    titleStyle: {
-      backgroundColor: palette.background,
-      fontSize: 18,
-      color: palette.strongText,
-      borderBottomColor: palette.tabUnderline,
-    },
+    titleStyle,
     inputStyle,
     button: 'Sign In',
     buttonStyle,
@@ -29,12 +30,7 @@ function tabsIn(palette: Palette) {
 
   const signupTab: TabConfig = {
     title: 'Register',
-    titleStyle: {
-      backgroundColor: palette.background,
-      fontSize: 18,
-      color: palette.strongText,
-      borderBottomColor: palette.tabUnderline,
-    },
+    titleStyle,
     inputStyle,
     button: 'Register',
     buttonStyle,
