@@ -41,7 +41,13 @@ export function Btn({ label, onPress, disabled = false, style, testID, busy = fa
       accessibilityState={{ busy, disabled }}
     >
       <View style={[styles.box, box]}>
-        {busy && <ActivityIndicator style={styles.spinner} color={color ?? palette.onPrimary} aria-hidden />}
+        {busy && (
+          <ActivityIndicator
+            style={styles.spinner}
+            color={color ?? palette.onPrimary}
+            aria-hidden
+          />
+        )}
         <Text style={{ color: color ?? palette.onPrimary, fontSize: fontSize || 18, fontWeight }}>
           {label}
         </Text>

@@ -71,7 +71,10 @@ export const DeviceRow = memo(function DeviceRow({
         <View style={styles.texts}>
           <Text
             numberOfLines={1}
-            style={[styles.name, { fontSize: look.fontSize ?? 18, color: look.color ?? palette.mutedText }]}
+            style={[
+              styles.name,
+              { fontSize: look.fontSize ?? 18, color: look.color ?? palette.mutedText },
+            ]}
           >
             {title}
             {/* Unseen at the line's end, it keeps the name and the state two words apart in the

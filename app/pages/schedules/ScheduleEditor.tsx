@@ -204,7 +204,12 @@ const useStyles = themed((palette) =>
     screen: { flex: 1, backgroundColor: palette.background },
     heading: { marginTop: 24, marginLeft: 16, fontSize: 16, color: palette.mutedText },
     time: { marginTop: 8, textAlign: 'center', fontSize: 48, color: palette.text },
-    placeholder: { marginTop: 8, textAlign: 'center', fontSize: 48, color: palette.timePlaceholder },
+    placeholder: {
+      marginTop: 8,
+      textAlign: 'center',
+      fontSize: 48,
+      color: palette.timePlaceholder,
+    },
     frame: {
       alignSelf: 'center',
       marginTop: 12,

@@ -41,7 +41,13 @@ const useStyles = themed((palette) =>
   StyleSheet.create({
     hints: { marginTop: 24, marginBottom: 24, marginLeft: 24, marginRight: 24 },
     hint: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginBottom: 8 },
-    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.primary, marginRight: 10 },
+    dot: {
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: palette.primary,
+      marginRight: 10,
+    },
     hintText: { flex: 1, fontSize: 15, color: palette.strongText },
   }),
 );

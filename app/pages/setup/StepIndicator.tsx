@@ -27,7 +27,10 @@ export function StepIndicator({ reached }: { reached: readonly [boolean, boolean
           ]}
         >
           <Text
-            style={[styles.number, { color: reached[index] ? palette.onPrimary : palette.onStepOff }]}
+            style={[
+              styles.number,
+              { color: reached[index] ? palette.onPrimary : palette.onStepOff },
+            ]}
           >
             {number}
           </Text>
