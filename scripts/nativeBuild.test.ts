@@ -193,6 +193,12 @@ describe('Android manifest', () => {
     assert.match(xml, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
     assert.match(colors, /splashscreen_background">#607DDD</i);
   });
+
+  it('follows the dark setting, with a dark splash screen of its own', () => {
+    const night = generated('android/app/src/main/res/values-night/colors.xml');
+    assert.match(night, /splashscreen_background">#15171c</i);
+    assert.match(generated('android/app/src/main/res/values/styles.xml'), /DayNight/);
+  });
 });
 
 describe('iOS Info.plist', () => {
@@ -212,6 +218,10 @@ describe('iOS Info.plist', () => {
     const usage = [...strings.keys()].filter((key) => key.endsWith('UsageDescription')).sort();
     assert.deepEqual(usage, purposes.map(([key]) => key).sort());
     for (const value of strings.values()) assert.doesNotMatch(value, /^Allow \$\(PRODUCT_NAME\)/);
+  });
+
+  it('follows the dark setting', () => {
+    assert.equal(plistStrings().get('UIUserInterfaceStyle'), 'Automatic');
   });
 
   it('asks for no background location', () => {
