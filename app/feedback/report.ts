@@ -1,9 +1,10 @@
+import type { TextKey } from '../i18n';
 import { errorMessages, type ErrorCode } from '../service/errorMessages';
 import type { Outcome } from '../service/outcome';
 import { showToast } from './toast';
 
 /** A screen's own texts for one code: fixed, or worked out from the service's `errmsg`. */
-type CodeTexts = readonly string[] | ((errmsg: string | undefined) => readonly string[]);
+type CodeTexts = readonly TextKey[] | ((errmsg: string | undefined) => readonly TextKey[]);
 
 /**
  * How a screen reports the failures of one request, as literal data:
@@ -22,9 +23,9 @@ export type OutcomeTable = {
   /** Codes the screen answers in its own way: their texts, or `handledByScreen` for none. */
   readonly codes?: Readonly<Record<number, CodeTexts>>;
   /** Shown for a 400 whose code is named nowhere above; null shows nothing. */
-  readonly otherCode: string | null;
+  readonly otherCode: TextKey | null;
   /** Shown for any other status; null shows nothing. */
-  readonly otherStatus: string | null;
+  readonly otherStatus: TextKey | null;
   /** Set where the screen does not read a refusal's body: every 400 is then just another status. */
   readonly ignoresErrorBody?: true;
 };
@@ -32,7 +33,7 @@ export type OutcomeTable = {
 /** Marks a code the screen answers itself, with no toast (it closes, resets or signs out). */
 export const handledByScreen: CodeTexts = [];
 
-function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly string[] {
+function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly TextKey[] {
   const other = table.otherStatus === null ? [] : [table.otherStatus];
   switch (outcome.kind) {
     case 'success':

@@ -1,4 +1,5 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+import { t } from '../i18n';
 import { brandBlue } from '../theme';
 
 /**
@@ -13,7 +14,7 @@ export function Busy({ style, color = brandBlue, size = 'large' }: ActivityIndic
       size={size}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('Loading')}
       accessibilityState={{ busy: true }}
     />
   );

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { t } from '../../i18n';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { pictures } from '../../img/pictures';
@@ -38,9 +39,9 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
   return (
     <View style={styles.screen}>
       <Nav
-        title="Device Control"
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: 'Back' }}
-        right={{ style: 'icon', name: 'alarm', onPress: toTiming, label: 'Schedules' }}
+        title={t('Device Control')}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: t('Back') }}
+        right={{ style: 'icon', name: 'alarm', onPress: toTiming, label: t('Schedules') }}
       />
       <View style={styles.upper}>
         <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
@@ -53,7 +54,7 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
             style={styles.status}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={powerOn ? 'Online' : 'Offline'}
+            accessibilityLabel={powerOn ? t('Online') : t('Offline')}
           />
         ) : (
           <Busy size="small" style={styles.status} />

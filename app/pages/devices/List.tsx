@@ -1,4 +1,5 @@
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { t } from '../../i18n';
 import { FlatList, type ListRenderItem, type ViewToken } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
@@ -176,32 +177,32 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
       <FadeDialog
         visible={modifyName.visible}
         opacity={modifyName.opacity}
-        label="New Name"
+        label={t('New Name')}
         onRequestClose={hiddenModifyNameModal}
       >
         <TitledCard
-          title="New Name"
-          action={{ label: 'OK', onPress: changeDeviceName }}
-          dismissLabel="Cancel"
+          title={t('New Name')}
+          action={{ label: t('OK'), onPress: changeDeviceName }}
+          dismissLabel={t('Cancel')}
           onDismiss={hiddenModifyNameModal}
         >
           <Input
-            placeholder="Name"
+            placeholder={t('Name')}
             value={newDeviceName}
             onChangeText={setNewDeviceName}
             onSubmitEditing={changeDeviceName}
-            accessibilityLabel="Name"
+            accessibilityLabel={t('Name')}
           />
         </TitledCard>
       </FadeDialog>
       <FadeDialog
         visible={deleteDevice.visible}
         opacity={deleteDevice.opacity}
-        label="Are you sure to delete the device?"
+        label={t('Are you sure to delete the device?')}
         onRequestClose={hiddenDeleteDeviceModal}
       >
         <QuestionCard
-          question="Are you sure to delete the device?"
+          question={t('Are you sure to delete the device?')}
           onCancel={hiddenDeleteDeviceModal}
           onDelete={deleteBinding}
         />

@@ -7,6 +7,7 @@ import {
   useState,
   type Ref,
 } from 'react';
+import { t } from '../../i18n';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
@@ -207,11 +208,11 @@ export function ScheduleList({
         visible={deleteDialog.visible}
         opacity={deleteDialog.opacity}
         testID="delete-schedule-dialog"
-        label="Are you sure to delete the schedule?"
+        label={t('Are you sure to delete the schedule?')}
         onRequestClose={() => hiddenDeleteScheduleModal()}
       >
         <QuestionCard
-          question="Are you sure to delete the schedule?"
+          question={t('Are you sure to delete the schedule?')}
           onCancel={() => hiddenDeleteScheduleModal()}
           onDelete={() => void deleteScheduleList()}
         />
