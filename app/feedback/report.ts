@@ -1,10 +1,9 @@
-import type { TextKey } from '../i18n';
 import { errorMessages, type ErrorCode } from '../service/errorMessages';
 import type { Outcome } from '../service/outcome';
 import { showToast } from './toast';
 
 /** A screen's own texts for one code: fixed, or worked out from the service's `errmsg`. */
-type CodeTexts = readonly TextKey[] | ((errmsg: string | undefined) => readonly TextKey[]);
+type CodeTexts<T> = readonly T[] | ((errmsg: string | undefined) => readonly T[]);
 
 /**
  * How a screen reports the failures of one request, as literal data:
@@ -17,23 +16,23 @@ type CodeTexts = readonly TextKey[] | ((errmsg: string | undefined) => readonly 
  *
  * A network failure always shows the network text; an unreadable body shows nothing.
  */
-export type OutcomeTable = {
+export type OutcomeTable<T extends string = string> = {
   /** Codes shown with their `errorMessages` text. */
   readonly messages: readonly ErrorCode[];
   /** Codes the screen answers in its own way: their texts, or `handledByScreen` for none. */
-  readonly codes?: Readonly<Record<number, CodeTexts>>;
+  readonly codes?: Readonly<Record<number, CodeTexts<T>>>;
   /** Shown for a 400 whose code is named nowhere above; null shows nothing. */
-  readonly otherCode: TextKey | null;
+  readonly otherCode: T | null;
   /** Shown for any other status; null shows nothing. */
-  readonly otherStatus: TextKey | null;
+  readonly otherStatus: T | null;
   /** Set where the screen does not read a refusal's body: every 400 is then just another status. */
   readonly ignoresErrorBody?: true;
 };
 
 /** Marks a code the screen answers itself, with no toast (it closes, resets or signs out). */
-export const handledByScreen: CodeTexts = [];
+export const handledByScreen: CodeTexts<never> = [];
 
-function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly TextKey[] {
+function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly string[] {
   const other = table.otherStatus === null ? [] : [table.otherStatus];
   switch (outcome.kind) {
     case 'success':

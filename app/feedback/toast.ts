@@ -1,6 +1,6 @@
 import Toast, { type ToastOptions } from 'react-native-root-toast';
 
-import { t, type TextKey } from '../i18n';
+import { translateText } from '../i18n';
 import { showing, type Shown } from './shownToasts';
 
 /**
@@ -63,8 +63,8 @@ function forget(text: string, shown: Shown): void {
  * Shows a short message, in the person's language, over the current screen that goes away by
  * itself. While a toast with the same text is showing, nothing more is shown.
  */
-export function showToast(key: TextKey, options: ShowToastOptions = {}): void {
-  const text = t(key);
+export function showToast(key: string, options: ShowToastOptions = {}): void {
+  const text = translateText(key);
   if (showing.has(text)) return;
   const { duration, position, onHidden, ...rest } = options;
   const entry: Shown = {};

@@ -38,6 +38,14 @@ export function t<K extends TextKey>(key: K, ...values: Values<K>): string {
   return translate(key, values[0]);
 }
 
+/**
+ * The text of a key known only as a string, for the toast layer, whose callers are typed: a string
+ * that is no key comes back as it is.
+ */
+export function translateText(text: string): string {
+  return translate(text);
+}
+
 /** A day's letter, which some languages choose by the day (Spanish: "M" for martes, "J" for jueves). */
 export function dayLetter(letter: TextKey, day: DayName): string {
   return translate(letter, { context: day });

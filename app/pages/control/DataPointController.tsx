@@ -1,5 +1,4 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { t, type TextKey } from '../../i18n';
 import {
   Image,
   ScrollView,
@@ -28,7 +27,7 @@ import { everyPress } from '../shared/everyPress';
 
 /** One switchable data point of the plug, as the row shows it. */
 export type DataPoint = {
-  name: TextKey;
+  name: string;
   /** The "on" picture: shown while the point is on and the plug online. */
   image: ImageSourcePropType;
   /** The "off" picture, whatever the name: shown while the point is off or the plug not online. */
@@ -146,7 +145,7 @@ export function DataPointController(props: DataPointControllerProps) {
               onPress={() => press(entry.dataPointId)}
               disabled={!powerOn}
               accessibilityRole="switch"
-              accessibilityLabel={t(entry.name)}
+              accessibilityLabel={entry.name}
               // aria-checked, unlike accessibilityState, also reaches the web page.
               aria-checked={shownOn}
             >

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { t } from '../../i18n';
+import { t, type TextKey } from '../../i18n';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { pictures } from '../../img/pictures';
@@ -9,7 +9,8 @@ import { Nav } from '../../widgets/Nav';
 import { useStepBack } from '../shared/useStepBack';
 import { DataPointController, type DataPoint } from './DataPointController';
 
-const dataPoints: readonly DataPoint[] = [
+// Named by their keys in the catalog; the screen shows them in the person's language.
+const dataPoints: readonly (Omit<DataPoint, 'name'> & { name: TextKey })[] = [
   {
     name: 'Power',
     image: pictures.powerOn,
@@ -60,7 +61,7 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
           <Busy size="small" style={styles.status} />
         )}
         <DataPointController
-          source={dataPoints}
+          source={dataPoints.map((point) => ({ ...point, name: t(point.name) }))}
           powerOn={powerOn}
           account={account}
           deviceInfo={deviceInfo}
