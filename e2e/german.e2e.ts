@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { freePlugs } from './world';
+
+test.use({ locale: 'de-DE', viewport: { width: 320, height: 700 } });
+
+/**
+ * The labelled buttons and tabs on screen whose label does not fit: cut off at its control's
+ * edge, or wrapped out of it.
+ */
+async function unfitLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 1 &&
+      inner.right <= outer.right + 1 &&
+      inner.top >= outer.top - 1 &&
+      inner.bottom <= outer.bottom + 1;
+    const controls = [...document.querySelectorAll<HTMLElement>('[role="button"], [role="tab"]')];
+    return controls
+      .filter((control) => control.offsetParent !== null && control.innerText.trim() !== '')
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        if (box.right <= 0 || box.left >= window.innerWidth) return false;
+        const texts = [...control.querySelectorAll<HTMLElement>('*')].filter(
+          (node) => node.childElementCount === 0 && node.innerText.trim() !== '',
+        );
+        const cut = texts.some(
+          (node) => node.scrollWidth > node.clientWidth + 1 && node.innerText.length > 0,
+        );
+        return (
+          cut ||
+          control.scrollWidth > control.clientWidth + 1 ||
+          texts.some((node) => !inside(node.getBoundingClientRect(), box))
+        );
+      })
+      .map((control) => control.innerText.trim());
+  });
+}
+
+async function expectLabelsFit(page: Page) {
+  expect(await unfitLabels(page)).toEqual([]);
+}
+
+test('a visitor walks the app in German on a 320 px wide screen', async ({ page, sim }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Anmelden' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Registrieren' })).toBeVisible();
+  await expectLabelsFit(page);
+  await page.getByRole('tab', { name: 'Registrieren' }).click();
+  await expect(page.getByPlaceholder('Passwort bestätigen')).toBeVisible();
+  await expectLabelsFit(page);
+  await page.getByRole('tab', { name: 'Anmelden' }).click();
+
+  await page.getByText('Gastmodus', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Steckdosen' })).toBeVisible();
+  await expectLabelsFit(page);
+
+  // The menu, and a plug bound through discovery.
+  const plug = (await freePlugs(sim)).at(0);
+  if (!plug) throw new Error('no free plug on the network');
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await expectLabelsFit(page);
+  await page.getByRole('button', { name: 'Steckdosen suchen' }).click();
+  const found = page.getByTestId(`found-${plug.did}`).first();
+  await expect(found.getByRole('button', { name: 'Hinzufügen' })).toBeVisible();
+  await expectLabelsFit(page);
+  await found.getByRole('button', { name: 'Hinzufügen' }).click();
+  await expect(page.getByText('Erfolgreich')).toBeVisible();
+  await expect(found.getByRole('button', { name: 'Hinzugefügt' })).toBeVisible();
+  await page.getByRole('button', { name: 'Schließen' }).click();
+  await expect(page.getByTestId('discovery-dialog')).toBeHidden();
+
+  // The plug's control screen and its schedules.
+  await page.getByRole('button', { name: `${plug.name}, Online` }).click();
+  await expect(page.getByRole('switch', { name: 'Strom' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Nachtlicht' })).toBeVisible();
+  await expectLabelsFit(page);
+  await page.getByRole('button', { name: 'Zeitpläne' }).click();
+  await expect(page.getByRole('heading', { name: 'Zeitplan' })).toBeVisible();
+  await expectLabelsFit(page);
+  await page.getByRole('button', { name: 'Zeitplan hinzufügen' }).click();
+  await expect(page.getByText('Wiederholen jeden')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Donnerstag', exact: true })).toHaveText('D');
+  await expectLabelsFit(page);
+  await page.getByRole('button', { name: 'Uhrzeit wählen' }).click();
+  await expect(page.getByRole('radio', { name: '01 Stunde', exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '07 Stunden', exact: true })).toBeVisible();
+  await expectLabelsFit(page);
+  await page.getByRole('button', { name: 'Abbrechen' }).last().click();
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.getByText('Bitte wählen Sie eine Uhrzeit')).toBeVisible();
+  await page.getByRole('button', { name: 'Abbrechen' }).click();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+
+  // The setup wizard's first step.
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.getByRole('button', { name: 'Steckdose einrichten' }).click();
+  await expect(page.getByRole('button', { name: 'Weiter' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Schritt 1 von 3' })).toBeVisible();
+  await expectLabelsFit(page);
+  await page.getByRole('button', { name: 'Schließen' }).click();
+
+  // The account.
+  await page.getByRole('button', { name: 'Konto' }).click();
+  await expect(page.getByText('Gast', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
+  await expectLabelsFit(page);
+});
