@@ -16,13 +16,15 @@ async function unfitLabels(page: Page): Promise<string[]> {
       inner.right <= outer.right + 1 &&
       inner.top >= outer.top - 1 &&
       inner.bottom <= outer.bottom + 1;
-    const controls = [...document.querySelectorAll<HTMLElement>('[role="button"], [role="tab"]')];
+    const elements = (root: ParentNode, selector: string) =>
+      Array.from(root.querySelectorAll(selector)).filter((node) => node instanceof HTMLElement);
+    const controls = elements(document, '[role="button"], [role="tab"]');
     return controls
-      .filter((control) => control.offsetParent !== null && control.innerText.trim() !== '')
+      .filter((control) => control.getClientRects().length > 0 && control.innerText.trim() !== '')
       .filter((control) => {
         const box = control.getBoundingClientRect();
         if (box.right <= 0 || box.left >= window.innerWidth) return false;
-        const texts = [...control.querySelectorAll<HTMLElement>('*')].filter(
+        const texts = elements(control, '*').filter(
           (node) => node.childElementCount === 0 && node.innerText.trim() !== '',
         );
         const cut = texts.some(
