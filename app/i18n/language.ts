@@ -1,5 +1,5 @@
 /** The languages the app speaks; the first is the one it falls back to. */
-export const languages = ['en', 'de', 'es'] as const;
+const languages = ['en', 'de', 'es'] as const;
 
 export type Language = (typeof languages)[number];
 
