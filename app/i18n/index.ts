@@ -21,7 +21,6 @@ void init({
   nsSeparator: false,
   // React escapes what it draws; escaping here would show "&amp;" in a plug's name.
   interpolation: { escapeValue: false },
-  returnNull: false,
 });
 
 type Values<K extends TextKey> = K extends Counted
