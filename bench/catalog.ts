@@ -9,7 +9,7 @@ import { buildDir, root } from './paths';
 import { figure, type Figure } from './stats';
 
 /** Minified and gzipped, as a release bundle carries it. */
-export type Size = { raw: number; gzip: number };
+type Size = { raw: number; gzip: number };
 
 export type CatalogCost = {
   /** i18next core as the app calls it: init and t. */

@@ -1,5 +1,6 @@
 import { errorMessages, type ErrorCode } from '../service/errorMessages';
 import type { Outcome } from '../service/outcome';
+import { translateText } from '../i18n';
 import { showToast } from './toast';
 
 /** A screen's own texts for one code: fixed, or worked out from the service's `errmsg`. */
@@ -54,7 +55,10 @@ function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly stri
   }
 }
 
-/** Shows the toasts a screen's table gives for an outcome, in order. */
+/**
+ * Shows the toasts a screen's table gives for an outcome, in order, in the person's language: the
+ * screens' tables hold catalog keys (`OutcomeTable` of `app/feedback`), and so do `errorMessages`.
+ */
 export function reportOutcome(outcome: Outcome<unknown>, table: OutcomeTable): void {
-  textsFor(outcome, table).forEach((text) => showToast(text));
+  textsFor(outcome, table).forEach((text) => showToast(translateText(text)));
 }

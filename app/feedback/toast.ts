@@ -1,6 +1,5 @@
 import Toast, { type ToastOptions } from 'react-native-root-toast';
 
-import { translateText } from '../i18n';
 import { showing, type Shown } from './shownToasts';
 
 /**
@@ -60,11 +59,10 @@ function forget(text: string, shown: Shown): void {
 }
 
 /**
- * Shows a short message, in the person's language, over the current screen that goes away by
- * itself. While a toast with the same text is showing, nothing more is shown.
+ * Shows a short message over the current screen that goes away by itself. While a toast with the
+ * same text is showing, nothing more is shown.
  */
-export function showToast(key: string, options: ShowToastOptions = {}): void {
-  const text = translateText(key);
+export function showToast(text: string, options: ShowToastOptions = {}): void {
   if (showing.has(text)) return;
   const { duration, position, onHidden, ...rest } = options;
   const entry: Shown = {};

@@ -1,5 +1,6 @@
 import { changeLanguage, t as translate } from 'i18next';
 
+import { weekDays } from '../pages/schedules/weekDays';
 import { de } from './de';
 import { en } from './en';
 import { es } from './es';
@@ -76,23 +77,12 @@ describe('t', () => {
 });
 
 describe('dayLetter', () => {
-  const week = [
-    'Sunday',
-    'Monday',
-    'Tuesday',
-    'Wednesday',
-    'Thursday',
-    'Friday',
-    'Saturday',
-  ] as const;
-  const letters = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
-
   it.each([
     ['en', 'SMTWTFS'],
     ['de', 'SMDMDFS'],
     ['es', 'DLMXJVS'],
   ] as const)('gives each day its own letter in %s', async (language, shown) => {
     await changeLanguage(language);
-    expect(week.map((day, index) => dayLetter(letters[index], day)).join('')).toBe(shown);
+    expect(weekDays.map(({ letter, name }) => dayLetter(letter, name)).join('')).toBe(shown);
   });
 });

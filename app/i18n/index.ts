@@ -38,8 +38,8 @@ export function t<K extends TextKey>(key: K, ...values: Values<K>): string {
 }
 
 /**
- * The text of a key known only as a string, for the toast layer, whose callers are typed: a string
- * that is no key comes back as it is.
+ * The text of a key held as a string, for the failure tables, whose type at the screens keeps
+ * them to catalog keys; a string that is no key comes back as it is.
  */
 export function translateText(text: string): string {
   return translate(text);
