@@ -9,6 +9,7 @@ import { PageFa } from '../pages/schedules/PageFa';
 import { PageA } from '../pages/signin/PageA';
 import type { AccountRecord } from '../service';
 import { answerAlways } from '../testing/fakeService';
+import { renderHome } from '../testing/homeHarness';
 import { renderScreen } from '../testing/renderScreen';
 import { renderStack, TestStack, type StackRoute } from '../testing/renderStack';
 import type { Language } from './language';
@@ -18,7 +19,7 @@ const deviceInfo = { did: 'd-1', productId: 'p-1', name: 'Desk lamp' };
 const reload = () => {};
 
 type Shown = { text: string } | { button: string } | { switch: string };
-type Screen = { name: string; open: () => void; shows: Record<Language, Shown> };
+type Screen = { name: string; open: () => unknown; shows: Record<Language, Shown> };
 
 const inStack = (route: StackRoute) => () =>
   renderStack(
@@ -40,6 +41,19 @@ const screens: Screen[] = [
       en: { button: 'Visitor Mode' },
       de: { button: 'Gastmodus' },
       es: { button: 'Modo invitado' },
+    },
+  },
+  {
+    name: 'device list',
+    open: () => renderHome(account),
+    shows: {
+      en: { text: 'Your plugs could not be loaded. Pull down to try again.' },
+      de: {
+        text: 'Ihre Steckdosen konnten nicht geladen werden. Ziehen Sie nach unten, um es erneut zu versuchen.',
+      },
+      es: {
+        text: 'No se pudieron cargar sus enchufes. Deslice hacia abajo para volver a intentarlo.',
+      },
     },
   },
   {
@@ -98,7 +112,7 @@ afterEach(() => changeLanguage('en'));
 describe('screens in each language', () => {
   it.each(cases)('$name in $language', async ({ open, language, shown }) => {
     await changeLanguage(language);
-    open();
+    await open();
     await act(async () => {});
     if ('text' in shown) expect(screen.getByText(shown.text)).toBeTruthy();
     if ('button' in shown) expect(screen.getByRole('button', { name: shown.button })).toBeTruthy();
