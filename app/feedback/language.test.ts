@@ -5,24 +5,16 @@ import { errorCode, failText } from '../service';
 import { reportOutcome, showToast, type OutcomeTable } from './index';
 import { showToast as showTextAsItIs } from './toast';
 
-jest.mock('react-native-root-toast', () => ({
-  __esModule: true,
-  default: {
-    show: jest.fn(),
-    durations: { SHORT: 2000, LONG: 3500 },
-    positions: { TOP: 20, CENTER: 0, BOTTOM: -20 },
-  },
-}));
-
 const table: OutcomeTable = {
   messages: [errorCode.bindFailed],
   otherCode: failText,
   otherStatus: failText,
 };
-const shown = () => jest.mocked(Toast.show).mock.calls.map(([text]) => text);
+const toast = jest.spyOn(Toast, 'show');
+const shown = () => toast.mock.calls.map(([text]) => text);
 
 beforeEach(async () => {
-  jest.mocked(Toast.show).mockClear();
+  toast.mockClear();
   await changeLanguage('de');
 });
 afterEach(() => changeLanguage('en'));
