@@ -86,6 +86,8 @@ const layerZones = [
       './theme.ts',
       './twoDigits.ts',
       './devicelink/phonePlatform.ts',
+      // The texts of the pickers and spinners it draws.
+      './i18n',
     ],
     message: 'The platform layer wraps the phone and imports no app layer above it.',
   },

@@ -37,3 +37,8 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (typeof first === 'string' && first.includes('Non-serializable values were found')) return;
   consoleWarn(...args);
 });
+
+// The phone's language, whatever the machine's: English, the language the tests are written in.
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageTag: 'en-US', languageCode: 'en', textDirection: 'ltr' }],
+}));

@@ -33,7 +33,7 @@ const folders: Record<StartApp, string> = { app: root, baseline: baselineDir, bl
 const evalRuns = 21;
 
 /** The project's own compiler, the one a release build uses. */
-function hermesc(): string {
+export function hermesc(): string {
   const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
     process.platform as string
   ];
@@ -51,7 +51,7 @@ function compile(body: string, out: string): string {
 }
 
 /** Runs one bytecode file; the VM prints the bundle's report on stdout, its GC stats on stderr. */
-function runVm(
+export function runVm(
   vm: string,
   hbc: string,
   flags: string[] = [],

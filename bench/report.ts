@@ -1,5 +1,6 @@
 import type { AppName, Platform } from './build';
 import type { BundleSize } from './bundles';
+import type { CatalogCost } from './catalog';
 import type { HermesFigures, HermesStart } from './hermes';
 import type { LoadFigures } from './load';
 import type { PanelCost } from './panel';
@@ -41,6 +42,8 @@ export type Results = {
   panel?: PanelCost;
   /** Absent from results measured before it was. */
   hermes?: HermesFigures;
+  /** Absent from results measured before it was. */
+  catalog?: CatalogCost;
 };
 
 /** One frame at 60 Hz. */
@@ -266,6 +269,32 @@ export function renderHermesTable(hermes: HermesFigures): string {
     ...hermesRows('Baseline', hermes.baseline, hermes.blank, false),
   ];
   return `${title}\n\n${markdown(rows, 'Measured', 'Blank Expo app')}`;
+}
+
+/**
+ * What the text catalog costs, as a table of its own: its parts minified and gzipped as a bundle
+ * carries them, and with HERMES_VM its evaluation on Hermes.
+ */
+export function renderCatalogTable(catalog: CatalogCost): string {
+  const parts = [
+    ['i18next core (init and t)', catalog.library],
+    ['The three catalogs (en, de, es)', catalog.catalogs],
+    ['app/i18n whole: library, catalogs and our code', catalog.whole],
+  ] as const;
+  const rows: Row[] = parts.flatMap(([what, size]): Row[] => [
+    { what: `${what}, raw`, app: size.raw, unit: 'KiB' },
+    { what: `${what}, gzip`, app: size.gzip, unit: 'KiB' },
+  ]);
+  const hermes: Row[] = catalog.hermesEvalMs
+    ? [
+        {
+          what: 'app/i18n whole: eval on Hermes, set up in German',
+          app: catalog.hermesEvalMs,
+          unit: 'ms',
+        },
+      ]
+    : [];
+  return `The text catalog (minified by esbuild, gzip -9)\n\n${markdown([...rows, ...hermes], 'Measured', '')}`;
 }
 
 function markdown(table: Row[], appTitle: string, againstTitle: string): string {

@@ -4,13 +4,14 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { floorPage, launchBrowser } from './browser';
+import { catalogCost } from './catalog';
 import { hermesFigures } from './hermes';
 import { exportApp, outputDir, type AppName, type Platform } from './build';
 import { bundleOf } from './bundles';
 import { serviceLoad } from './load';
 import { panelCost } from './panel';
 import { buildDir } from './paths';
-import { renderHermesTable, renderTable, type Results } from './report';
+import { renderCatalogTable, renderHermesTable, renderTable, type Results } from './report';
 import {
   baselineList,
   baselineStart,
@@ -31,6 +32,8 @@ const benchPort = Number(process.env.BENCH_PORT ?? 8803);
 const reuseBuild = process.argv.includes('--reuse-build');
 // `--hermes-only` measures start-up on Hermes alone, prints it and keeps results.json as it is.
 const hermesOnly = process.argv.includes('--hermes-only');
+// `--catalog-only` measures the text catalog alone, prints it and keeps results.json as it is.
+const catalogOnly = process.argv.includes('--catalog-only');
 const startRuns = 7;
 const listRuns = 5;
 const listPlugs = 500;
@@ -138,6 +141,11 @@ function measuredCode(): string {
 
 async function main() {
   mkdirSync(buildDir, { recursive: true });
+  const catalog = await catalogCost(step);
+  if (catalogOnly) {
+    console.log(renderCatalogTable(catalog));
+    return;
+  }
   const hermes = await hermesFigures(step);
   if (hermesOnly) {
     console.log(renderHermesTable(hermes));
@@ -174,13 +182,14 @@ async function main() {
     code: measuredCode(),
     bundles: sizes,
     hermes,
+    catalog,
     ...browserPart,
     service,
     panel,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(
-    `Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}\n\n${renderHermesTable(hermes)}`,
+    `Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}\n\n${renderHermesTable(hermes)}\n\n${renderCatalogTable(catalog)}`,
   );
 }
 

@@ -25,6 +25,8 @@ export default defineConfig({
   use: {
     baseURL: origin,
     viewport: { width: 390, height: 800 },
+    // The texts the tests look for are English; a test of another language asks for it.
+    locale: 'en-US',
     launchOptions: {
       executablePath: chromiumPath(),
       args: quietChromiumArgs,

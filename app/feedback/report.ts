@@ -1,9 +1,10 @@
 import { errorMessages, type ErrorCode } from '../service/errorMessages';
 import type { Outcome } from '../service/outcome';
+import { translateText } from '../i18n';
 import { showToast } from './toast';
 
 /** A screen's own texts for one code: fixed, or worked out from the service's `errmsg`. */
-type CodeTexts = readonly string[] | ((errmsg: string | undefined) => readonly string[]);
+type CodeTexts<T> = readonly T[] | ((errmsg: string | undefined) => readonly T[]);
 
 /**
  * How a screen reports the failures of one request, as literal data:
@@ -16,21 +17,21 @@ type CodeTexts = readonly string[] | ((errmsg: string | undefined) => readonly s
  *
  * A network failure always shows the network text; an unreadable body shows nothing.
  */
-export type OutcomeTable = {
+export type OutcomeTable<T extends string = string> = {
   /** Codes shown with their `errorMessages` text. */
   readonly messages: readonly ErrorCode[];
   /** Codes the screen answers in its own way: their texts, or `handledByScreen` for none. */
-  readonly codes?: Readonly<Record<number, CodeTexts>>;
+  readonly codes?: Readonly<Record<number, CodeTexts<T>>>;
   /** Shown for a 400 whose code is named nowhere above; null shows nothing. */
-  readonly otherCode: string | null;
+  readonly otherCode: T | null;
   /** Shown for any other status; null shows nothing. */
-  readonly otherStatus: string | null;
+  readonly otherStatus: T | null;
   /** Set where the screen does not read a refusal's body: every 400 is then just another status. */
   readonly ignoresErrorBody?: true;
 };
 
 /** Marks a code the screen answers itself, with no toast (it closes, resets or signs out). */
-export const handledByScreen: CodeTexts = [];
+export const handledByScreen: CodeTexts<never> = [];
 
 function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly string[] {
   const other = table.otherStatus === null ? [] : [table.otherStatus];
@@ -54,7 +55,10 @@ function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly stri
   }
 }
 
-/** Shows the toasts a screen's table gives for an outcome, in order. */
+/**
+ * Shows the toasts a screen's table gives for an outcome, in order, in the person's language: the
+ * screens' tables hold catalog keys (`OutcomeTable` of `app/feedback`), and so do `errorMessages`.
+ */
 export function reportOutcome(outcome: Outcome<unknown>, table: OutcomeTable): void {
-  textsFor(outcome, table).forEach((text) => showToast(text));
+  textsFor(outcome, table).forEach((text) => showToast(translateText(text)));
 }

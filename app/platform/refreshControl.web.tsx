@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { t } from '../i18n';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -59,7 +60,7 @@ export function RefreshControl({ refreshing, onRefresh, children, style }: WebRe
             <ActivityIndicator
               animating={refreshing}
               color={palette.primary}
-              accessibilityLabel="Refreshing"
+              accessibilityLabel={t('Refreshing')}
             />
           </View>
         ) : null}

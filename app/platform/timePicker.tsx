@@ -1,4 +1,5 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
+import { t } from '../i18n';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -33,8 +34,8 @@ function AndroidPicker({ initial, onConfirm, onCancel }: TimePickerProps) {
       is24Hour
       minuteInterval={minuteInterval(timeOf(start))}
       value={start}
-      positiveButton={{ label: 'OK' }}
-      negativeButton={{ label: 'Cancel' }}
+      positiveButton={{ label: t('OK') }}
+      negativeButton={{ label: t('Cancel') }}
       onValueChange={(_event, date) => onConfirm(timeOf(date))}
       onDismiss={onCancel}
     />
@@ -46,7 +47,7 @@ function WheelPicker({ initial, onConfirm, onCancel, overlay }: TimePickerProps)
   const [chosen, setChosen] = useState(() => dateAt(start));
   return (
     <PickerSheet
-      label="Time"
+      label={t('Time')}
       onConfirm={() => onConfirm(timeOf(chosen))}
       onCancel={onCancel}
       overlay={overlay}

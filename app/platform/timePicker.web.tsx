@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { t } from '../i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveFocus } from './focus';
@@ -25,24 +26,24 @@ function WebPicker({ initial, onConfirm, onCancel, overlay }: Omit<TimePickerPro
   const styles = useStyles();
   return (
     <PickerSheet
-      label="Time"
+      label={t('Time')}
       onConfirm={() => onConfirm(chosen)}
       onCancel={onCancel}
       overlay={overlay}
     >
       <Text style={styles.shown}>{`${twoDigits(chosen.hour)}:${twoDigits(chosen.minute)}`}</Text>
       <Choices
-        label="Hour"
+        label={t('Hour')}
         values={hours}
         chosen={chosen.hour}
-        spoken={(hour) => `${twoDigits(hour)} hours`}
+        spoken={(hour) => t('{{hour}} hours', { hour: twoDigits(hour), count: hour })}
         onChoose={(hour) => setChosen({ ...chosen, hour })}
       />
       <Choices
-        label="Minute"
+        label={t('Minute')}
         values={minuteChoices(start)}
         chosen={chosen.minute}
-        spoken={(minute) => `${twoDigits(minute)} minutes`}
+        spoken={(minute) => t('{{minute}} minutes', { minute: twoDigits(minute), count: minute })}
         onChoose={(minute) => setChosen({ ...chosen, minute })}
       />
     </PickerSheet>

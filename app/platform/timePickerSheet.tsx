@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { t } from '../i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickerOverlay } from './timePickerProps';
@@ -28,8 +29,8 @@ export function PickerSheet({
         <View style={styles.sheet}>
           {children}
           <View style={styles.buttons}>
-            <SheetButton label="Cancel" onPress={onCancel} />
-            <SheetButton label="OK" onPress={onConfirm} />
+            <SheetButton label={t('Cancel')} onPress={onCancel} />
+            <SheetButton label={t('OK')} onPress={onConfirm} />
           </View>
         </View>
       </View>

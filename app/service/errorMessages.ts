@@ -1,3 +1,4 @@
+import type { TextKey } from '../i18n/texts';
 import { errorCode } from './errorCodes';
 
 /** The text shown for each service error code a screen names, and for a network failure. */
@@ -25,7 +26,7 @@ export const errorMessages = {
   [errorCode.noAccessToDevice]: 'You have no access to the device',
   [errorCode.bindFailed]: 'Bind failed. Please retry',
   networkErr: 'Network connection error',
-} as const;
+} as const satisfies Record<string, TextKey>;
 
 /** A service error code that has a text of its own. */
 export type ErrorCode = Exclude<keyof typeof errorMessages, 'networkErr'>;
@@ -33,5 +34,5 @@ export type ErrorCode = Exclude<keyof typeof errorMessages, 'networkErr'>;
 /** The refusal that means the plug is not, or no longer, the account's to use. */
 export const noAccess = errorCode.noAccess satisfies ErrorCode;
 
-export const failText = 'Fail';
-export const successText = 'Success';
+export const failText = 'Fail' satisfies TextKey;
+export const successText = 'Success' satisfies TextKey;

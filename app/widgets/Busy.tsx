@@ -1,4 +1,5 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+import { t } from '../i18n';
 import { usePalette } from '../theme';
 
 /**
@@ -14,7 +15,7 @@ export function Busy({ style, color, size = 'large' }: ActivityIndicatorProps) {
       size={size}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('Loading')}
       accessibilityState={{ busy: true }}
     />
   );

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 
 import { Btn } from './Btn';
 import type { StyleRecord } from './style';
@@ -24,14 +25,14 @@ export function QuestionCard({ question, onCancel, onDelete }: QuestionCardProps
       <View style={styles.buttons}>
         <View style={styles.half}>
           <Btn
-            label="Cancel"
+            label={t('Cancel')}
             onPress={onCancel}
             style={{ ...edgeToEdge, backgroundColor: styles.cancel.backgroundColor }}
           />
         </View>
         <View style={styles.half}>
           <Btn
-            label="Delete"
+            label={t('Delete')}
             onPress={onDelete}
             style={{ ...edgeToEdge, backgroundColor: styles.delete.backgroundColor }}
           />

@@ -38,6 +38,12 @@
       },
     },
     I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
+    // A phone always has a language; the app reads it at start.
+    ExpoLocalization: {
+      getLocales: function () {
+        return [{ languageTag: 'en-US', languageCode: 'en', textDirection: 'ltr' }];
+      },
+    },
   };
   function standInModule(name) {
     let own = {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { t } from '../../i18n';
 import { StyleSheet, View } from 'react-native';
 
 import { Btn } from '../../widgets/Btn';
@@ -23,10 +24,10 @@ export function AccountForm({ title, onBack, onSubmit, busy, children }: Account
     <View style={styles.screen}>
       <Nav
         title={title}
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: onBack, label: 'Back' }}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: onBack, label: t('Back') }}
       />
       <View style={styles.fields}>{children}</View>
-      <Btn label="Submit" onPress={onSubmit} style={submitStyle} busy={busy} />
+      <Btn label={t('Submit')} onPress={onSubmit} style={submitStyle} busy={busy} />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
+import { t } from '../../i18n';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
@@ -72,8 +73,8 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
   return (
     <View style={styles.screen}>
       <Nav
-        title="Account"
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: 'Back' }}
+        title={t('Account')}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: t('Back') }}
       />
       <View style={styles.panel}>
         <View
@@ -83,16 +84,16 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
         >
           <Icon name="account" size={60} color={palette.onAvatar} />
         </View>
-        <Text style={styles.name}>{isVisitor ? 'Visitor' : account.name}</Text>
+        <Text style={styles.name}>{isVisitor ? t('Visitor') : account.name}</Text>
         {isVisitor ? null : <Text style={styles.email}>{account.email}</Text>}
       </View>
       {isVisitor ? null : (
         <View>
-          <Row label="Change Name" onPress={modifyName} />
-          <Row label="Change Password" onPress={modifyPassword} />
+          <Row label={t('Change Name')} onPress={modifyName} />
+          <Row label={t('Change Password')} onPress={modifyPassword} />
         </View>
       )}
-      <Btn label="Sign Out" onPress={SignOut} style={styles.signOut} />
+      <Btn label={t('Sign Out')} onPress={SignOut} style={styles.signOut} />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { t } from '../../i18n';
 
 import type { ScreenProps } from '../../routes';
 import { renameUser, successText } from '../../service';
@@ -36,9 +37,9 @@ export function PageEa({ route }: ScreenProps<'PageEa'>) {
   };
 
   return (
-    <AccountForm title="Change Name" onBack={goBack} onSubmit={modifyName} busy={flight.busy}>
+    <AccountForm title={t('Change Name')} onBack={goBack} onSubmit={modifyName} busy={flight.busy}>
       <AccountField
-        placeholder="New Name"
+        placeholder={t('New Name')}
         value={newName}
         onChangeText={setNewName}
         onSubmitEditing={modifyName}

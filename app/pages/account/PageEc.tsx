@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { t } from '../../i18n';
 
 import type { ScreenProps } from '../../routes';
 import { changePassword, successText } from '../../service';
@@ -54,25 +55,25 @@ export function PageEc({ route, navigation }: ScreenProps<'PageEc'>) {
 
   return (
     <AccountForm
-      title="Change Password"
+      title={t('Change Password')}
       onBack={goBack}
       onSubmit={modifyPassword}
       busy={flight.busy}
     >
       <AccountField
-        placeholder="Old Password"
+        placeholder={t('Old Password')}
         value={oldPassword}
         onChangeText={setOldPassword}
         password
       />
       <AccountField
-        placeholder="New Password"
+        placeholder={t('New Password')}
         value={newPassword}
         onChangeText={setNewPassword}
         password
       />
       <AccountField
-        placeholder="Confirm Password"
+        placeholder={t('Confirm Password')}
         value={confirmPassword}
         onChangeText={setConfirmPassword}
         password

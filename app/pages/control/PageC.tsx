@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { t, type TextKey } from '../../i18n';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { pictures } from '../../img/pictures';
@@ -10,7 +11,8 @@ import { useStepBack } from '../shared/useStepBack';
 import { DataPointController, type DataPoint } from './DataPointController';
 import { themed } from '../../theme';
 
-const dataPoints: readonly DataPoint[] = [
+// Named by their keys in the catalog; the screen shows them in the person's language.
+const dataPoints: readonly (Omit<DataPoint, 'name'> & { name: TextKey })[] = [
   {
     name: 'Power',
     image: pictures.powerOn,
@@ -42,9 +44,9 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
   return (
     <View style={styles.screen}>
       <Nav
-        title="Device Control"
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: 'Back' }}
-        right={{ style: 'icon', name: 'alarm', onPress: toTiming, label: 'Schedules' }}
+        title={t('Device Control')}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: t('Back') }}
+        right={{ style: 'icon', name: 'alarm', onPress: toTiming, label: t('Schedules') }}
       />
       <View style={styles.upper}>
         <Image source={shown.logo} style={styles.logo} resizeMode="contain" />
@@ -57,13 +59,13 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
             style={styles.status}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={powerOn ? 'Online' : 'Offline'}
+            accessibilityLabel={powerOn ? t('Online') : t('Offline')}
           />
         ) : (
           <Busy size="small" style={styles.status} />
         )}
         <DataPointController
-          source={dataPoints}
+          source={dataPoints.map((point) => ({ ...point, name: t(point.name) }))}
           powerOn={powerOn}
           account={account}
           deviceInfo={deviceInfo}

@@ -1,4 +1,5 @@
 import { memo, useMemo } from 'react';
+import { t } from '../../i18n';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../../img/pictures';
@@ -46,20 +47,23 @@ export const DeviceRow = memo(function DeviceRow({
   const palette = usePalette();
   const styles = useStyles();
   const actions = useMemo<SwipeAction[]>(() => {
-    const remove = { label: 'Delete', color: palette.danger, onPress: () => onDelete(device) };
+    const remove = { label: t('Delete'), color: palette.danger, onPress: () => onDelete(device) };
     if (isVisitor) return [remove];
-    return [{ label: 'Modify', color: palette.primary, onPress: () => onModify(device) }, remove];
+    return [
+      { label: t('Modify'), color: palette.primary, onPress: () => onModify(device) },
+      remove,
+    ];
   }, [device, isVisitor, onModify, onDelete, palette]);
 
   const title = shownTitle(device);
-  const state = online === 'online' ? 'Online' : 'Offline';
+  const state = online === 'online' ? t('Online') : t('Offline');
   // Until its first status answer the plug shows "Offline" with a spinner: not known yet.
   const checking = online === 'unanswered';
   return (
     <SwipeRow
       actions={actions}
       onPress={() => onOpen(device)}
-      accessibilityLabel={`${title}, ${state}${checking ? ', checking' : ''}`}
+      accessibilityLabel={`${title}, ${state}${checking ? `, ${t('checking')}` : ''}`}
     >
       <View
         style={[

@@ -1,4 +1,5 @@
 import { useCallback, useMemo } from 'react';
+import { t } from '../../i18n';
 import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { FoundDevice } from '../../devicelink/payloads';
@@ -42,12 +43,12 @@ export function DiscoveryDialog({
           {shownTitle(found)}
         </Text>
         {bound.has(found.did) ? (
-          <Btn label="Bound" disabled style={buttonStyle} />
+          <Btn label={t('Bound')} disabled style={buttonStyle} />
         ) : (
           <>
             {/* Beside the button: inside it a spinner would cover the short label. */}
             {found.did === binding && <Busy size="small" />}
-            <Btn label="Bind" onPress={() => onBind(found)} style={buttonStyle} />
+            <Btn label={t('Bind')} onPress={() => onBind(found)} style={buttonStyle} />
           </>
         )}
       </View>
@@ -59,10 +60,10 @@ export function DiscoveryDialog({
       visible={visible}
       opacity={opacity}
       testID="discovery-dialog"
-      label="Device List"
+      label={t('Device List')}
       onRequestClose={onClose}
     >
-      <TitledCard title="Device List" dismissLabel="Close" onDismiss={onClose}>
+      <TitledCard title={t('Device List')} dismissLabel={t('Close')} onDismiss={onClose}>
         <FlatList
           style={styles.list}
           data={findDeviceList}

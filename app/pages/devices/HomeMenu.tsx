@@ -1,4 +1,5 @@
 import { Animated, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { t } from '../../i18n';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -28,19 +29,19 @@ export function HomeMenu({
   const insets = useSafeAreaInsets();
   const styles = useStyles();
   return (
-    <Overlay visible={visible} label="Menu" onRequestClose={onClose}>
+    <Overlay visible={visible} label={t('Menu')} onRequestClose={onClose}>
       <Animated.View style={[styles.overlay, { opacity }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('Close menu')}
         />
         <View style={[styles.menu, { top: menuTop + insets.top }]}>
           <View style={styles.triangle} />
           <View style={styles.box}>
-            <MenuItem icon="rss" label="Setup Device" onPress={onSetupDevice} />
-            <MenuItem icon="magnify" label="Discover Device" onPress={onDiscoverDevice} />
+            <MenuItem icon="rss" label={t('Setup Device')} onPress={onSetupDevice} />
+            <MenuItem icon="magnify" label={t('Discover Device')} onPress={onDiscoverDevice} />
           </View>
         </View>
       </Animated.View>

@@ -1,4 +1,5 @@
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { t, type TextKey } from '../../i18n';
 import { FlatList, type ListRenderItem, type ViewToken } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
@@ -50,7 +51,7 @@ const emptyNotes = {
   noPlugs: 'No plugs yet. Add one with "Setup Device" or "Discover Device" in the menu.',
   notLoaded: 'Your plugs could not be loaded. Pull down to try again.',
   noAccount: 'Your account could not be read. Close Quillo and open it again.',
-};
+} satisfies Record<string, TextKey>;
 
 const sendEachRename = everyPress('each rename is sent; the dialog closes on a success');
 const sendEachUnbind = everyPress(
@@ -171,37 +172,37 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
         // mounted: three screens of rows keep a fling fed without mounting ten screens ahead.
         windowSize={7}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
-        ListEmptyComponent={<EmptyList loading={firstLoading} note={emptyNote} />}
+        ListEmptyComponent={<EmptyList loading={firstLoading} note={t(emptyNote)} />}
       />
       <FadeDialog
         visible={modifyName.visible}
         opacity={modifyName.opacity}
-        label="New Name"
+        label={t('New Name')}
         onRequestClose={hiddenModifyNameModal}
       >
         <TitledCard
-          title="New Name"
-          action={{ label: 'OK', onPress: changeDeviceName }}
-          dismissLabel="Cancel"
+          title={t('New Name')}
+          action={{ label: t('OK'), onPress: changeDeviceName }}
+          dismissLabel={t('Cancel')}
           onDismiss={hiddenModifyNameModal}
         >
           <Input
-            placeholder="Name"
+            placeholder={t('Name')}
             value={newDeviceName}
             onChangeText={setNewDeviceName}
             onSubmitEditing={changeDeviceName}
-            accessibilityLabel="Name"
+            accessibilityLabel={t('Name')}
           />
         </TitledCard>
       </FadeDialog>
       <FadeDialog
         visible={deleteDevice.visible}
         opacity={deleteDevice.opacity}
-        label="Are you sure to delete the device?"
+        label={t('Are you sure to delete the device?')}
         onRequestClose={hiddenDeleteDeviceModal}
       >
         <QuestionCard
-          question="Are you sure to delete the device?"
+          question={t('Are you sure to delete the device?')}
           onCancel={hiddenDeleteDeviceModal}
           onDelete={deleteBinding}
         />

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { t } from '../../i18n';
 import { StyleSheet, View } from 'react-native';
 
 import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
@@ -126,14 +127,14 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   return (
     <View style={styles.screen}>
       <Nav
-        title="Device List"
-        left={{ style: 'image', url: pictures.profile, onPress: accountPage, label: 'Account' }}
+        title={t('Device List')}
+        left={{ style: 'image', url: pictures.profile, onPress: accountPage, label: t('Account') }}
         right={{
           style: 'icon',
           name: 'dots-vertical',
           size: 30,
           onPress: () => menu.show(),
-          label: 'Menu',
+          label: t('Menu'),
         }}
       />
       <View style={styles.body}>

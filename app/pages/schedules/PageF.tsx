@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { t } from '../../i18n';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
@@ -24,14 +25,14 @@ export function PageF({ route, navigation }: ScreenProps<'PageF'>) {
   return (
     <View style={styles.screen}>
       <Nav
-        title="Schedule"
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: 'Back' }}
+        title={t('Schedule')}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: t('Back') }}
         right={{
           style: 'icon',
           name: 'plus',
           size: 30,
           onPress: addSchedule,
-          label: 'Add Schedule',
+          label: t('Add Schedule'),
         }}
       />
       <ScheduleList

@@ -1,4 +1,5 @@
 import type { NavigationProp } from '@react-navigation/native';
+import { dayLetter, t } from '../../i18n';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -141,21 +142,21 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
       if (mode.kind === 'create' && isRefusal(outcome, noAccess)) reset();
     });
 
-  const shownTime = time === '' ? placeholders[mode.kind] : time;
+  const shownTime = time === '' ? t(placeholders[mode.kind]) : time;
 
   return (
     <View style={styles.screen}>
       <Nav
-        title="Create Event"
-        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: 'Back' }}
+        title={t('Create Event')}
+        left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: t('Back') }}
       />
-      <Text style={styles.heading}>At</Text>
+      <Text style={styles.heading}>{t('At')}</Text>
       <TouchableOpacity
         activeOpacity={0.7}
         onPress={() => setPicking(true)}
         accessibilityRole="button"
         accessibilityLabel={shownTime}
-        accessibilityHint="Chooses the time of day"
+        accessibilityHint={t('Chooses the time of day')}
       >
         <Text style={time === '' ? styles.placeholder : styles.time}>{shownTime}</Text>
       </TouchableOpacity>
@@ -167,18 +168,18 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
         overlay={Overlay}
       />
 
-      <Text style={styles.heading}>Turn my smart plug</Text>
+      <Text style={styles.heading}>{t('Turn my smart plug')}</Text>
       <View style={styles.frame}>
-        <RoundButton label={on ? 'ON' : 'OFF'} active={on} size={78} onPress={onOff} />
+        <RoundButton label={on ? t('ON') : t('OFF')} active={on} size={78} onPress={onOff} />
       </View>
 
-      <Text style={styles.heading}>Repeating every</Text>
+      <Text style={styles.heading}>{t('Repeating every')}</Text>
       <View style={styles.days}>
         {weekDays.map(({ day, letter, name }) => (
           <RoundButton
             key={day}
-            label={letter}
-            spokenName={name}
+            label={dayLetter(letter, name)}
+            spokenName={t(name)}
             active={days[name]}
             selected={days[name]}
             size={34}
@@ -189,10 +190,10 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
 
       <View style={styles.buttons}>
         <View style={styles.half}>
-          <Btn label="Cancel" onPress={goback} style={styles.cancel} />
+          <Btn label={t('Cancel')} onPress={goback} style={styles.cancel} />
         </View>
         <View style={styles.half}>
-          <Btn label="Save" onPress={save} busy={saving.busy} />
+          <Btn label={t('Save')} onPress={save} busy={saving.busy} />
         </View>
       </View>
     </View>

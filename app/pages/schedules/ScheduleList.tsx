@@ -7,6 +7,7 @@ import {
   useState,
   type Ref,
 } from 'react';
+import { t, type TextKey } from '../../i18n';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { RefreshControl } from '../../platform/refreshControl';
@@ -62,7 +63,7 @@ type FirstLoad = 'under way' | 'failed' | 'done';
 const emptyNotes = {
   noEvents: 'No timed events yet. Tap + to add one.',
   notLoaded: 'The timed events could not be loaded. Pull down to try again.',
-};
+} satisfies Record<string, TextKey>;
 
 /** The timed events of one plug, with their enable switches, delete and pull-to-refresh. */
 export function ScheduleList({
@@ -200,7 +201,7 @@ export function ScheduleList({
         ListEmptyComponent={
           <EmptyList
             loading={firstLoadStage === 'under way'}
-            note={firstLoadStage === 'failed' ? emptyNotes.notLoaded : emptyNotes.noEvents}
+            note={t(firstLoadStage === 'failed' ? emptyNotes.notLoaded : emptyNotes.noEvents)}
           />
         }
       />
@@ -208,11 +209,11 @@ export function ScheduleList({
         visible={deleteDialog.visible}
         opacity={deleteDialog.opacity}
         testID="delete-schedule-dialog"
-        label="Are you sure to delete the schedule?"
+        label={t('Are you sure to delete the schedule?')}
         onRequestClose={() => hiddenDeleteScheduleModal()}
       >
         <QuestionCard
-          question="Are you sure to delete the schedule?"
+          question={t('Are you sure to delete the schedule?')}
           onCancel={() => hiddenDeleteScheduleModal()}
           onDelete={() => void deleteScheduleList()}
         />

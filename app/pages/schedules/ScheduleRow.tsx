@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Switch, Text, View } from 'react-native';
+import { dayLetter, t } from '../../i18n';
 
 import { pictures } from '../../img/pictures';
 import type { ScheduleEntry } from '../../service';
@@ -21,7 +22,9 @@ export const dayOffColor = light.dayOff;
 /** What a screen reader says for the row: the time, what the event does, and its days. */
 function spokenRow(time: string, entry: ScheduleEntry): string {
   const days = weekDays.filter(({ day }) => entry.schedule.dayOfWeek?.includes(day));
-  return [time, entry.values.power ? 'On' : 'Off', ...days.map(({ name }) => name)].join(', ');
+  return [time, entry.values.power ? t('On') : t('Off'), ...days.map(({ name }) => t(name))].join(
+    ', ',
+  );
 }
 
 /** One timed event: its picture, time and days, and its enable switch. */
@@ -29,7 +32,7 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
   const palette = usePalette();
   const styles = useStyles();
   const actions: SwipeAction[] = [
-    { label: 'Delete', color: palette.danger, onPress: () => onDelete(entry) },
+    { label: t('Delete'), color: palette.danger, onPress: () => onDelete(entry) },
   ];
   const { hour, minute, dayOfWeek } = entry.schedule;
   const time = clockText(hour, minute);
@@ -42,7 +45,7 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
       trackColor={{ true: palette.primary }}
       thumbColor={palette.switchThumb}
       style={styles.switch}
-      accessibilityLabel={`Enabled, ${time}`}
+      accessibilityLabel={t('Enabled, {{time}}', { time })}
       accessibilityState={{ checked: enabled }}
     />
   );
@@ -56,7 +59,7 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
       <View style={styles.middle}>
         <Text style={[styles.time, styles.unseen]}>{time}</Text>
         <View style={styles.days}>
-          {weekDays.map(({ day, letter }) => (
+          {weekDays.map(({ day, letter, name }) => (
             <Text
               key={day}
               style={[
@@ -64,7 +67,7 @@ export function ScheduleRow({ entry, enabled, onOpen, onToggle, onDelete }: Sche
                 { color: dayOfWeek?.includes(day) ? palette.primary : palette.dayOff },
               ]}
             >
-              {letter}
+              {dayLetter(letter, name)}
             </Text>
           ))}
         </View>

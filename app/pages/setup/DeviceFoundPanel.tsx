@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { t } from '../../i18n';
 import { Text, View } from 'react-native';
 
 import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
@@ -85,16 +86,16 @@ export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
   return (
     <View style={setupStyles.body}>
       <Text style={setupStyles.success}>
-        {showDiffStatus ? 'Your device is connected' : 'Connection Succeed'}
+        {showDiffStatus ? t('Your device is connected') : t('Connection Succeed')}
       </Text>
-      <Detail label="Name :" value={deviceInfo.name} />
-      <Detail label="MAC :" value={deviceInfo.mac} />
-      <Detail label="DID :" value={deviceInfo.did} />
+      <Detail label={t('Name :')} value={deviceInfo.name} />
+      <Detail label={t('MAC :')} value={deviceInfo.mac} />
+      <Detail label={t('DID :')} value={deviceInfo.did} />
       {showDiffStatus ? (
-        <Btn label="Back" onPress={goback} style={stepButtonStyle} />
+        <Btn label={t('Back')} onPress={goback} style={stepButtonStyle} />
       ) : (
         <Btn
-          label="Bind"
+          label={t('Bind')}
           onPress={getTicket}
           disabled={disabled}
           busy={binding}

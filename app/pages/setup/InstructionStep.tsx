@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../i18n';
 
 import { pictures } from '../../img/pictures';
 import { Btn } from '../../widgets/Btn';
@@ -28,11 +29,11 @@ export function InstructionStep({
         {hints.map((hint) => (
           <View key={hint} style={styles.hint}>
             <View style={styles.dot} />
-            <Text style={styles.hintText}>{hint}</Text>
+            <Text style={styles.hintText}>{t(hint)}</Text>
           </View>
         ))}
       </View>
-      <Btn label="Next" onPress={nextStep} />
+      <Btn label={t('Next')} onPress={nextStep} />
     </View>
   );
 }

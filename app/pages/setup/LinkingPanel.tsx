@@ -1,4 +1,5 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { t } from '../../i18n';
 
 import { qlLib } from '../../devicelink/qlLib';
 import { pictures } from '../../img/pictures';
@@ -21,10 +22,10 @@ export function LinkingPanel({ navigation }: { navigation: SetupNavigation }) {
     <View style={setupStyles.body}>
       <View style={styles.pictures}>
         <Image source={pictures.mobileWifi} style={styles.picture} resizeMode="contain" />
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Linking" />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={t('Linking')} />
         <Image source={pictures.plug} style={styles.picture} resizeMode="contain" />
       </View>
-      <Btn label="Stop Linking" onPress={stopLink} style={styles.stop} />
+      <Btn label={t('Stop Linking')} onPress={stopLink} style={styles.stop} />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { t } from '../../i18n';
 import { Text, View } from 'react-native';
 
 import type { LinkedDevice } from '../../devicelink/payloads';
@@ -29,7 +30,7 @@ export function NameDeviceStep({ PageDState, deviceInfo, account }: NameDeviceSt
   const [deviceName, setDeviceName] = useState(deviceInfo.name ?? '');
   const renameFlight = useSingleFlight();
   const visitor = account.isUnregistered === true;
-  const label = visitor ? 'Device Name' : 'Rename Your Device';
+  const label = visitor ? t('Device Name') : t('Rename Your Device');
 
   const completeBind = () => {
     PageDState.navigation.getDeviceList();
@@ -51,7 +52,7 @@ export function NameDeviceStep({ PageDState, deviceInfo, account }: NameDeviceSt
 
   return (
     <View style={setupStyles.body}>
-      <Text style={setupStyles.success}>Device binding is successful</Text>
+      <Text style={setupStyles.success}>{t('Device binding is successful')}</Text>
       <Text style={setupStyles.label}>{label}</Text>
       <Input
         value={deviceName}
@@ -62,7 +63,7 @@ export function NameDeviceStep({ PageDState, deviceInfo, account }: NameDeviceSt
         onSubmitEditing={completeAll}
       />
       <Btn
-        label="Complete"
+        label={t('Complete')}
         onPress={completeAll}
         style={stepButtonStyle}
         busy={renameFlight.busy}

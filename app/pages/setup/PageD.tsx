@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { t } from '../../i18n';
 import { StyleSheet, View, type Text } from 'react-native';
 
 import { moveFocus } from '../../platform/focus';
@@ -37,11 +38,11 @@ export function PageD({ route }: ScreenProps<'PageD'>) {
   return (
     <View style={styles.screen}>
       <Nav
-        title="Setup a Device"
+        title={t('Setup a Device')}
         titleRef={title}
         left={
           state.diffNav
-            ? { style: 'icon', name: 'close', size: 30, label: 'Close', onPress: goback }
+            ? { style: 'icon', name: 'close', size: 30, label: t('Close'), onPress: goback }
             : undefined
         }
       />

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { t } from '../../i18n';
 import { themed, usePalette } from '../../theme';
 
 const stepNumbers = [1, 2, 3] as const;
@@ -13,7 +14,7 @@ export function StepIndicator({ reached }: { reached: readonly [boolean, boolean
       style={styles.row}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={`Step ${count} of 3`}
+      accessibilityLabel={t('Step {{step}} of 3', { step: String(count) })}
       accessibilityValue={{ min: 0, max: 3, now: count }}
     >
       <View style={styles.line} />

@@ -1,4 +1,5 @@
 import { Text, View } from 'react-native';
+import { t } from '../../i18n';
 
 import { qlLib } from '../../devicelink/qlLib';
 import { showToast } from '../../feedback';
@@ -34,25 +35,30 @@ export function WifiPasswordPanel({ step2State, updateStep2State }: WifiPassword
 
   return (
     <View style={setupStyles.body}>
-      <Text style={setupStyles.heading}>WIFI router password</Text>
-      <Text style={setupStyles.label}>WIFI Name:</Text>
+      <Text style={setupStyles.heading}>{t('WIFI router password')}</Text>
+      <Text style={setupStyles.label}>{t('WIFI Name:')}</Text>
       <Input
         value={ssID}
         editable={false}
         style={fieldStyle(false)}
-        accessibilityLabel="WIFI Name"
+        accessibilityLabel={t('WIFI Name')}
       />
-      <Text style={setupStyles.label}>WIFI Password:</Text>
+      <Text style={setupStyles.label}>{t('WIFI Password:')}</Text>
       <Input
         value={password}
         onChangeText={(text) => updateStep2State({ password: text })}
         type="password"
         autoCapitalize="none"
         autoCorrect={false}
-        accessibilityLabel="WIFI Password"
+        accessibilityLabel={t('WIFI Password')}
         onSubmitEditing={linkWifi ? undefined : startLink}
       />
-      <Btn label="Start Linking" onPress={startLink} disabled={linkWifi} style={stepButtonStyle} />
+      <Btn
+        label={t('Start Linking')}
+        onPress={startLink}
+        disabled={linkWifi}
+        style={stepButtonStyle}
+      />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { t, type TextKey } from '../../i18n';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import {
@@ -49,7 +50,7 @@ const mailChecks: readonly Check<string>[] = [
 type Mail = {
   send: (email: string) => Promise<Outcome<undefined>>;
   outcomes: OutcomeTable;
-  sentText: string;
+  sentText: TextKey;
 };
 
 const resetMail: Mail = {
@@ -115,35 +116,35 @@ export function LoginForm(props: LoginFormProps) {
       <View style={formStyles.fields}>
         <FormField
           config={props}
-          placeholder="Email"
+          placeholder={t('Email')}
           kind="email"
           value={email}
           onChangeText={setEmail}
         />
         <FormField
           config={props}
-          placeholder="Password"
+          placeholder={t('Password')}
           kind="password"
           value={password}
           onChangeText={setPassword}
           onSubmitEditing={signIn}
         />
         <View style={styles.links}>
-          <TextLink label="Visitor Mode" onPress={onVisitorMode} />
+          <TextLink label={t('Visitor Mode')} onPress={onVisitorMode} />
           <View style={styles.rightLinks}>
-            <TextLink label="Forgot password?" onPress={showSendEmail} />
-            <TextLink label="Resend confirmation email" onPress={showActiveAccount} />
+            <TextLink label={t('Forgot password?')} onPress={showSendEmail} />
+            <TextLink label={t('Resend confirmation email')} onPress={showActiveAccount} />
           </View>
         </View>
       </View>
       <Btn
-        label={props.button}
+        label={t(props.button)}
         onPress={signIn}
         style={mainButtonStyle(props)}
         busy={signInFlight.busy}
       />
       <MailDialog
-        title="Forget Password"
+        title={t('Forget Password')}
         dialog={forgetPassword}
         email={cEmail}
         onChangeEmail={setCEmail}
@@ -151,7 +152,7 @@ export function LoginForm(props: LoginFormProps) {
         onClose={hiddenSendEmail}
       />
       <MailDialog
-        title="Resend Confirmation Email"
+        title={t('Resend Confirmation Email')}
         dialog={activeAccount}
         email={cEmail}
         onChangeEmail={setCEmail}

@@ -1,4 +1,5 @@
 import { FadeDialog } from '../../widgets/FadeDialog';
+import { t } from '../../i18n';
 import { Input } from '../../widgets/Input';
 import { TitledCard } from '../../widgets/TitledCard';
 import type { FadeDialogState } from '../../widgets/useFadeDialog';
@@ -26,12 +27,12 @@ export function MailDialog(props: MailDialogProps) {
     >
       <TitledCard
         title={title}
-        action={{ label: 'Send Email', onPress: onSend }}
-        dismissLabel="Close"
+        action={{ label: t('Send Email'), onPress: onSend }}
+        dismissLabel={t('Close')}
         onDismiss={onClose}
       >
         <Input
-          placeholder="Email"
+          placeholder={t('Email')}
           value={email}
           onChangeText={onChangeEmail}
           onSubmitEditing={onSend}

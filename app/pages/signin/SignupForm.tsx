@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { t } from '../../i18n';
 import { View } from 'react-native';
 
 import { registerUser } from '../../service';
@@ -49,24 +50,24 @@ export function SignupForm(props: TabConfig) {
   return (
     <View style={formStyles.form}>
       <View style={formStyles.fields}>
-        <FormField config={props} placeholder="Name" value={name} onChangeText={setName} />
+        <FormField config={props} placeholder={t('Name')} value={name} onChangeText={setName} />
         <FormField
           config={props}
-          placeholder="Email"
+          placeholder={t('Email')}
           kind="email"
           value={email}
           onChangeText={setEmail}
         />
         <FormField
           config={props}
-          placeholder="Password"
+          placeholder={t('Password')}
           kind="password"
           value={password}
           onChangeText={setPassword}
         />
         <FormField
           config={props}
-          placeholder="Confirm Password"
+          placeholder={t('Confirm Password')}
           kind="password"
           value={passwordConfirm}
           onChangeText={setPasswordConfirm}
@@ -74,7 +75,7 @@ export function SignupForm(props: TabConfig) {
         />
       </View>
       <Btn
-        label={props.button}
+        label={t(props.button)}
         onPress={signUp}
         style={mainButtonStyle(props)}
         busy={flight.busy}

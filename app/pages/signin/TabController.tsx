@@ -1,4 +1,5 @@
 import { TabView } from '../../widgets/TabView';
+import { t } from '../../i18n';
 import { LoginForm } from './LoginForm';
 import { SignupForm } from './SignupForm';
 import type { TabConfig } from './tabConfig';
@@ -16,7 +17,7 @@ export function TabController({ parentComponent, login, signup }: TabControllerP
     <TabView
       tabs={[
         {
-          title: login.title,
+          title: t(login.title),
           titleStyle: login.titleStyle,
           render: () => (
             <LoginForm
@@ -27,7 +28,7 @@ export function TabController({ parentComponent, login, signup }: TabControllerP
           ),
         },
         {
-          title: signup.title,
+          title: t(signup.title),
           titleStyle: signup.titleStyle,
           render: () => <SignupForm {...signup} />,
         },

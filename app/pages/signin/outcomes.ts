@@ -1,8 +1,9 @@
 import { errorCode, failText } from '../../service';
 import { type OutcomeTable } from '../../feedback';
+import type { TextKey } from '../../i18n';
 
-export const emailFormatError = 'Email format error';
-export const passwordFormatError = 'Password format error';
+export const emailFormatError: TextKey = 'Email format error';
+export const passwordFormatError: TextKey = 'Password format error';
 
 // A wrong format tells which member the service found malformed only in its errmsg,
 // case-sensitively.

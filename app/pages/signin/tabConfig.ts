@@ -1,12 +1,13 @@
 import type { TabTitleStyle } from '../../widgets/TabView';
+import { type TextKey } from '../../i18n';
 import { light, themed, type Palette } from '../../theme';
 
 /** How one tab of the welcome screen and the form inside it look. */
 export type TabConfig = {
-  title: string;
+  title: TextKey;
   titleStyle: TabTitleStyle;
   inputStyle: { borderColor: string; fontSize: number };
-  button: string;
+  button: TextKey;
   buttonStyle: { backgroundColor: string; fontSize: number; color: string };
 };
 

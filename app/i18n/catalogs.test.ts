@@ -1,0 +1,88 @@
+import { changeLanguage, t as translate } from 'i18next';
+
+import { weekDays } from '../pages/schedules/weekDays';
+import { de } from './de';
+import { en } from './en';
+import { es } from './es';
+import { dayLetter, t } from './index';
+import { texts } from './texts';
+
+const translations = { de, es };
+const placeholders = (text: string) =>
+  [...text.matchAll(/{{(\w+)}}/g)].map(([, name]) => name).sort();
+// A single day's letter ("T_Thursday") is the one key a catalog may add, and only where it differs.
+const isDayLetter = (key: string) => /^[A-Z]_[A-Z][a-z]+day$/.test(key);
+
+afterEach(() => changeLanguage('en'));
+
+describe.each(Object.entries(translations))('the %s catalog', (_, catalog) => {
+  const keys = Object.keys(catalog).filter((key) => !isDayLetter(key));
+  const entries: [string, string][] = Object.entries(catalog);
+
+  it('has every English key and no other', () => {
+    expect(keys.filter((key) => !(key in en))).toEqual([]);
+    expect(Object.keys(en).filter((key) => !keys.includes(key))).toEqual([]);
+  });
+
+  it('fills in the same values as the English text', () => {
+    const differing = entries
+      .filter(([key]) => !isDayLetter(key))
+      .filter(([key, text]) => placeholders(text).join() !== placeholders(en[key]).join());
+    expect(differing).toEqual([]);
+  });
+
+  it('has no empty text', () => {
+    expect(entries.filter(([, text]) => text.trim() === '')).toEqual([]);
+  });
+});
+
+describe('t', () => {
+  it('is the identity in English, for every text', () => {
+    const values = { hour: '7', minute: '7', step: '7', time: '7', count: 2 };
+    const changed = texts.filter(
+      (text) => translate(text, values) !== text.replace(/{{\w+}}/g, '7'),
+    );
+    expect(changed).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'WIFI Name:', 'WIFI Name:'],
+    ['en', 'Bind failed. Please retry', 'Bind failed. Please retry'],
+    ['de', 'WIFI Name:', 'WLAN-Name:'],
+    ['de', 'DID :', 'DID :'],
+    ['de', 'Bind failed. Please retry', 'Hinzufügen fehlgeschlagen. Bitte erneut versuchen'],
+    ['es', 'Bind failed. Please retry', 'No se pudo añadir. Vuelva a intentarlo'],
+  ] as const)('keeps keys with ":" and "." whole (%s, %s)', async (language, key, shown) => {
+    await changeLanguage(language);
+    expect(t(key)).toBe(shown);
+  });
+
+  it.each([
+    ['en', 1, '01 hours'],
+    ['en', 7, '07 hours'],
+    ['de', 0, '00 Stunden'],
+    ['de', 1, '01 Stunde'],
+    ['de', 7, '07 Stunden'],
+    ['es', 1, '01 hora'],
+    ['es', 23, '23 horas'],
+  ] as const)('counts hours in %s: %i is "%s"', async (language, hour, shown) => {
+    await changeLanguage(language);
+    expect(t('{{hour}} hours', { hour: String(hour).padStart(2, '0'), count: hour })).toBe(shown);
+  });
+
+  it('fills in a value', async () => {
+    await changeLanguage('de');
+    expect(t('Step {{step}} of 3', { step: '2' })).toBe('Schritt 2 von 3');
+  });
+});
+
+describe('dayLetter', () => {
+  it.each([
+    ['en', 'SMTWTFS'],
+    ['de', 'SMDMDFS'],
+    ['es', 'DLMXJVS'],
+  ] as const)('gives each day its own letter in %s', async (language, shown) => {
+    await changeLanguage(language);
+    expect(weekDays.map(({ letter, name }) => dayLetter(letter, name)).join('')).toBe(shown);
+  });
+});
