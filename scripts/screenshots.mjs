@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { de } from '../app/i18n/de.ts';
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -76,27 +77,37 @@ async function registerUser(origin, email, password) {
 }
 
 /** Waits until no toast is left on the screen, so that a picture shows the screen alone. */
-async function toastsGone(page) {
-  const toasts = page.getByText(/^(Success|Fail)$/);
+async function toastsGone(page, say) {
+  const toasts = page.getByText(new RegExp(`^(${say('Success')}|${say('Fail')})$`));
   for (let tries = 0; (await toasts.count()) > 0; tries += 1) {
     if (tries === 100) throw new Error('A toast stayed on the screen.');
     await page.waitForTimeout(100);
   }
 }
 
-// Each set: the folder it goes to under docs/screenshots/, and what the browser tells the page.
+// Each set: the folder it goes to under docs/screenshots/, what the browser tells the page, and
+// the catalog the app then speaks from (none: English, whose keys are its texts).
 const sets = [
   { folder: '', options: {} },
   { folder: 'dark', options: { colorScheme: 'dark' } },
-  { folder: 'de', options: { locale: 'de-DE' } },
+  { folder: 'de', options: { locale: 'de-DE' }, words: de },
 ];
 
+/** What the app says for an English text in a set's language, with its values filled in. */
+function speaker(words = {}) {
+  return (key, values = {}) => {
+    const counted = values.count === 1 ? words[`${key}_one`] : undefined;
+    const text = counted ?? words[key] ?? key;
+    return text.replace(/{{(\w+)}}/g, (_, name) => String(values[name]));
+  };
+}
+
 /** Takes the pictures of one set. */
-function camera(folder) {
+function camera(folder, say) {
   const dir = join(outDir, folder);
   mkdirSync(dir, { recursive: true });
   return async function shoot(page, name) {
-    await toastsGone(page);
+    await toastsGone(page, say);
     // Fades and the swipe settle within this.
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(dir, `${name}.png`) });
@@ -113,33 +124,36 @@ async function dragOpen(page, row) {
   await page.mouse.up();
 }
 
-async function walk(page, origin, shoot) {
+async function walk(page, origin, shoot, say) {
   const email = 'ann@quillo.app';
   const password = 'plugs2026';
   await registerUser(origin, email, password);
 
   await page.goto(`${origin}/`);
-  await page.getByText('Visitor Mode', { exact: true }).waitFor();
+  await page.getByText(say('Visitor Mode'), { exact: true }).waitFor();
   await shoot(page, '01-welcome');
 
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByText('Device List', { exact: true }).waitFor();
+  await page.getByPlaceholder(say('Email')).fill(email);
+  await page.getByPlaceholder(say('Password')).fill(password);
+  await page.getByRole('button', { name: say('Sign In') }).click();
+  await page.getByText(say('Device List'), { exact: true }).waitFor();
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Discover Device' }).click();
-  const bind = page.getByRole('button', { name: 'Bind', exact: true });
+  await page.getByRole('button', { name: say('Menu') }).click();
+  await page.getByRole('button', { name: say('Discover Device') }).click();
+  const bind = page.getByRole('button', { name: say('Bind'), exact: true });
   await bind.first().waitFor();
   for (let bound = 0; bound < 2; bound += 1) {
     await bind.first().click();
-    await page.getByRole('button', { name: 'Bound' }).nth(bound).waitFor();
+    await page
+      .getByRole('button', { name: say('Bound') })
+      .nth(bound)
+      .waitFor();
   }
   await shoot(page, '02-discovery');
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: say('Close') }).click();
+  await page.getByRole('button', { name: say('Close') }).waitFor({ state: 'hidden' });
 
-  const rows = page.getByRole('button', { name: /, Online$/ });
+  const rows = page.getByRole('button', { name: new RegExp(`, ${say('Online')}$`) });
   await rows.nth(1).waitFor();
   await dragOpen(page, rows.first());
   await page.waitForTimeout(300);
@@ -147,58 +161,73 @@ async function walk(page, origin, shoot) {
   await page.reload();
 
   await rows.first().click();
-  await page.getByRole('img', { name: 'Online' }).first().waitFor();
-  await page.getByRole('switch', { name: 'Power' }).click();
-  await page.getByRole('switch', { name: 'Power', checked: true }).waitFor();
+  await page
+    .getByRole('img', { name: say('Online') })
+    .first()
+    .waitFor();
+  await page.getByRole('switch', { name: say('Power') }).click();
+  await page.getByRole('switch', { name: say('Power'), checked: true }).waitFor();
   await shoot(page, '04-control');
 
-  await page.getByRole('button', { name: 'Schedules' }).click();
+  await page.getByRole('button', { name: say('Schedules') }).click();
   for (const [hours, minutes, days, turnOff] of [
     ['07', '30', ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'], false],
     ['22', '10', ['Saturday', 'Sunday'], true],
   ]) {
-    await page.getByRole('button', { name: 'Add Schedule' }).click();
-    await page.getByRole('button', { name: 'Select Time' }).click();
-    await page.getByRole('radio', { name: `${hours} hours` }).click();
-    await page.getByRole('radio', { name: `${minutes} minutes` }).click();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    for (const day of days) await page.getByRole('button', { name: day, exact: true }).click();
+    await page.getByRole('button', { name: say('Add Schedule') }).click();
+    await page.getByRole('button', { name: say('Select Time') }).click();
+    await page
+      .getByRole('radio', { name: say('{{hour}} hours', { hour: hours, count: Number(hours) }) })
+      .click();
+    await page
+      .getByRole('radio', {
+        name: say('{{minute}} minutes', { minute: minutes, count: Number(minutes) }),
+      })
+      .click();
+    await page.getByRole('button', { name: say('OK'), exact: true }).click();
+    for (const day of days) {
+      await page.getByRole('button', { name: say(day), exact: true }).click();
+    }
     if (turnOff) {
-      await page.getByRole('button', { name: 'ON', exact: true }).click();
+      await page.getByRole('button', { name: say('ON'), exact: true }).click();
       await shoot(page, '06-schedule-editor');
     }
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('switch', { name: `Enabled, ${hours}:${minutes}` }).waitFor();
+    await page.getByRole('button', { name: say('Save') }).click();
+    await page
+      .getByRole('switch', { name: say('Enabled, {{time}}', { time: `${hours}:${minutes}` }) })
+      .waitFor();
   }
-  await page.getByRole('switch', { name: 'Enabled, 22:10' }).click();
-  await page.getByRole('switch', { name: 'Enabled, 22:10', checked: false }).waitFor();
+  await page.getByRole('switch', { name: say('Enabled, {{time}}', { time: '22:10' }) }).click();
+  await page
+    .getByRole('switch', { name: say('Enabled, {{time}}', { time: '22:10' }), checked: false })
+    .waitFor();
   await shoot(page, '05-schedule-list');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: say('Back') }).click();
+  await page.getByRole('button', { name: say('Back') }).click();
 
   await page.getByTestId('nav-left').click();
   await page.getByText(email).waitFor();
   await shoot(page, '07-account');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: say('Back') }).click();
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Setup Device' }).click();
-  await page.getByText('Setup a Device').waitFor();
+  await page.getByRole('button', { name: say('Menu') }).click();
+  await page.getByRole('button', { name: say('Setup Device') }).click();
+  await page.getByText(say('Setup a Device')).filter({ visible: true }).first().waitFor();
   await shoot(page, '08-setup-1-prepare');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByLabel('WIFI Password').fill('home-wifi-pw');
+  await page.getByRole('button', { name: say('Next') }).click();
+  await page.getByLabel(say('WIFI Password')).fill('home-wifi-pw');
   await shoot(page, '09-setup-2-wifi');
-  await page.getByRole('button', { name: 'Start Linking' }).click();
-  await page.getByRole('button', { name: 'Stop Linking' }).waitFor();
+  await page.getByRole('button', { name: say('Start Linking') }).click();
+  await page.getByRole('button', { name: say('Stop Linking') }).waitFor();
   await shoot(page, '10-setup-2-linking');
-  await page.getByText('Connection Succeed').waitFor({ timeout: 15_000 });
+  await page.getByText(say('Connection Succeed')).waitFor({ timeout: 15_000 });
   await shoot(page, '11-setup-2-found');
-  await page.getByRole('button', { name: 'Bind' }).click();
-  await page.getByText('Device binding is successful').waitFor();
+  await page.getByRole('button', { name: say('Bind') }).click();
+  await page.getByText(say('Device binding is successful')).waitFor();
   await shoot(page, '12-setup-3-name');
 }
 
-async function walkOnce({ folder, options }, browser) {
+async function walkOnce({ folder, options, words }, browser) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillo-screenshots-'));
   const { origin, service } = await startService(await freePort(), dataDir);
   try {
@@ -207,7 +236,8 @@ async function walkOnce({ folder, options }, browser) {
       deviceScaleFactor: 2,
       ...options,
     });
-    await walk(await context.newPage(), origin, camera(folder));
+    const say = speaker(words);
+    await walk(await context.newPage(), origin, camera(folder, say), say);
     await context.close();
   } finally {
     service.kill();
