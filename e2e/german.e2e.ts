@@ -1,67 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { de } from '../app/i18n/de';
-import { texts } from '../app/i18n/texts';
 import { expect, test } from './fixtures';
+import { screenSpeaks } from './language';
 import { freePlugs } from './world';
 
 test.use({ locale: 'de-DE', viewport: { width: 320, height: 700 } });
 
-/**
- * The labelled buttons and tabs on screen whose label does not fit: cut off at its control's
- * edge, or wrapped out of it.
- */
-async function unfitLabels(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const inside = (inner: DOMRect, outer: DOMRect) =>
-      inner.left >= outer.left - 1 &&
-      inner.right <= outer.right + 1 &&
-      inner.top >= outer.top - 1 &&
-      inner.bottom <= outer.bottom + 1;
-    const elements = (root: ParentNode, selector: string) =>
-      Array.from(root.querySelectorAll(selector)).filter((node) => node instanceof HTMLElement);
-    const controls = elements(document, '[role="button"], [role="tab"]');
-    return controls
-      .filter((control) => control.getClientRects().length > 0 && control.innerText.trim() !== '')
-      .filter((control) => {
-        const box = control.getBoundingClientRect();
-        if (box.right <= 0 || box.left >= window.innerWidth) return false;
-        const texts = elements(control, '*').filter(
-          (node) => node.childElementCount === 0 && node.innerText.trim() !== '',
-        );
-        const cut = texts.some(
-          (node) => node.scrollWidth > node.clientWidth + 1 && node.innerText.length > 0,
-        );
-        return (
-          cut ||
-          control.scrollWidth > control.clientWidth + 1 ||
-          texts.some((node) => !inside(node.getBoundingClientRect(), box))
-        );
-      })
-      .map((control) => control.innerText.trim());
-  });
-}
-
-// The English texts that German says otherwise: none of them may show, whole, on a German screen.
-const untranslated = texts.filter((text) => de[text] !== text && !text.includes('{{'));
-
-/** The English texts on screen, as a text or as a control's spoken name. */
-async function englishOnScreen(page: Page): Promise<string[]> {
-  return page.evaluate((english) => {
-    const seen = Array.from(document.querySelectorAll('*')).flatMap((node) => [
-      node instanceof HTMLElement && node.childElementCount === 0 ? node.innerText.trim() : '',
-      node.getAttribute('aria-label') ?? '',
-      node instanceof HTMLInputElement ? node.placeholder : '',
-    ]);
-    return english.filter((text) => seen.includes(text));
-  }, untranslated);
-}
-
-/** Every label fits its control, and nothing on screen is left in English. */
-async function expectScreenInGerman(page: Page) {
-  expect(await unfitLabels(page)).toEqual([]);
-  expect(await englishOnScreen(page)).toEqual([]);
-}
+const expectScreenInGerman = (page: Page) => screenSpeaks(page, de);
 
 test('a visitor walks the app in German on a 320 px wide screen', async ({ page, sim }) => {
   await page.goto('/');
