@@ -34,8 +34,12 @@ async function findings(page: Page, scheme: Scheme): Promise<string[]> {
 
 function checker(page: Page, scheme: Scheme) {
   return async function expectClean(what: string): Promise<void> {
-    // Colours are read at rest: fades end within this.
-    if (scheme === 'dark') await page.waitForTimeout(400);
+    if (scheme === 'dark') {
+      // Colours are read at rest: a fading toast over the screen blends with what it covers,
+      // and the dialogs' and the menu's fades end within the wait.
+      await expect(page.getByText('Success', { exact: true })).toHaveCount(0);
+      await page.waitForTimeout(400);
+    }
     expect(await findings(page, scheme), what).toEqual([]);
   };
 }
