@@ -67,24 +67,19 @@ export function SwipeRow(props: SwipeRowProps) {
   );
 }
 
-type RowAccessibility = Pick<
-  ViewProps,
-  'accessibilityRole' | 'accessibilityLabel' | 'accessibilityActions' | 'onAccessibilityAction'
->;
+type RowActions = Pick<ViewProps, 'accessibilityActions' | 'onAccessibilityAction'>;
 
-/** What a screen reader gets from the row: its name, the tap and every action. */
-function rowAccessibility(
-  { actions, onPress, accessibilityLabel }: SwipeRowProps,
+/** What a screen reader may do with the row besides naming it: the tap and every action. */
+function rowActions(
+  { actions, onPress }: SwipeRowProps,
   runAction: (action: SwipeAction) => void,
-): RowAccessibility {
+): RowActions {
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === 'activate') return onPress();
     const action = actions.find(({ label }) => label === nativeEvent.actionName);
     if (action) runAction(action);
   };
   return {
-    accessibilityRole: 'button',
-    accessibilityLabel,
     accessibilityActions: [
       { name: 'activate' },
       ...actions.map(({ label }) => ({ name: label, label })),
@@ -98,13 +93,15 @@ const runAtOnce = (action: SwipeAction) => action.onPress();
 type PlainRowProps = SwipeRowProps & { onPressIn: () => void; onPressOut: () => void };
 
 function PlainRow({ onPressIn, onPressOut, ...props }: PlainRowProps) {
-  const accessibility = rowAccessibility(props, runAtOnce);
+  const readerActions = rowActions(props, runAtOnce);
   const styles = useStyles();
   return (
     <View style={styles.row} testID={props.testID}>
       <View style={styles.content}>
         <Pressable
-          {...accessibility}
+          accessibilityRole="button"
+          accessibilityLabel={props.accessibilityLabel}
+          {...readerActions}
           onPress={props.onPress}
           onPressIn={onPressIn}
           onPressOut={onPressOut}
@@ -203,7 +200,7 @@ function ArmedRow(props: SwipeRowProps) {
 
   // The handlers only keep runAction; it runs on a screen reader's action, never during render.
   // eslint-disable-next-line react-hooks/refs
-  const accessibility = rowAccessibility(props, runAction);
+  const readerActions = rowActions(props, runAction);
   const keys = onKeys({
     Enter: () => onTapEnd(undefined, true),
     // The keyboard's swipe: the left arrow reveals the actions, the right arrow hides them.
@@ -219,7 +216,9 @@ function ArmedRow(props: SwipeRowProps) {
           <View style={styles.content}>
             <View
               accessible
-              {...accessibility}
+              accessibilityRole="button"
+              accessibilityLabel={props.accessibilityLabel}
+              {...readerActions}
               ref={(node) => {
                 rowNode.current = node;
                 keys?.(node);
