@@ -6,6 +6,8 @@ import { after, describe, it } from 'node:test';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import type { PhonePlatform } from '../app/devicelink/phonePlatform';
+import { createPhoneQLLib } from '../app/devicelink/phoneQLLib';
 import { LinkError } from '../app/devicelink/protocol/errors';
 import { httpTransport } from '../app/devicelink/protocol/httpTransport';
 
@@ -17,7 +19,7 @@ const forceGc = () => collectGarbage();
 /** What the plug does once a request has arrived on `socket`. */
 type Behaviour = (socket: net.Socket) => void;
 
-type HostilePlug = { port: number; closedByClient: Promise<void> };
+type HostilePlug = { port: number; closedByClient: Promise<void>; requests: () => number };
 
 const servers = new Set<net.Server>();
 const sockets = new Set<net.Socket>();
@@ -31,17 +33,21 @@ after(() => {
 async function hostilePlug(behaviour: Behaviour): Promise<HostilePlug> {
   let clientClosed: () => void = () => undefined;
   const closedByClient = new Promise<void>((resolve) => (clientClosed = resolve));
+  let requests = 0;
   const server = net.createServer((socket) => {
     sockets.add(socket);
     socket.on('error', () => undefined);
     socket.on('close', clientClosed);
-    socket.once('data', () => behaviour(socket));
+    socket.once('data', () => {
+      requests += 1;
+      behaviour(socket);
+    });
   });
   servers.add(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   assert.ok(address !== null && typeof address === 'object');
-  return { port: address.port, closedByClient };
+  return { port: address.port, closedByClient, requests: () => requests };
 }
 
 /** Ends `work` at `ms` as a failure of the test, so that a hang shows as one. */
@@ -122,8 +128,10 @@ const cookieAnswer = (cookie: Buffer) =>
     Buffer.from('\r\nContent-Length: 2\r\n\r\n{}'),
   ]);
 
+const redirect = 'HTTP/1.1 302 Found\r\nLocation: http://10.0.0.1/\r\nContent-Length: 0\r\n\r\n';
+
 const foreignAnswers: [string, string | Buffer][] = [
-  ['a redirect', 'HTTP/1.1 302 Found\r\nLocation: http://10.0.0.1/\r\nContent-Length: 0\r\n\r\n'],
+  ['a redirect', redirect],
   [
     'headers past the bound',
     `HTTP/1.1 200 OK\r\nX-Pad: ${'a'.repeat(100_000)}\r\nContent-Length: 2\r\n\r\n{}`,
@@ -141,4 +149,38 @@ describe('an answer outside the protocol', () => {
       assert.equal('failure' in ended && ended.failure, 'outsideProtocol', JSON.stringify(ended));
     });
   }
+});
+
+// A phone whose Wi-Fi joins the hostile plug's access point at every try.
+function phoneNextTo(plug: HostilePlug): PhonePlatform {
+  return {
+    wifi: {
+      prepare: async () => undefined,
+      joinPlug: async () => ({ kind: 'joined', ssid: 'QUILLO-0BAD00' }),
+      rejoin: async () => true,
+      isOn: async () => true,
+      leave: async () => undefined,
+      onHomeNetwork: async () => false,
+    },
+    dnsSd: { browse: () => ({ stop: () => undefined }) },
+    originOf: () => `http://127.0.0.1:${plug.port}`,
+    accessPointOrigin: `http://127.0.0.1:${plug.port}`,
+    fetch: (input, init) => fetch(input, init),
+    random: (count) => new Uint8Array(count),
+  };
+}
+
+describe('the phone module, linking a plug that answers outside the protocol', () => {
+  it('tells the link failed and does not try the plug again', async () => {
+    const plug = await hostilePlug((socket) => socket.end(redirect));
+    const qlLib = createPhoneQLLib(phoneNextTo(plug), { popFor: () => 'pop' });
+    const failed = new Promise((resolve) => qlLib.addListener('linkFailed', resolve));
+    qlLib.startLink('Home', 'password');
+    try {
+      assert.deepEqual(await within(8_000, failed), { reason: 'unusable' });
+      assert.equal(plug.requests(), 1);
+    } finally {
+      qlLib.stopLink();
+    }
+  });
 });
