@@ -81,6 +81,12 @@ export const statusError = (endpoint: string, status: number) =>
 type Carried = { endpoint: string; body: Uint8Array; session?: string; signal: AbortSignal };
 type CarriedAnswer = { body: Uint8Array; session?: string };
 
+// Node's fetch says only "fetch failed" and keeps what failed in `cause`.
+function detailOf(error: unknown): string {
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : undefined;
+  return cause ? `${String(error)} (${cause.message})` : String(error);
+}
+
 /** Rejects once `signal` aborts: what a request races, so that no carrier can outlast its bound. */
 function abortion(signal: AbortSignal): Promise<never> {
   return new Promise((_, reject) =>
@@ -109,7 +115,7 @@ export function carriedTransport(
     if (error instanceof LinkError) return error;
     if (timedOut) return new LinkError('timeout', `${endpoint}: no answer within ${timeoutMs} ms.`);
     if (stop?.aborted) return new LinkError('closed', 'The link was stopped.');
-    return new LinkError(options.failureOf(error), `${endpoint}: ${String(error)}`);
+    return new LinkError(options.failureOf(error), `${endpoint}: ${detailOf(error)}`);
   }
 
   async function send(endpoint: string, body: Uint8Array): Promise<Uint8Array> {
