@@ -15,7 +15,7 @@ export type LinkFailure =
    * no HTTP, a session cookie that cannot be sent back.
    */
   | 'outsideProtocol'
-  /** After ApplyConfig the plug's access point stayed up but the plug answered nothing. */
+  /** After ApplyConfig the plug let every request go unanswered until the status bound. */
   | 'silent'
   /** Someone else kept taking the plug's one session before it was given the network. */
   | 'sessionTaken'
