@@ -12,6 +12,7 @@ import { LinkError, type LinkFailure } from '../app/devicelink/protocol/errors';
 import { httpTransport } from '../app/devicelink/protocol/httpTransport';
 import { provision, type ProvisionResult } from '../app/devicelink/protocol/provision';
 import { openSession } from '../app/devicelink/protocol/session';
+import type { Transport } from '../app/devicelink/protocol/transport';
 import { getWifiStatus } from '../app/devicelink/protocol/wifiConfig';
 
 const pop = 'interop-pop';
@@ -134,6 +135,23 @@ describe('sessions on one plug', () => {
     const cookieless = transportTo(plug.port);
     assert.equal(await failureOf(cookieless('prov-config', new Uint8Array([8, 0]))), 'closed');
     assert.equal(await failureOf(getWifiStatus(third)), 'closed');
+  });
+});
+
+describe('a session taken while provisioning', () => {
+  it('is opened again and the network handed over again', async () => {
+    const plug = await plugWith();
+    const own = transportTo(plug.port);
+    let configRequests = 0;
+    // Just before ApplyConfig someone else near the plug sends a request outside the session.
+    const intruded: Transport = async (endpoint, body) => {
+      if (endpoint === 'prov-config' && ++configRequests === 2) {
+        await transportTo(plug.port)('prov-config', new Uint8Array([8, 0])).catch(() => undefined);
+      }
+      return own(endpoint, body);
+    };
+    const result = await provision(intruded, { pop, random, ...home, pollMs: 20 });
+    assert.equal(result.kind, 'connected', JSON.stringify(result));
   });
 });
 

@@ -31,6 +31,9 @@ const failureTexts: Record<LinkFailure, string> = {
   closed: 'the plug closed the connection without an answer',
   timeout: 'no answer within the bound',
   malformed: 'the plug answered something the protocol does not allow',
+  outsideProtocol: 'the plug answered outside the protocol',
+  silent: 'the plug stopped answering after it was told to join the network',
+  sessionTaken: 'another client near the plug kept taking its session',
   refused: 'the plug refused',
   notQuillo: 'the plug offers no Quillo endpoints',
 };
@@ -89,7 +92,10 @@ async function main() {
     return;
   }
   if (result.kind === 'failed') {
-    fail(`The plug could not join "${ssid}" (${reasonTexts[result.reason]}); it was reset.`);
+    const reset = result.resetError
+      ? `its reset failed (${result.resetError.message}), so restart it before another try`
+      : 'it was reset';
+    fail(`The plug could not join "${ssid}" (${reasonTexts[result.reason]}); ${reset}.`);
   }
   fail(`Failed: ${failureTexts[result.error.failure]} (${result.error.message})`);
 }

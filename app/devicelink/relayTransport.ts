@@ -1,9 +1,10 @@
 import { isObject, parseJson } from '../json';
-import { LinkError } from './protocol/errors';
+import { LinkError, type LinkFailure } from './protocol/errors';
 import {
   carriedTransport,
   isCookieValue,
   maxBodyBytes,
+  statusError,
   tooLarge,
   type Transport,
 } from './protocol/transport';
@@ -44,13 +45,25 @@ function readRelayAnswer(endpoint: string, json: unknown): { body: Uint8Array; s
   const bytes = fromBase64(body);
   if (!bytes) throw malformed(endpoint);
   if (bytes.length > maxBodyBytes) throw tooLarge();
-  if (status !== 200)
-    throw new LinkError('refused', `The plug answered ${endpoint} with HTTP ${status}.`);
+  if (status !== 200) throw statusError(endpoint, status);
   if (session === undefined) return { body: bytes };
   const value = typeof session === 'string' ? session.replace(/^session=/, '') : '';
-  if (!isCookieValue(value)) throw malformed(endpoint);
+  if (!isCookieValue(value)) {
+    throw new LinkError(
+      'outsideProtocol',
+      `${endpoint}: the plug set a session cookie that cannot be sent back.`,
+    );
+  }
   return { body: bytes, session: value };
 }
+
+// The relay's own statuses that stand for the plug out of reach (as the access point is for a
+// while after ApplyConfig): none, not answering, not answering in time.
+const relayFailures: Partial<Record<number, { failure: LinkFailure; why: string }>> = {
+  404: { failure: 'unreachable', why: 'the service knows no such plug' },
+  502: { failure: 'unreachable', why: 'the plug cannot be reached' },
+  504: { failure: 'timeout', why: 'the plug did not answer the relay in time' },
+};
 
 /**
  * A Transport through the demo service's relay (`POST /sim/relay`) to one of its simulated plugs:
@@ -71,8 +84,9 @@ export function relayTransport(
         signal,
       });
       const text = await response.text();
-      if (response.status === 404) {
-        throw new LinkError('unreachable', `${endpoint}: the service knows no such plug.`);
+      const relayFailure = relayFailures[response.status];
+      if (relayFailure) {
+        throw new LinkError(relayFailure.failure, `${endpoint}: ${relayFailure.why}.`);
       }
       if (response.status !== 200) {
         throw new LinkError('refused', `${endpoint}: the relay answered HTTP ${response.status}.`);

@@ -10,6 +10,15 @@ export type LinkFailure =
   | 'wrongPop'
   /** The answer was not what the protocol allows (size, protobuf, JSON, field rules). */
   | 'malformed'
+  /**
+   * What answered speaks no HTTP a plug speaks: a redirect, headers past the bound, bytes that are
+   * no HTTP, a session cookie that cannot be sent back.
+   */
+  | 'outsideProtocol'
+  /** After ApplyConfig the plug let every request go unanswered until the status bound. */
+  | 'silent'
+  /** Someone else kept taking the plug's one session before it was given the network. */
+  | 'sessionTaken'
   /** The plug answered with a status other than Success (detail in the message). */
   | 'refused'
   /** The plug speaks the standard but offers no Quillo endpoints. */
@@ -29,10 +38,13 @@ export const passingFailures: ReadonlySet<LinkFailure> = new Set([
 export class LinkError extends Error {
   name = 'LinkError';
   readonly failure: LinkFailure;
+  /** The HTTP status the plug answered instead of 200, where that is what failed. */
+  readonly httpStatus?: number;
 
-  constructor(failure: LinkFailure, message: string) {
+  constructor(failure: LinkFailure, message: string, httpStatus?: number) {
     super(message);
     this.failure = failure;
+    this.httpStatus = httpStatus;
   }
 }
 

@@ -59,16 +59,18 @@ describe('httpTransport', () => {
     ]);
   });
 
-  it.each([
-    ['a closed connection', 'UND_ERR_SOCKET', 'closed', undefined],
-    ['a reset connection', 'ECONNRESET', 'closed', undefined],
-    ['a refused connection', 'ECONNREFUSED', 'unreachable', 'session=5'],
+  it.each<[string, Reply, string, string | undefined]>([
+    ['a closed connection', failWith('UND_ERR_SOCKET'), 'closed', undefined],
+    ['a reset connection', failWith('ECONNRESET'), 'closed', undefined],
+    // Where stock protocomm closes the connection, another plug answers 400: the same end.
+    ['a 400 answer', answer(null, {}, 400), 'closed', undefined],
+    ['a refused connection', failWith('ECONNREFUSED'), 'unreachable', 'session=5'],
   ])(
     'reports %s, and keeps the cookie only when nothing reached the plug',
-    async (_, code, failure, cookieAfter) => {
+    async (_, reply, failure, cookieAfter) => {
       const { fetch, sent } = fakeFetch(
         answer(bytes(1), { 'Set-Cookie': 'session=5' }),
-        failWith(code),
+        reply,
         answer(bytes(2)),
       );
       const transport = httpTransport(origin, { fetch });
@@ -103,12 +105,20 @@ describe('httpTransport', () => {
       answer(bytes(1), { 'Content-Length': '5000' }),
       'malformed',
     ],
-    ['a status other than 200', answer(bytes(1), {}, 400), 'refused'],
+    ['a status other than 200 or 400', answer(bytes(1), {}, 500), 'refused'],
+    ['a redirect', answer(null, { Location: 'http://192.168.4.2/' }, 302), 'outsideProtocol'],
+    [
+      'a redirect the fetch followed',
+      async () => Object.defineProperty(new Response(bytes(1)), 'redirected', { value: true }),
+      'outsideProtocol',
+    ],
     [
       'a cookie that cannot go back in a header',
       answer(bytes(1), { 'Set-Cookie': 'session=a b' }),
-      'malformed',
+      'outsideProtocol',
     ],
+    ['headers past the bound', failWith('UND_ERR_HEADERS_OVERFLOW'), 'outsideProtocol'],
+    ['bytes that are no HTTP', failWith('HPE_INVALID_CONSTANT'), 'outsideProtocol'],
     [
       'a thrown non-network error',
       async () => {

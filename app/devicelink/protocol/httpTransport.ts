@@ -4,17 +4,23 @@ import {
   carriedTransport,
   isCookieValue,
   maxBodyBytes,
+  statusError,
   tooLarge,
   type Transport,
 } from './transport';
 
-// Node's fetch names the socket error in `cause`; these mean the plug hung up on the request.
-// Phones' fetch names nothing, and what it cannot tell apart counts as unreachable.
-const closedCodes = new Set(['UND_ERR_SOCKET', 'UND_ERR_CLOSED', 'ECONNRESET', 'EPIPE']);
+// Node's fetch names the error in `cause`: the plug hung up on the request, or what answered
+// speaks no HTTP (its parser's HPE_ codes) or sent headers past the bound. Phones' fetch names
+// nothing, and what it cannot tell apart counts as unreachable.
+const causeFailures: readonly [RegExp, LinkFailure][] = [
+  [/^(UND_ERR_SOCKET|UND_ERR_CLOSED|ECONNRESET|EPIPE)$/, 'closed'],
+  [/^(HPE_\w+|UND_ERR_HEADERS_OVERFLOW)$/, 'outsideProtocol'],
+];
 
 function failureOf(error: unknown): LinkFailure {
   const cause = error instanceof Error && isObject(error.cause) ? error.cause : undefined;
-  return typeof cause?.code === 'string' && closedCodes.has(cause.code) ? 'closed' : 'unreachable';
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  return causeFailures.find(([pattern]) => pattern.test(code))?.[1] ?? 'unreachable';
 }
 
 function setCookies(headers: Headers): string[] {
@@ -29,15 +35,22 @@ function readSessionCookie(headers: Headers): string | undefined {
     const match = /^\s*session=([^;]*)/.exec(cookie);
     if (!match) continue;
     if (!isCookieValue(match[1])) {
-      throw new LinkError('malformed', 'The plug set a session cookie that cannot be sent back.');
+      throw new LinkError(
+        'outsideProtocol',
+        'The plug set a session cookie that cannot be sent back.',
+      );
     }
     return match[1];
   }
   return undefined;
 }
 
-/** The answer body, read no further than the bound. */
-async function readBoundedBody(response: Response): Promise<Uint8Array> {
+/**
+ * The answer body, read no further than the bound. Once `signal` aborts the reader is cancelled,
+ * for a fetch whose headers have arrived may no longer heed its signal; what was read by then is
+ * no answer.
+ */
+async function readBoundedBody(response: Response, signal: AbortSignal): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? '0');
   if (declared > maxBodyBytes) throw tooLarge();
   const reader = response.body?.getReader();
@@ -46,19 +59,31 @@ async function readBoundedBody(response: Response): Promise<Uint8Array> {
     if (whole.length > maxBodyBytes) throw tooLarge();
     return whole;
   }
-  const body = new Uint8Array(maxBodyBytes);
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return body.slice(0, length);
-    if (length + value.length > maxBodyBytes) {
-      void reader.cancel();
-      throw tooLarge();
+  const cancel = () => void reader.cancel().catch(() => undefined);
+  signal.addEventListener('abort', cancel, { once: true });
+  try {
+    const body = new Uint8Array(maxBodyBytes);
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw new Error('aborted');
+      if (done) return body.slice(0, length);
+      if (length + value.length > maxBodyBytes) {
+        cancel();
+        throw tooLarge();
+      }
+      body.set(value, length);
+      length += value.length;
     }
-    body.set(value, length);
-    length += value.length;
+  } finally {
+    signal.removeEventListener('abort', cancel);
   }
 }
+
+// A redirect that is no 3xx status by the time it is seen: a browser's opaque answer, or one a
+// phone's fetch followed anyway.
+const isFollowedRedirect = (response: Response) =>
+  response.redirected || response.type === 'opaqueredirect';
 
 /**
  * A Transport over fetch to `http://host:port`: POST /<endpoint>, the session cookie sent back
@@ -81,16 +106,15 @@ export function httpTransport(
         headers,
         body: body.slice(),
         credentials: 'omit',
-        redirect: 'error',
+        redirect: 'manual',
         signal,
       });
-      const answer = await readBoundedBody(response);
-      if (response.status !== 200) {
-        throw new LinkError(
-          'refused',
-          `The plug answered ${endpoint} with HTTP ${response.status}.`,
-        );
+      if (isFollowedRedirect(response)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new LinkError('outsideProtocol', `The plug answered ${endpoint} with a redirect.`);
       }
+      const answer = await readBoundedBody(response, signal);
+      if (response.status !== 200) throw statusError(endpoint, response.status);
       return { body: answer, session: readSessionCookie(response.headers) };
     },
     { timeoutMs: options.timeoutMs, failureOf },

@@ -43,6 +43,26 @@ function droppingAfterApply(
   return transport;
 }
 
+/**
+ * The plug's transport, with its session taken by someone else (as any request from near the
+ * plug can) just before each of the next `times` prov-config requests for which `when` holds.
+ */
+function takingSession(
+  plug: ReturnType<typeof createFakePlug>,
+  when: (asked: string[]) => boolean,
+  times: number,
+) {
+  let left = times;
+  const transport: Transport = async (endpoint, body) => {
+    if (endpoint === 'prov-config' && left > 0 && when(plug.asked())) {
+      left--;
+      plug.endSession();
+    }
+    return plug.transport(endpoint, body);
+  };
+  return transport;
+}
+
 function run(transport: Transport, extra: Partial<Parameters<typeof provision>[1]> = {}) {
   const steps: [ProvisionStep, string | undefined][] = [];
   const slept: number[] = [];
@@ -151,6 +171,12 @@ describe('provision', () => {
       (plug) => droppingAfterApply(plug, Infinity, 'unreachable'),
       'unreachable',
     ],
+    [
+      'a plug that goes silent after ApplyConfig',
+      { stations: [connecting] },
+      (plug) => droppingAfterApply(plug, Infinity, 'timeout'),
+      'silent',
+    ],
   ])('gives up on %s within the bound', async (_, options, transportOf, failure) => {
     const plug = plugWith(options);
     const { result, slept } = run(transportOf(plug));
@@ -158,6 +184,47 @@ describe('provision', () => {
     expect(outcome.kind === 'error' && outcome.error.failure).toBe(failure);
     expect(slept).toHaveLength(10);
   });
+
+  it.each<[string, (asked: string[]) => boolean]>([
+    ['before SetConfig', (asked) => !asked.includes('prov-config:SetConfig')],
+    ['between SetConfig and ApplyConfig', (asked) => asked.includes('prov-config:SetConfig')],
+  ])(
+    'opens a new session and hands the network over again after a session taken %s',
+    async (_, when) => {
+      const plug = plugWith({ stations: [connected] });
+      const { result } = run(takingSession(plug, when, 1));
+      expect(await result).toMatchObject({ kind: 'connected', ip: '192.168.1.23' });
+      const handedOver = plug.asked().filter((name) => /SetConfig|ApplyConfig/.test(name));
+      expect(handedOver.slice(-2)).toEqual(['prov-config:SetConfig', 'prov-config:ApplyConfig']);
+    },
+  );
+
+  it('says plainly that the session was taken once it is taken again and again', async () => {
+    const plug = plugWith({ stations: [connected] });
+    const { result, slept } = run(takingSession(plug, () => true, Infinity));
+    const outcome = await result;
+    expect(outcome.kind === 'error' && outcome.error.failure).toBe('sessionTaken');
+    expect(plug.asked().filter((name) => name === 'prov-session').length).toBeLessThan(10);
+    expect(slept).toEqual([]);
+  });
+
+  it.each<[string, Transport]>([
+    ['lost', async () => Promise.reject(new LinkError('closed', 'the access point is gone'))],
+    ['no WiFiCtrlPayload', async () => new Uint8Array([0xff, 0xff, 0xff])],
+    ['a refusal', async () => Promise.reject(new LinkError('refused', 'HTTP 500'))],
+  ])(
+    "tells the station's reason whatever became of the reset (its answer %s)",
+    async (_, reset) => {
+      const plug = plugWith({ stations: [failedWith(WifiConnectFailedReason.AuthError)] });
+      const transport: Transport = (endpoint, body) =>
+        endpoint === 'prov-ctrl' ? reset(endpoint, body) : plug.transport(endpoint, body);
+      expect(await run(transport).result).toMatchObject({
+        kind: 'failed',
+        reason: 'authError',
+        resetError: expect.any(LinkError),
+      });
+    },
+  );
 
   it('stops between steps once told to, and sends nothing more', async () => {
     const plug = plugWith({ stations: [connecting] });

@@ -9,7 +9,7 @@ import { Sec1MsgType } from './gen/sec1_pb';
 import { SecSchemeVersion, SessionDataSchema } from './gen/session_pb';
 import { getPlugInfo } from './quillo';
 import { openSession } from './session';
-import type { Transport } from './transport';
+import { statusError, type Transport } from './transport';
 
 const random = (count: number) => new Uint8Array(randomBytes(count));
 const pop = 'quillo-demo-pop';
@@ -57,6 +57,25 @@ describe('Security 1', () => {
     const plug = createFakePlug({ pop: plugPop });
     expect(await failureOf(openSession(plug.transport, clientPop, random))).toBe('wrongPop');
   });
+
+  it.each([400, 403, 500])(
+    'reads an HTTP %i to the verify message as the wrong proof of possession',
+    async (status) => {
+      const plug = createFakePlug({ pop: 'another-pop' });
+      let sessionRequests = 0;
+      const answeringStatus: Transport = async (endpoint, body) => {
+        if (endpoint === 'prov-session' && ++sessionRequests === 2) {
+          throw statusError(endpoint, status);
+        }
+        return plug.transport(endpoint, body);
+      };
+      const failure = await openSession(answeringStatus, pop, random).catch((error) => error);
+      expect(failure).toMatchObject({
+        failure: 'wrongPop',
+        message: expect.stringContaining(`HTTP ${status}`),
+      });
+    },
+  );
 
   it('works without a proof on both sides', async () => {
     const plug = createFakePlug({ pop: '' });

@@ -110,14 +110,18 @@ function sessionKey(secretKey: Uint8Array, devicePublicKey: Uint8Array, pop: str
 
 const wrongPop = (why: string) => new LinkError('wrongPop', `prov-session: ${why}.`);
 
-// The plug ends the session on a wrong proof by closing the connection at the second message,
-// which is all a closed connection at that step can mean. A phone's fetch reports a closed
-// connection and a refused one alike, so neither counts as "unreachable" here.
+// A stock plug ends the session on a wrong proof by closing the connection at the second
+// message; another firmware, or a proxy before it, may answer an HTTP error instead. Either is all
+// a failure at that step can mean. A phone's fetch reports a closed connection and a refused one
+// alike, so neither counts as "unreachable" here.
 async function sendCommand1(transport: Transport, body: Uint8Array): Promise<Uint8Array> {
   try {
     return await transport('prov-session', body);
   } catch (error) {
     const failure = asLinkError(error, 'closed');
+    if (failure.httpStatus !== undefined) {
+      throw wrongPop(`the plug answered the verify message with HTTP ${failure.httpStatus}`);
+    }
     if (failure.failure === 'closed' || failure.failure === 'unreachable') {
       throw wrongPop('the plug hung up on the verify message');
     }

@@ -59,16 +59,48 @@ export const isCookieValue = (value: string) => cookieValue.test(value);
 /** How long one request may take, answer body included, unless the caller says otherwise. */
 const defaultRequestTimeoutMs = 10_000;
 
+/**
+ * What an HTTP status other than 200 from the plug means. Where stock protocomm closes the
+ * connection (a failed handler), another plug may answer 400: both mean the plug ended the session.
+ */
+function statusFailure(status: number): LinkFailure {
+  if (status === 400) return 'closed';
+  if (status >= 300 && status < 400) return 'outsideProtocol';
+  return 'refused';
+}
+
+/** The plug answered `endpoint` with `status` instead of 200. */
+export const statusError = (endpoint: string, status: number) =>
+  new LinkError(
+    statusFailure(status),
+    `The plug answered ${endpoint} with HTTP ${status}.`,
+    status,
+  );
+
 /** One request as a transport's carrier sends it, and what comes back. */
 type Carried = { endpoint: string; body: Uint8Array; session?: string; signal: AbortSignal };
 type CarriedAnswer = { body: Uint8Array; session?: string };
 
+// Node's fetch says only "fetch failed" and keeps what failed in `cause`.
+function detailOf(error: unknown): string {
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : undefined;
+  return cause ? `${String(error)} (${cause.message})` : String(error);
+}
+
+/** Rejects once `signal` aborts: what a request races, so that no carrier can outlast its bound. */
+function abortion(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) =>
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
+  );
+}
+
 /**
  * A Transport over `carry`, which sends one request and resolves to the answer and any session
  * value the plug set. Around it goes what every transport owes the plug: requests checked and
- * sent one at a time, each bounded in time (and cut by `stop`), the session value sent back as it
- * came, and forgotten once the plug closed the connection or went silent, for then it has ended
- * (or may have ended) that session. `failureOf` names what any other throw of `carry` means.
+ * sent one at a time, each bounded in time (and cut by `stop`) whether or not `carry` heeds its
+ * signal, the session value sent back as it came, and forgotten once the plug closed the
+ * connection or went silent, for then it has ended (or may have ended) that session. `failureOf`
+ * names what any other throw of `carry` means.
  */
 export function carriedTransport(
   carry: (request: Carried) => Promise<CarriedAnswer>,
@@ -83,7 +115,7 @@ export function carriedTransport(
     if (error instanceof LinkError) return error;
     if (timedOut) return new LinkError('timeout', `${endpoint}: no answer within ${timeoutMs} ms.`);
     if (stop?.aborted) return new LinkError('closed', 'The link was stopped.');
-    return new LinkError(options.failureOf(error), `${endpoint}: ${String(error)}`);
+    return new LinkError(options.failureOf(error), `${endpoint}: ${detailOf(error)}`);
   }
 
   async function send(endpoint: string, body: Uint8Array): Promise<Uint8Array> {
@@ -97,8 +129,11 @@ export function carriedTransport(
     }, timeoutMs);
     const cut = () => abort.abort();
     stop?.addEventListener('abort', cut);
+    const carried = carry({ endpoint, body, session, signal: abort.signal });
+    // Once the race is lost, a late answer or failure of the carrier is nobody's.
+    carried.catch(() => undefined);
     try {
-      const answer = await carry({ endpoint, body, session, signal: abort.signal });
+      const answer = await Promise.race([carried, abortion(abort.signal)]);
       session = answer.session ?? session;
       return answer.body;
     } catch (error) {
