@@ -1,6 +1,6 @@
 import { init, t as translate } from 'i18next';
 
-import { showPageLanguage } from '../platform/pageLanguage';
+import { showPageLanguage } from '../platform/pageTitle';
 import { phoneLanguages } from '../platform/phoneLanguages';
 import { de } from './de';
 import { en } from './en';
