@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -59,7 +61,7 @@ const benign: readonly { said: RegExp; why: string }[] = [
 const unexpected: string[] = [];
 for (const level of ['warn', 'error'] as const) {
   console[level] = (...args: unknown[]) => {
-    const said: string = require('node:util').format(...args);
+    const said = format(...args);
     if (benign.some(({ said: known }) => known.test(said))) return;
     const from = (new Error().stack ?? '')
       .split('\n')
