@@ -19,8 +19,9 @@ module.exports = {
   roots: ['<rootDir>/app'],
   // Node's own test runner runs these (npm run test:tools): they need real sockets.
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
-  setupFilesAfterEnv: ['./app/testing/forgetToasts.ts'],
+  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
+  // After the framework, for the console check's afterEach.
+  setupFilesAfterEnv: ['./jest.setup.ts', './app/testing/forgetToasts.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${transformExceptions}))`],
   // Tests wait on events (answers, fake timers), never on the clock; the limit only ends a test
   // that hangs. Jest's 5 s would instead fail a suite's first test, which pays for the first

@@ -32,9 +32,7 @@ function session(): Session {
 }
 
 function open<R extends keyof MainStackParams>(route: R, params: MainStackParams[R]) {
-  return settle(() =>
-    lastScreen.navigation?.dispatch(CommonActions.navigate({ name: route, params })),
-  );
+  return settle(() => lastScreen.navigation?.dispatch(CommonActions.navigate(route, params)));
 }
 
 /** The route names the stack holds now, bottom first. */
@@ -67,10 +65,11 @@ describe('AppRoot', () => {
     expect(screen.getByText(new RegExp(`^${shown} #`))).toBeTruthy();
   });
 
-  it('reads the stored account beside the flag, before either has answered', () => {
+  it('reads the stored account beside the flag, before either has answered', async () => {
     const load = jest.spyOn(storage, 'load');
     render(<AppRoot />);
     expect(load.mock.calls.map(([key]) => key).sort()).toEqual(['account', 'isLogin']);
+    await settle();
     load.mockRestore();
   });
 

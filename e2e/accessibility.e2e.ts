@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { loadAxe } from './axe';
-import { expect, test } from './fixtures';
+import { enterAsVisitor, expect, test } from './fixtures';
 import { bindThroughDiscovery, dragOpen, isRecord, mailedLink, signInNewUser } from './world';
 
 type Scheme = 'light' | 'dark';
@@ -218,4 +218,54 @@ test('the app follows the browser between light and dark while it is open', asyn
   await expect.poll(() => ground(page)).toBe(grounds.dark);
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => ground(page)).toBe(grounds.light);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the page shows the ${scheme} ground before the app has loaded`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Without its scripts the page stays as the template drew it, as on a slow line.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const drawn = await page.evaluate(() => {
+      const style = getComputedStyle(document.documentElement);
+      return { ground: style.backgroundColor, scheme: style.colorScheme };
+    });
+    expect(drawn).toEqual({ ground: grounds[scheme], scheme: 'light dark' });
+  });
+}
+
+for (const [locale, language] of [
+  ['en-US', 'en'],
+  ['de-DE', 'de'],
+  ['es-419', 'es'],
+  ['fr-FR', 'en'],
+] as const) {
+  test.describe(`on a browser set to ${locale}`, () => {
+    test.use({ locale });
+
+    test(`the page says it speaks ${language}`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('tablist')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+    });
+  });
+}
+
+test("the account screen's avatar is not read out", async ({ page }) => {
+  await enterAsVisitor(page);
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+  // The icon font draws its glyphs from a private-use plane: read out, they are noise.
+  const glyphsRead = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const read: string[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (holder === null || !/[\u{F0000}-\u{FFFFD}]/u.test(node.textContent ?? '')) continue;
+      if (holder.closest('[aria-hidden="true"], [aria-label]') === null)
+        read.push(holder.outerHTML);
+    }
+    return read;
+  });
+  expect(glyphsRead).toEqual([]);
 });

@@ -47,8 +47,8 @@ test('a visitor walks the app in German on a 320 px wide screen', async ({ page,
   await expect(page.getByRole('heading', { name: 'Zeitplan' })).toBeVisible();
   await expectScreenInGerman(page);
   await page.getByRole('button', { name: 'Zeitplan hinzufügen' }).click();
-  await expect(page.getByText('Wiederholen jeden')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Donnerstag', exact: true })).toHaveText('D');
+  await expect(page.getByText('Jede Woche am')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Donnerstag', exact: true })).toHaveText('Do');
   await expectScreenInGerman(page);
   await page.getByRole('button', { name: 'Uhrzeit wählen' }).click();
   await expect(page.getByRole('radio', { name: '01 Stunde', exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import { enterAsVisitor, expect, test } from './fixtures';
-import { bindThroughDiscovery, signInNewUser, simPlug } from './world';
+import { bindThroughDiscovery, freePlugs, signInNewUser, simPlug } from './world';
 
 test('the welcome tabs move with the arrows, and Enter in the last field signs in', async ({
   page,
@@ -111,4 +111,37 @@ test("a row's actions follow it in the focus order, leaving closes it, and an ac
   await expect(page.getByText('New Name')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Desk lamp, Online' })).toBeFocused();
   await expect(modify).toHaveAttribute('tabindex', '-1');
+});
+
+test("Escape typed in a dialog's text field closes the dialog", async ({ page }) => {
+  await page.goto('/');
+  for (const [link, title] of [
+    ['Forgot password?', 'Forget Password'],
+    ['Resend confirmation email', 'Resend Confirmation Email'],
+  ]) {
+    const opener = page.getByRole('button', { name: link });
+    await opener.press('Enter');
+    const dialog = page.getByRole('dialog', { name: title });
+    const field = dialog.getByPlaceholder('Email');
+    await field.fill('ann@quillo.app');
+    await expect(field).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(opener).toBeFocused();
+  }
+});
+
+test("focus stays on the found plug's row when its Bind turns into Bound", async ({
+  page,
+  sim,
+}) => {
+  await enterAsVisitor(page);
+  const plug = (await freePlugs(sim)).at(0);
+  if (!plug) throw new Error('no free plug on the network');
+  await page.getByRole('button', { name: 'Menu' }).press('Enter');
+  await page.getByRole('button', { name: 'Discover Device' }).press('Enter');
+  const row = page.getByTestId(`found-${plug.did}`).first();
+  await row.getByRole('button', { name: 'Bind' }).press('Enter');
+  await expect(row.getByRole('button', { name: 'Bound' })).toBeVisible();
+  await expect.poll(() => row.evaluate((node) => node.contains(document.activeElement))).toBe(true);
 });

@@ -15,7 +15,18 @@ const isDayLetter = (key: string) => /^[A-Z]_[A-Z][a-z]+day$/.test(key);
 
 afterEach(() => changeLanguage('en'));
 
-describe.each(Object.entries(translations))('the %s catalog', (_, catalog) => {
+// Beside each catalog, the texts that its language writes as English does: names, units, the
+// labels of a plug's record.
+const catalogs = [
+  {
+    language: 'de',
+    catalog: de,
+    sameInBoth: ['OK', 'Minute', 'Name', 'Online', 'Offline', 'Name :', 'MAC :', 'DID :'],
+  },
+  { language: 'es', catalog: es, sameInBoth: ['MAC :', 'DID :'] },
+];
+
+describe.each(catalogs)('the $language catalog', ({ catalog, sameInBoth }) => {
   const keys = Object.keys(catalog).filter((key) => !isDayLetter(key));
   const entries: [string, string][] = Object.entries(catalog);
 
@@ -31,8 +42,25 @@ describe.each(Object.entries(translations))('the %s catalog', (_, catalog) => {
     expect(differing).toEqual([]);
   });
 
+  it('leaves no English text as it is, but for those that read the same', () => {
+    const unchanged = entries.filter(([key, text]) => key === text && !/^[A-Z]$/.test(key));
+    expect(unchanged.map(([key]) => key).filter((key) => !sameInBoth.includes(key))).toEqual([]);
+  });
+
   it('has no empty text', () => {
     expect(entries.filter(([, text]) => text.trim() === '')).toEqual([]);
+  });
+});
+
+describe('the wording', () => {
+  // Unbinding takes a plug off the account and destroys nothing; days follow "am", not "jeden".
+  it.each([
+    ['de', 'Delete', /lösch/i],
+    ['de', 'Are you sure to delete the device?', /lösch/i],
+    ['de', 'Repeating every', /jeden$/],
+  ] as const)('in %s says "%s" without %p', async (language, key, misleading) => {
+    await changeLanguage(language);
+    expect(t(key)).not.toMatch(misleading);
   });
 });
 
@@ -78,11 +106,18 @@ describe('t', () => {
 
 describe('dayLetter', () => {
   it.each([
-    ['en', 'SMTWTFS'],
-    ['de', 'SMDMDFS'],
-    ['es', 'DLMXJVS'],
-  ] as const)('gives each day its own letter in %s', async (language, shown) => {
+    ['en', 'S M T W T F S'],
+    ['de', 'So Mo Di Mi Do Fr Sa'],
+    ['es', 'D L M X J V S'],
+  ] as const)('marks the days, Sunday first, in %s', async (language, shown) => {
     await changeLanguage(language);
-    expect(weekDays.map(({ letter, name }) => dayLetter(letter, name)).join('')).toBe(shown);
+    expect(weekDays.map(({ letter, name }) => dayLetter(letter, name)).join(' ')).toBe(shown);
+  });
+
+  // English keeps the designed letters, two of which stand for two days each.
+  it.each(Object.keys(translations))('tells every day from the others in %s', async (language) => {
+    await changeLanguage(language);
+    const marks = weekDays.map(({ letter, name }) => dayLetter(letter, name));
+    expect(new Set(marks).size).toBe(weekDays.length);
   });
 });

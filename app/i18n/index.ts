@@ -1,5 +1,6 @@
 import { init, t as translate } from 'i18next';
 
+import { showPageLanguage } from '../platform/pageTitle';
 import { phoneLanguages } from '../platform/phoneLanguages';
 import { de } from './de';
 import { en } from './en';
@@ -12,8 +13,11 @@ export type { TextKey } from './texts';
 // The language is the phone's at start and stays so: the catalogs are in the bundle, so the set-up
 // is synchronous and done before any screen asks for a text. Keys are whole English sentences:
 // ":" and "." in them ("WIFI Name:", "Bind failed. Please retry") separate nothing.
+const language = chooseLanguage(phoneLanguages());
+showPageLanguage(language);
+
 void init({
-  lng: chooseLanguage(phoneLanguages()),
+  lng: language,
   fallbackLng: 'en',
   resources: { en: { translation: en }, de: { translation: de }, es: { translation: es } },
   initAsync: false,

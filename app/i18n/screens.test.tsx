@@ -96,7 +96,7 @@ const screens: Screen[] = [
     }),
     shows: {
       en: { text: 'Repeating every' },
-      de: { text: 'Wiederholen jeden' },
+      de: { text: 'Jede Woche am' },
       es: { text: 'Repetir cada' },
     },
   },

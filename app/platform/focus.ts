@@ -26,6 +26,9 @@ export function takeFocus(_node: unknown): () => void {
 /** Moves the keyboard's focus to a control or a title; phones have no keyboard focus to move. */
 export function moveFocus(_node: unknown): void {}
 
+/** Moves focus that a redrawn control dropped to a view; phones have no keyboard focus to move. */
+export function regainFocus(_node: unknown): void {}
+
 /**
  * Calls `leave` when the keyboard's focus moves from inside a view to somewhere outside it,
  * through the view's ref. Phones have no keyboard focus to follow.

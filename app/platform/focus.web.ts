@@ -5,8 +5,9 @@ export function listenForClose(close: () => void): () => void {
     event.preventDefault();
     close();
   };
-  document.addEventListener('keydown', onKey);
-  return () => document.removeEventListener('keydown', onKey);
+  // Heard on the way down: a text field stops the key from bubbling up to the document.
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
 }
 
 // Whether the person last used the keys rather than a pointer. Focus that the app moves (to a new
@@ -68,6 +69,14 @@ export function moveFocus(node: unknown): void {
   if (!(node instanceof HTMLElement)) return;
   if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
   focusOrWait(node);
+}
+
+/**
+ * Moves the keyboard's focus to a view when the control in it that had the focus has just been
+ * drawn anew as another, which leaves the focus on the page itself.
+ */
+export function regainFocus(node: unknown): void {
+  if (document.activeElement === null || document.activeElement === document.body) moveFocus(node);
 }
 
 // The handler of the last draw, per element: one listener for the element's life (see keys.web).

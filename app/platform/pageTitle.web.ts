@@ -4,3 +4,8 @@ const appName = 'Quillo';
 export function showPageTitle(title: string | undefined): void {
   document.title = title === undefined || title === '' ? appName : title;
 }
+
+/** Tells the browser, and through it a screen reader's voice, the language the page speaks. */
+export function showPageLanguage(language: string): void {
+  document.documentElement.lang = language;
+}

@@ -32,6 +32,14 @@ function holdPaints() {
   };
 }
 
+// A row slides on the animation clock. The clock is the test's, and each test runs the slide to
+// its end inside act, so that every frame it draws is one the test looked at.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] }));
+afterEach(() => {
+  act(() => jest.runAllTimers());
+  jest.useRealTimers();
+});
+
 const lamp = 'Desk lamp, Online';
 
 function tap(last: State = State.END) {

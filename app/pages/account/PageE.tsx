@@ -77,11 +77,7 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
         left={{ style: 'icon', name: 'arrow-left', size: 30, onPress: goback, label: t('Back') }}
       />
       <View style={styles.panel}>
-        <View
-          style={styles.picture}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={styles.picture} aria-hidden>
           <Icon name="account" size={60} color={palette.onAvatar} />
         </View>
         <Text style={styles.name}>{isVisitor ? t('Visitor') : account.name}</Text>

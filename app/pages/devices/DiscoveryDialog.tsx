@@ -1,8 +1,17 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { t } from '../../i18n';
-import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  Animated,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 
 import type { FoundDevice } from '../../devicelink/payloads';
+import { regainFocus } from '../../platform/focus';
 import type { DeviceInfo } from '../../service';
 import { Btn } from '../../widgets/Btn';
 import { Busy } from '../../widgets/Busy';
@@ -38,7 +47,7 @@ export function DiscoveryDialog({
   const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<FoundDevice>>(
     ({ item: found }) => (
-      <View style={styles.row} testID={`found-${found.did}`}>
+      <FoundRow style={styles.row} testID={`found-${found.did}`} isBound={bound.has(found.did)}>
         <Text style={styles.name} numberOfLines={1}>
           {shownTitle(found)}
         </Text>
@@ -51,7 +60,7 @@ export function DiscoveryDialog({
             <Btn label={t('Bind')} onPress={() => onBind(found)} style={buttonStyle} />
           </>
         )}
-      </View>
+      </FoundRow>
     ),
     [bound, binding, onBind, styles],
   );
@@ -73,6 +82,19 @@ export function DiscoveryDialog({
       </TitledCard>
     </FadeDialog>
   );
+}
+
+type FoundRowProps = ViewProps & { isBound: boolean };
+
+/** A found plug's row, which keeps the focus when its "Bind" gives way to "Bound". */
+function FoundRow({ isBound, ...view }: FoundRowProps) {
+  const row = useRef<View>(null);
+  const wasBound = useRef(isBound);
+  useEffect(() => {
+    if (isBound && !wasBound.current) regainFocus(row.current);
+    wasBound.current = isBound;
+  }, [isBound]);
+  return <View ref={row} {...view} />;
 }
 
 // Repeats are listed as often as they were reported, so the place is the key.

@@ -21,6 +21,10 @@ const pressedOnWeb = (pressed: boolean | undefined) =>
 /** A button's colour while it is off, in the light scheme. */
 export const inactiveColor = light.track;
 
+// A word longer than three letters (a language's "on") is drawn smaller, to stay inside the circle.
+const labelSize = (label: string, size: number) =>
+  Math.min(size / 2.6, (size * 1.3) / label.length);
+
 /** A circular button of the event editor. */
 export function RoundButton({
   label,
@@ -54,7 +58,10 @@ export function RoundButton({
       <Text
         style={[
           styles.label,
-          { fontSize: size / 2.6, color: active ? palette.onPrimary : palette.mutedText },
+          {
+            fontSize: labelSize(label, size),
+            color: active ? palette.onPrimary : palette.mutedText,
+          },
         ]}
       >
         {label}
