@@ -1,5 +1,5 @@
 import { isObject, parseJson } from '../json';
-import { LinkError } from './protocol/errors';
+import { LinkError, type LinkFailure } from './protocol/errors';
 import {
   carriedTransport,
   isCookieValue,
@@ -30,6 +30,16 @@ function fromBase64(text: string): Uint8Array | undefined {
     return undefined;
   }
 }
+
+/**
+ * The relay's answers for a plug out of reach: none it knows there (404), its access point down
+ * (502), or no answer in time (504), which a phone meets as the same failures.
+ */
+const relayPassingFailures: Readonly<Partial<Record<number, LinkFailure>>> = {
+  404: 'unreachable',
+  502: 'unreachable',
+  504: 'timeout',
+};
 
 const malformed = (endpoint: string) =>
   new LinkError('malformed', `${endpoint}: the relay's answer is not what it allows.`);
@@ -71,9 +81,9 @@ export function relayTransport(
         signal,
       });
       const text = await response.text();
-      if (response.status === 404) {
-        throw new LinkError('unreachable', `${endpoint}: the service knows no such plug.`);
-      }
+      const passing = relayPassingFailures[response.status];
+      if (passing)
+        throw new LinkError(passing, `${endpoint}: the relay answered HTTP ${response.status}.`);
       if (response.status !== 200) {
         throw new LinkError('refused', `${endpoint}: the relay answered HTTP ${response.status}.`);
       }

@@ -1,0 +1,70 @@
+import { LinkError, type LinkFailure } from './protocol/errors';
+import type { ProvisionResult } from './protocol/provision';
+import { linkEndOf, tellBindEnd, tellLinkEnd, type LinkEnd } from './runEnd';
+
+const plug = {
+  did: 'plug-1',
+  productId: 'QuilloPlug000001',
+  name: 'Desk lamp',
+  mac: 'AA:BB:CC:1A:2B:3C',
+};
+const failure = (kind: LinkFailure): ProvisionResult => ({
+  kind: 'error',
+  error: new LinkError(kind, 'no'),
+});
+
+describe('linkEndOf', () => {
+  it.each<[string, ProvisionResult, LinkEnd]>([
+    [
+      'a plug online with its description',
+      { kind: 'connected', ip: '10.0.0.5', info: plug },
+      { kind: 'online', device: plug, ip: '10.0.0.5' },
+    ],
+    [
+      'a plug online without one',
+      { kind: 'connected', ip: '10.0.0.5' },
+      { kind: 'failed', reason: 'unusable' },
+    ],
+    [
+      'a refused password',
+      { kind: 'failed', reason: 'authError' },
+      { kind: 'failed', reason: 'authError' },
+    ],
+    [
+      'no such network',
+      { kind: 'failed', reason: 'networkNotFound' },
+      { kind: 'failed', reason: 'networkNotFound' },
+    ],
+    ['a plug out of reach', failure('unreachable'), { kind: 'again' }],
+    ['a connection closed', failure('closed'), { kind: 'again' }],
+    ['no answer in time', failure('timeout'), { kind: 'again' }],
+    ['another proof of possession', failure('wrongPop'), { kind: 'failed', reason: 'unusable' }],
+    [
+      'an answer outside the protocol',
+      failure('malformed'),
+      { kind: 'failed', reason: 'unusable' },
+    ],
+    ['a refusal', failure('refused'), { kind: 'failed', reason: 'unusable' }],
+    ['no Quillo endpoints', failure('notQuillo'), { kind: 'failed', reason: 'unusable' }],
+  ])('%s', (_, result, end) => {
+    expect(linkEndOf(result)).toEqual(end);
+  });
+});
+
+describe('the events a run ends with', () => {
+  it('sends the linked plug with its four fields, a failure with its reason, a bind with its ticket or its plug', () => {
+    const sent: unknown[] = [];
+    const emit = (event: string, payload: object) => sent.push([event, payload]);
+    const described = { ...plug, firmware: '1.2' };
+    tellLinkEnd({ kind: 'online', device: described, ip: '10.0.0.5' }, emit);
+    tellLinkEnd({ kind: 'failed', reason: 'authError' }, emit);
+    tellBindEnd('plug-1', 'ticket-1', emit);
+    tellBindEnd('plug-1', undefined, emit);
+    expect(sent).toEqual([
+      ['deviceOnline', plug],
+      ['linkFailed', { reason: 'authError' }],
+      ['deviceBindTicket', { ticket: 'ticket-1' }],
+      ['bindFailed', { did: 'plug-1' }],
+    ]);
+  });
+});
