@@ -1,5 +1,14 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { enterAsVisitor, expect, test } from './fixtures';
-import { bindThroughDiscovery, dragOpen, freePlug, signInNewUser, simPlug } from './world';
+import {
+  bindThroughDiscovery,
+  dragOpen,
+  freePlug,
+  signInNewUser,
+  simPlug,
+  type LanPlug,
+} from './world';
 
 test('a visitor binds a discovered plug, sees it online and switches it', async ({ page, sim }) => {
   await enterAsVisitor(page);
@@ -50,6 +59,13 @@ test('a user renames a plug through the swipe row dragged by mouse', async ({
   await expect(page.getByText('New Name')).toBeHidden();
 });
 
+/** Opens discovery and gives the first row of `plug`. */
+async function discoveryRow(page: Page, plug: LanPlug): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Discover Device' }).click();
+  return page.getByTestId(`found-${plug.did}`).first();
+}
+
 test('"Bind" pressed twice on one plug binds it with two tickets', async ({ page, sim }) => {
   await enterAsVisitor(page);
   const plug = await freePlug(sim);
@@ -57,9 +73,7 @@ test('"Bind" pressed twice on one plug binds it with two tickets', async ({ page
   page.on('response', (response) => {
     if (response.url().endsWith('/v1/binding')) bindings.push(response.status());
   });
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Discover Device' }).click();
-  const row = page.getByTestId(`found-${plug.did}`).first();
+  const row = await discoveryRow(page, plug);
   // Both presses before the first binding turns the row to "Bound".
   await row.getByRole('button', { name: 'Bind' }).dblclick();
   await expect.poll(() => bindings, { timeout: 10_000 }).toEqual([200, 200]);
@@ -73,9 +87,7 @@ test('a plug that gives no ticket stops its row turning and keeps its "Bind"', a
 }) => {
   await enterAsVisitor(page);
   const plug = await freePlug(sim);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Discover Device' }).click();
-  const row = page.getByTestId(`found-${plug.did}`).first();
+  const row = await discoveryRow(page, plug);
   await expect(row).toBeVisible();
   await sim.put(`plugs/${encodeURIComponent(plug.did)}`, { online: false });
   try {
