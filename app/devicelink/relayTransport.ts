@@ -32,13 +32,13 @@ function fromBase64(text: string): Uint8Array | undefined {
 }
 
 /**
- * The relay's answers for a plug out of reach: none it knows there (404), its access point down
- * (502), or no answer in time (504), which a phone meets as the same failures.
+ * The relay's answers for a plug out of reach, which a phone meets as the same failures: another
+ * try may find it.
  */
-const relayPassingFailures: Readonly<Partial<Record<number, LinkFailure>>> = {
-  404: 'unreachable',
-  502: 'unreachable',
-  504: 'timeout',
+const relayPassingFailures: Readonly<Partial<Record<number, [LinkFailure, string]>>> = {
+  404: ['unreachable', 'the service knows no such plug'],
+  502: ['unreachable', 'the plug cannot be reached'],
+  504: ['timeout', 'the plug did not answer in time'],
 };
 
 const malformed = (endpoint: string) =>
@@ -82,8 +82,7 @@ export function relayTransport(
       });
       const text = await response.text();
       const passing = relayPassingFailures[response.status];
-      if (passing)
-        throw new LinkError(passing, `${endpoint}: the relay answered HTTP ${response.status}.`);
+      if (passing) throw new LinkError(passing[0], `${endpoint}: ${passing[1]}.`);
       if (response.status !== 200) {
         throw new LinkError('refused', `${endpoint}: the relay answered HTTP ${response.status}.`);
       }

@@ -145,13 +145,22 @@ export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): Q
     current.path = `/sim/link/${encodeURIComponent(linkId)}`;
     // A stop that came while the start was under way still has to reach the simulator.
     if (stopped()) return void ask('POST', `${current.path}/stop`);
-    const { signal } = current.abort;
+    await provisionUntilEnd(linkId, current.abort.signal, { ssid, password });
+  }
+
+  // Tries the link's plug until it is online or fails for good, as the phone tries its plug's
+  // access point; a stop ends it quietly, whatever the plug said last.
+  async function provisionUntilEnd(
+    linkId: string,
+    signal: AbortSignal,
+    wifi: { ssid: string; password: string },
+  ) {
+    const stopped = () => signal.aborted;
     const sleep = stoppableSleep(signal);
     for (let attempt = 0; ; attempt++) {
       const result = await provision(relayTransport(domain, { link: linkId }, { signal }), {
+        ...wifi,
         pop: popFor({ link: linkId }),
-        ssid,
-        password,
         random,
         statusBoundMs: options.statusBoundMs,
         stopped,
