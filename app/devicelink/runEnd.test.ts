@@ -8,10 +8,6 @@ const plug = {
   name: 'Desk lamp',
   mac: 'AA:BB:CC:1A:2B:3C',
 };
-const failure = (kind: LinkFailure): ProvisionResult => ({
-  kind: 'error',
-  error: new LinkError(kind, 'no'),
-});
 
 describe('linkEndOf', () => {
   it.each<[string, ProvisionResult, LinkEnd]>([
@@ -35,19 +31,23 @@ describe('linkEndOf', () => {
       { kind: 'failed', reason: 'networkNotFound' },
       { kind: 'failed', reason: 'networkNotFound' },
     ],
-    ['a plug out of reach', failure('unreachable'), { kind: 'again' }],
-    ['a connection closed', failure('closed'), { kind: 'again' }],
-    ['no answer in time', failure('timeout'), { kind: 'again' }],
-    ['another proof of possession', failure('wrongPop'), { kind: 'failed', reason: 'unusable' }],
-    [
-      'an answer outside the protocol',
-      failure('malformed'),
-      { kind: 'failed', reason: 'unusable' },
-    ],
-    ['a refusal', failure('refused'), { kind: 'failed', reason: 'unusable' }],
-    ['no Quillo endpoints', failure('notQuillo'), { kind: 'failed', reason: 'unusable' }],
   ])('%s', (_, result, end) => {
     expect(linkEndOf(result)).toEqual(end);
+  });
+
+  // Every failure the client can reject with is named here, so a new one must be placed.
+  const failureEnds: Record<LinkFailure, LinkEnd> = {
+    unreachable: { kind: 'again' },
+    closed: { kind: 'again' },
+    timeout: { kind: 'again' },
+    wrongPop: { kind: 'failed', reason: 'unusable' },
+    malformed: { kind: 'failed', reason: 'unusable' },
+    refused: { kind: 'failed', reason: 'unusable' },
+    notQuillo: { kind: 'failed', reason: 'unusable' },
+  };
+  it.each(Object.entries(failureEnds))('a client failure %s', (kind, end) => {
+    const error = new LinkError(kind as LinkFailure, 'no');
+    expect(linkEndOf({ kind: 'error', error })).toEqual(end);
   });
 });
 
