@@ -1,13 +1,7 @@
+import { plugInfo as plug } from '../testing/fakePlug';
 import { LinkError, type LinkFailure } from './protocol/errors';
 import type { ProvisionResult } from './protocol/provision';
 import { linkEndOf, tellBindEnd, tellLinkEnd, type LinkEnd } from './runEnd';
-
-const plug = {
-  did: 'plug-1',
-  productId: 'QuilloPlug000001',
-  name: 'Desk lamp',
-  mac: 'AA:BB:CC:1A:2B:3C',
-};
 
 describe('linkEndOf', () => {
   it.each<[string, ProvisionResult, LinkEnd]>([
