@@ -1,5 +1,14 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { enterAsVisitor, expect, test } from './fixtures';
-import { bindThroughDiscovery, dragOpen, signInNewUser, simPlug } from './world';
+import {
+  bindThroughDiscovery,
+  dragOpen,
+  freePlug,
+  signInNewUser,
+  simPlug,
+  type LanPlug,
+} from './world';
 
 test('a visitor binds a discovered plug, sees it online and switches it', async ({ page, sim }) => {
   await enterAsVisitor(page);
@@ -48,4 +57,46 @@ test('a user renames a plug through the swipe row dragged by mouse', async ({
   // The row is drawn from the reloaded list, so the service holds the new name.
   await expect(page.getByRole('button', { name: 'Desk lamp, Online' })).toBeVisible();
   await expect(page.getByText('New Name')).toBeHidden();
+});
+
+/** Opens discovery and gives the first row of `plug`. */
+async function discoveryRow(page: Page, plug: LanPlug): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Discover Device' }).click();
+  return page.getByTestId(`found-${plug.did}`).first();
+}
+
+test('"Bind" pressed twice on one plug binds it with two tickets', async ({ page, sim }) => {
+  await enterAsVisitor(page);
+  const plug = await freePlug(sim);
+  const bindings: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/v1/binding')) bindings.push(response.status());
+  });
+  const row = await discoveryRow(page, plug);
+  // Both presses before the first binding turns the row to "Bound".
+  await row.getByRole('button', { name: 'Bind' }).dblclick();
+  await expect.poll(() => bindings, { timeout: 10_000 }).toEqual([200, 200]);
+  await expect(row.getByRole('button', { name: 'Bound' })).toBeVisible();
+  await expect(row.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('a plug that gives no ticket stops its row turning and keeps its "Bind"', async ({
+  page,
+  sim,
+}) => {
+  await enterAsVisitor(page);
+  const plug = await freePlug(sim);
+  const row = await discoveryRow(page, plug);
+  await expect(row).toBeVisible();
+  await sim.put(`plugs/${encodeURIComponent(plug.did)}`, { online: false });
+  try {
+    const asked = page.waitForResponse((response) => response.url().endsWith('/sim/relay'));
+    await row.getByRole('button', { name: 'Bind' }).click();
+    expect((await asked).status()).toBe(404);
+    await expect(row.getByRole('progressbar')).toHaveCount(0);
+    await expect(row.getByRole('button', { name: 'Bind' })).toBeEnabled();
+  } finally {
+    await sim.put(`plugs/${encodeURIComponent(plug.did)}`, { online: true });
+  }
 });

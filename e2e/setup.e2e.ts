@@ -93,3 +93,32 @@ test('by keyboard the wizard starts each step at its title, and Enter names the 
   await expect(title).toBeHidden();
   await expect(page.getByRole('button', { name: 'Desk lamp, Online' })).toBeVisible();
 });
+
+test('a refused Wi-Fi password stays on screen, and "Try again" links with the right one', async ({
+  page,
+  sim,
+  watch,
+}) => {
+  const ssid = await wifiName(sim);
+  await sim.put('wifi', { ssid, password: watch.secret('right-home-pw') });
+  try {
+    await openSetup(page);
+    const password = page.getByLabel('WIFI Password');
+    await password.fill(watch.secret('wrong-home-pw'));
+    await page.getByRole('button', { name: 'Start Linking' }).click();
+    const reason = page.getByRole('alert').filter({ hasText: 'Check the Wi-Fi password.' });
+    await expect(reason).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('Linking', { exact: true })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Stop Linking' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(password).toBeFocused();
+    await expect(reason).toBeVisible();
+    await password.fill('right-home-pw');
+    await page.getByRole('button', { name: 'Start Linking' }).click();
+    await expect(reason).toBeHidden();
+    await expect(page.getByText('Connection Succeed')).toBeVisible({ timeout: 10_000 });
+  } finally {
+    await sim.put('wifi', { ssid, password: null });
+  }
+});

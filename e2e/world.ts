@@ -92,7 +92,7 @@ export async function bindPlugs(
 }
 
 /** A plug on the simulated network that nobody has bound yet. */
-async function freePlug(sim: Sim): Promise<LanPlug> {
+export async function freePlug(sim: Sim): Promise<LanPlug> {
   const plug = (await freePlugs(sim)).at(0);
   if (!plug) throw new Error('no free plug on the network');
   return plug;

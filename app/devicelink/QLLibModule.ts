@@ -5,11 +5,14 @@ import type { ServiceId } from '../service/records';
  * - `foundDevice`: a plug on the local network (`name`, `productId`, `did`);
  * - `deviceOnline`: the linked plug is on the Wi-Fi (`name`, `mac`, `did`, `productId`);
  * - `deviceBindTicket`: the ticket that binds a plug (`ticket`);
+ * - `bindFailed`: a bind that ended without a ticket, the plug having refused or the tries run
+ *   out (`did`); each `bindDevice` ends in one ticket or one of these;
  * - `linkFailed`: the linked plug could not be put on the Wi-Fi (`reason`: `authError` for a
  *   refused password, `networkNotFound`, or `unusable` for a plug this app cannot set up: another
  *   proof of possession, no Quillo endpoints, answers outside the protocol).
  */
-export type DeviceLinkEvent = 'foundDevice' | 'deviceOnline' | 'deviceBindTicket' | 'linkFailed';
+export type DeviceLinkEvent =
+  'foundDevice' | 'deviceOnline' | 'deviceBindTicket' | 'bindFailed' | 'linkFailed';
 
 /** A handler's registration; `remove` ends it. Removing twice does no harm. */
 export type DeviceLinkSubscription = { remove(): void };
@@ -22,7 +25,10 @@ export type DeviceLinkSubscription = { remove(): void };
 export interface QLLibModule {
   /** One `foundDevice` for each plug on the local network. */
   findDevice(): void;
-  /** A later `deviceBindTicket` with the ticket that binds plug `did` to account `userId`. */
+  /**
+   * A later `deviceBindTicket` with the ticket that binds plug `did` to account `userId`, or a
+   * `bindFailed` when the plug gives none. The binds of one plug run one after the other.
+   */
   bindDevice(did: string, userId: ServiceId): void;
   /**
    * Links until `stopLink`; once the plug is online, a `deviceOnline`. A plug that cannot join

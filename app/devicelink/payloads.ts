@@ -42,6 +42,13 @@ export function readBindTicket(payload: unknown): string | undefined {
   return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
 }
 
+/** The plug of a `bindFailed`, or undefined for a payload that names none. */
+export function readBindFailure(payload: unknown): string | undefined {
+  if (!isObject(payload)) return undefined;
+  const { did } = payload;
+  return typeof did === 'string' && did !== '' ? did : undefined;
+}
+
 /** Why a linked plug could not join the home network. */
 type LinkFailedEvent = { reason: LinkFailedReason };
 export type LinkFailedReason = 'authError' | 'networkNotFound' | 'unusable';

@@ -6,6 +6,8 @@ import type { PlugBrowse } from './plugBrowse';
 import { fetchBindTicket } from './protocol/bindTicket';
 import { LinkError, passingFailures } from './protocol/errors';
 import { httpTransport } from './protocol/httpTransport';
+import { createPlugQueue } from './plugQueue';
+import { tellBindEnd } from './runEnd';
 
 /** How long one bind keeps trying: well past the screens' 20 s, as a late ticket still binds. */
 const bindTryMs = 120_000;
@@ -26,7 +28,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Bind tickets: find the plug on the home network and ask it for one. */
 export function createBinding({ platform, events, popFor, browse, learnt }: Binding) {
-  const queues = new Map<string, Promise<void>>();
+  const inTurn = createPlugQueue();
 
   async function ask(did: string, place: PlugPlace, userId: string): Promise<Try> {
     const transport = httpTransport(platform.originOf(place), { fetch: platform.fetch });
@@ -36,7 +38,7 @@ export function createBinding({ platform, events, popFor, browse, learnt }: Bind
       return { kind: 'ticket', ticket };
     } catch (error) {
       // Only a plug out of reach for now is tried again; any other failure, a refusal above all,
-      // ends the bind and sends nothing: the screens' own time-outs speak.
+      // ends the bind.
       const mendable = error instanceof LinkError && passingFailures.has(error.failure);
       return mendable ? { kind: 'again' } : { kind: 'refused' };
     }
@@ -73,34 +75,26 @@ export function createBinding({ platform, events, popFor, browse, learnt }: Bind
 
   // The address the plug reported while linking first, then wherever a browse finds it, until
   // a ticket, a refusal or the end of the bound.
-  async function fetchTicket(did: string, userId: string) {
+  async function fetchTicket(did: string, userId: string): Promise<string | undefined> {
     const until = Date.now() + bindTryMs;
-    if (!(await backHome(until))) return;
+    if (!(await backHome(until))) return undefined;
     let place = learnt.get(did);
     while (Date.now() < until) {
       if (place) {
         const answer = await ask(did, place, userId);
-        if (answer.kind === 'ticket') {
-          return events.emit('deviceBindTicket', { ticket: answer.ticket });
-        }
-        if (answer.kind === 'refused') return;
+        if (answer.kind === 'ticket') return answer.ticket;
+        if (answer.kind === 'refused') return undefined;
         await wait(bindRetryMs);
       }
       place = await browseFor(did, until);
-      if (!place) return;
+      if (!place) return undefined;
       learnt.set(did, place);
     }
+    return undefined;
   }
 
   return {
-    // A plug holds one session at a time, so the binds of one plug go one after the other.
-    bindDevice(did: string, userId: string) {
-      const before = queues.get(did) ?? Promise.resolve();
-      const mine = before.then(() => fetchTicket(did, userId));
-      queues.set(did, mine);
-      void mine.finally(() => {
-        if (queues.get(did) === mine) queues.delete(did);
-      });
-    },
+    bindDevice: (did: string, userId: string) =>
+      inTurn(did, async () => tellBindEnd(did, await fetchTicket(did, userId), events.emit)),
   };
 }

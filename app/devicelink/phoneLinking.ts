@@ -1,9 +1,9 @@
+import { linkEndOf, tellLinkEnd } from './runEnd';
 import type { Events } from './phoneEvents';
 import type { PopFor } from './pop';
 import type { PhonePlatform, PlugPlace } from './phonePlatform';
 import { httpTransport } from './protocol/httpTransport';
 import { provision, type ProvisionResult } from './protocol/provision';
-import { passingFailures } from './protocol/errors';
 import type { PlugBrowse } from './plugBrowse';
 import { startRun, type Run } from './run';
 
@@ -55,25 +55,13 @@ export function createLinking({ platform, browse, events, popFor, homePort, lear
 
   /** What became of one try: linked or failed end the link, `again` tries another time. */
   function settle(result: ProvisionResult): 'again' | 'ended' {
-    if (result.kind === 'failed') {
-      events.emit('linkFailed', { reason: result.reason });
-      return 'ended';
+    const end = linkEndOf(result);
+    if (end.kind === 'again') return 'again';
+    if (end.kind === 'online') {
+      const { did, mac } = end.device;
+      learnt.set(did, { ip: end.ip, mac, port: homePort });
     }
-    if (result.kind === 'error') {
-      // Only a plug out of reach for now is tried again; any other failure is told and ends the link.
-      if (passingFailures.has(result.error.failure)) return 'again';
-      events.emit('linkFailed', { reason: 'unusable' });
-      return 'ended';
-    }
-    const { info, ip } = result;
-    // A stock plug joins the network but can be neither named nor bound.
-    if (!info) {
-      events.emit('linkFailed', { reason: 'unusable' });
-      return 'ended';
-    }
-    learnt.set(info.did, { ip, mac: info.mac, port: homePort });
-    const { name, mac, did, productId } = info;
-    events.emit('deviceOnline', { name, mac, did, productId });
+    tellLinkEnd(end, events.emit);
     return 'ended';
   }
 

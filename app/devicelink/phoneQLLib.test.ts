@@ -69,6 +69,7 @@ function moduleOver(wifi: PlugWifi) {
     'foundDevice',
     'deviceOnline',
     'deviceBindTicket',
+    'bindFailed',
     'linkFailed',
   ];
   const subscriptions = events.map((event) =>
@@ -500,18 +501,24 @@ describe('bind tickets', () => {
   it.each([
     ['not found', () => undefined, 0],
     ['refused', () => zeroconfWorld.resolve(advertised()), 1],
-  ])('a plug %s sends nothing and stops looking', async (_case, act, asked) => {
-    ticketMock.mockRejectedValue(new LinkError('refused', 'NotInBindWindow'));
-    const { qlLib, heard } = moduleOver(androidWifi);
-    qlLib.bindDevice(plug.did, 42);
-    await flush(0);
-    act();
-    await flush(5 * 60_000);
-    expect(tickets(heard)).toEqual([]);
-    expect(ticketMock).toHaveBeenCalledTimes(asked);
-    expect(zeroconfWorld.scanning).toBe(false);
-    expect(jest.getTimerCount()).toBe(0);
-  });
+  ])(
+    'a plug %s sends no ticket, says the bind failed, and stops looking',
+    async (_case, act, asked) => {
+      ticketMock.mockRejectedValue(new LinkError('refused', 'NotInBindWindow'));
+      const { qlLib, heard } = moduleOver(androidWifi);
+      qlLib.bindDevice(plug.did, 42);
+      await flush(0);
+      act();
+      await flush(5 * 60_000);
+      expect(tickets(heard)).toEqual([]);
+      expect(heard.filter((entry) => entry.event === 'bindFailed')).toEqual([
+        { event: 'bindFailed', payload: { did: plug.did } },
+      ]);
+      expect(ticketMock).toHaveBeenCalledTimes(asked);
+      expect(zeroconfWorld.scanning).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 
   it('asks a plug that the open discovery dialog has already found', async () => {
     ticketMock.mockResolvedValue('ticket-1');

@@ -30,8 +30,11 @@ function fakeService(
     linkId?: unknown;
     linked?: FakePlugOptions;
     home?: FakePlugOptions;
+    /** How many relay requests first meet a plug that does not answer in time (the relay's 504). */
+    outage?: number;
   } = {},
 ) {
+  let outage = options.outage ?? 0;
   const sent: Sent[] = [];
   const linked = createFakePlug(options.linked ?? { stations: [connecting, connected] });
   const home = createFakePlug({ ...options.home });
@@ -41,6 +44,10 @@ function fakeService(
 
   async function relay(request: { to: unknown; endpoint: string; body: string; session?: string }) {
     relayed.push({ to: request.to, endpoint: request.endpoint, session: request.session });
+    if (outage > 0) {
+      outage -= 1;
+      return Response.json({ errmsg: 'The plug did not answer in time' }, { status: 504 });
+    }
     const to = request.to as { link?: string; did?: string };
     const plug: Plug | undefined =
       to.link === 'L1' ? linked : to.did === plugInfo.did ? home : undefined;
@@ -106,6 +113,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A link left running would go on trying its plug after the test.
+  sim.stopLink();
   warn.mockRestore();
   jest.useRealTimers();
 });
@@ -188,13 +197,30 @@ describe('bindDevice', () => {
     ],
     ['a plug the service does not know', 'qp-unknown', {}],
     ['a plug with another proof of possession', plugInfo.did, { pop: 'its-own' }],
-  ])('sends no ticket for %s', async (_, did, home) => {
+  ])('ends without a ticket for %s, and says so', async (_, did, home) => {
     fakeService({ home });
     const tickets = listen(sim, 'deviceBindTicket');
+    const failed = listen(sim, 'bindFailed');
     sim.bindDevice(did, 'u1');
     await settle();
     expect(tickets.payloads).toEqual([]);
+    expect(failed.payloads).toEqual([{ did }]);
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('two binds on one plug ask one after the other, and each sends its ticket', async () => {
+    const service = fakeService();
+    const tickets = listen(sim, 'deviceBindTicket');
+    const failed = listen(sim, 'bindFailed');
+    sim.bindDevice(plugInfo.did, 42);
+    sim.bindDevice(plugInfo.did, 42);
+    await settle();
+    expect(tickets.payloads).toHaveLength(2);
+    expect(failed.payloads).toEqual([]);
+    const asked = service.home.asked();
+    expect(asked.filter((name) => name === 'quillo-bind:Bind')).toHaveLength(2);
+    // The second session opens only once the first bind has had its ticket.
+    expect(asked.indexOf('quillo-bind:Bind')).toBeLessThan(asked.lastIndexOf('prov-session'));
   });
 });
 
@@ -268,6 +294,35 @@ describe('linking', () => {
       expect(service.paths().at(-1)).toBe('POST /sim/link/L1/stop');
     },
   );
+
+  it.each<[string, FakePlugOptions]>([
+    ['another proof of possession', { pop: 'its-own', stations: [connected] }],
+    [
+      'no Quillo endpoints',
+      { version: { prov: { ver: 'v1.1', sec_ver: 1 } }, stations: [connected] },
+    ],
+    ['an answer outside the protocol', { version: { prov: {} } }],
+  ])('a plug with %s is told unusable, once, and not tried again', async (_, linked) => {
+    const service = fakeService({ linked });
+    const failed = listen(sim, 'linkFailed');
+    const online = listen(sim, 'deviceOnline');
+    sim.startLink('Home', 'secret');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(failed.payloads).toEqual([{ reason: 'unusable' }]);
+    expect(online.payloads).toEqual([]);
+    expect(service.relayed.filter(({ endpoint }) => endpoint === 'proto-ver')).toHaveLength(1);
+  });
+
+  it('a plug that does not answer for a while is tried again until it links', async () => {
+    const service = fakeService({ outage: 3 });
+    const failed = listen(sim, 'linkFailed');
+    const online = listen(sim, 'deviceOnline');
+    sim.startLink('Home', 'secret');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(failed.payloads).toEqual([]);
+    expect(online.payloads).toEqual([plugInfo]);
+    expect(service.paths().filter((path) => path === 'POST /sim/link/start')).toHaveLength(1);
+  });
 
   it('stopLink ends the polling and every request, tells the simulator, and sends nothing later', async () => {
     const service = fakeService({ linked: { stations: [connecting, connecting, connected] } });

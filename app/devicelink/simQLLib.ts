@@ -6,9 +6,11 @@ import type { DeviceLinkEvent, DeviceLinkSubscription, QLLibModule } from './QLL
 import { readFoundDevice } from './payloads';
 import { popFor as deploymentPopFor, type PopFor } from './pop';
 import { fetchBindTicket } from './protocol/bindTicket';
-import { provision, type ProvisionResult } from './protocol/provision';
+import { createPlugQueue } from './plugQueue';
+import { provision } from './protocol/provision';
 import type { RandomBytes } from './protocol/transport';
 import { relayTransport } from './relayTransport';
+import { linkEndOf, tellBindEnd, tellLinkEnd } from './runEnd';
 
 /** What the simulator answered: a status with its JSON body (none for 204), or nothing usable. */
 type SimAnswer =
@@ -40,6 +42,9 @@ function readLinkId(json: unknown): string | undefined {
   return typeof linkId === 'string' && isPathPart(linkId) ? linkId : undefined;
 }
 
+/** The waits before a plug out of reach is tried again, the last one repeated. */
+const retryMs = [1_000, 3_000, 10_000, 30_000];
+
 /** A wait that a stop cuts short. */
 function stoppableSleep(signal: AbortSignal) {
   return (ms: number) =>
@@ -68,10 +73,11 @@ export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): Q
   const random = options.random ?? randomBytes;
   const listeners = new Set<Listener>();
   let link: Link | undefined;
+  const inTurn = createPlugQueue();
   let absenceTold = false;
 
   // Events arrive on their own turn, as the phone's module sends them, to whoever listens then.
-  const emit = (event: DeviceLinkEvent, payload: unknown) =>
+  const emit = (event: DeviceLinkEvent, payload: object) =>
     setTimeout(() => {
       listeners.forEach((listener) => {
         if (listener.event === event) listener.handler(payload);
@@ -119,23 +125,13 @@ export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): Q
     plugs.map(readFoundDevice).forEach((plug) => plug && emit('foundDevice', plug));
   }
 
-  // A plug that does not answer, or refuses, sends no ticket: the screen's own time-out speaks.
-  async function bindDevice(did: string, userId: ServiceId) {
-    const ticket = await fetchBindTicket(relayTransport(domain, { did }), {
+  // One try: the plug is at hand on the simulated network, or not at all.
+  async function fetchTicket(did: string, userId: ServiceId) {
+    return fetchBindTicket(relayTransport(domain, { did }), {
       pop: popFor({ did }),
       userId: String(userId),
       random,
     }).catch(() => undefined);
-    if (ticket !== undefined) emit('deviceBindTicket', { ticket });
-  }
-
-  // A failed station is told (and the plug was reset, so a new startLink can retry); anything
-  // else that ends the flow leaves the link waiting for its stop, as a phone would.
-  function tellResult(result: ProvisionResult) {
-    if (result.kind === 'failed') return emit('linkFailed', { reason: result.reason });
-    if (result.kind === 'connected' && result.info) return emit('deviceOnline', result.info);
-    const why = result.kind === 'error' ? result.error.message : 'the plug gave no description';
-    console.warn(`Linking the simulated plug stopped: ${why}`);
   }
 
   async function startLink(ssid: string, password: string) {
@@ -149,17 +145,33 @@ export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): Q
     current.path = `/sim/link/${encodeURIComponent(linkId)}`;
     // A stop that came while the start was under way still has to reach the simulator.
     if (stopped()) return void ask('POST', `${current.path}/stop`);
-    const { signal } = current.abort;
-    const result = await provision(relayTransport(domain, { link: linkId }, { signal }), {
-      pop: popFor({ link: linkId }),
-      ssid,
-      password,
-      random,
-      statusBoundMs: options.statusBoundMs,
-      stopped,
-      sleep: stoppableSleep(signal),
-    });
-    if (!stopped()) tellResult(result);
+    await provisionUntilEnd(linkId, current.abort.signal, { ssid, password });
+  }
+
+  // Tries the link's plug until it is online or fails for good, as the phone tries its plug's
+  // access point; a stop ends it quietly, whatever the plug said last.
+  async function provisionUntilEnd(
+    linkId: string,
+    signal: AbortSignal,
+    wifi: { ssid: string; password: string },
+  ) {
+    const stopped = () => signal.aborted;
+    const sleep = stoppableSleep(signal);
+    for (let attempt = 0; ; attempt++) {
+      const result = await provision(relayTransport(domain, { link: linkId }, { signal }), {
+        ...wifi,
+        pop: popFor({ link: linkId }),
+        random,
+        statusBoundMs: options.statusBoundMs,
+        stopped,
+        sleep,
+      });
+      if (stopped()) return;
+      const end = linkEndOf(result);
+      if (end.kind !== 'again') return tellLinkEnd(end, emit);
+      await sleep(retryMs[Math.min(attempt, retryMs.length - 1)]);
+      if (stopped()) return;
+    }
   }
 
   function stopLink() {
@@ -172,7 +184,8 @@ export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): Q
 
   return {
     findDevice: () => void findDevice(),
-    bindDevice: (did, userId) => void bindDevice(did, userId),
+    bindDevice: (did, userId) =>
+      inTurn(did, async () => tellBindEnd(did, await fetchTicket(did, userId), emit)),
     startLink: (ssid, password) => void startLink(ssid, password),
     stopLink,
     addListener(event, handler): DeviceLinkSubscription {

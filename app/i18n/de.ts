@@ -105,6 +105,7 @@ export const de = {
   'WIFI Password': 'WLAN-Passwort',
   'Start Linking': 'Koppeln starten',
   'Stop Linking': 'Koppeln beenden',
+  'Try again': 'Erneut versuchen',
   Linking: 'Wird gekoppelt',
   'Please enter the WIFI password': 'Bitte geben Sie das WLAN-Passwort ein',
   'Can not enter emoji, please re-enter': 'Emojis sind nicht erlaubt, bitte erneut eingeben',

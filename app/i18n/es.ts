@@ -104,6 +104,7 @@ export const es = {
   'WIFI Password': 'Contraseña del wifi',
   'Start Linking': 'Vincular',
   'Stop Linking': 'Detener',
+  'Try again': 'Reintentar',
   Linking: 'Vinculando',
   'Please enter the WIFI password': 'Introduzca la contraseña del wifi',
   'Can not enter emoji, please re-enter': 'No se admiten emojis, vuelva a escribirla',

@@ -102,6 +102,7 @@ export const texts = [
   'WIFI Password',
   'Start Linking',
   'Stop Linking',
+  'Try again',
   'Linking',
   'Please enter the WIFI password',
   'Can not enter emoji, please re-enter',

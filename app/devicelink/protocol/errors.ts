@@ -25,13 +25,15 @@ export type LinkFailure =
   | 'notQuillo';
 
 /**
- * Failures another try may mend: the plug, or its access point, was out of reach for now. Any other
- * failure would meet the same plug the same way again.
+ * Failures another try may mend: the plug, or its access point, was out of reach for now (a plug
+ * silent after ApplyConfig may have left its access point for a while). Any other failure would
+ * meet the same plug the same way again.
  */
 export const passingFailures: ReadonlySet<LinkFailure> = new Set([
   'unreachable',
   'closed',
   'timeout',
+  'silent',
 ]);
 
 /** The one error the device-link client rejects with. */

@@ -131,7 +131,7 @@ describe('PageB menu', () => {
 });
 
 describe('PageB discovery', () => {
-  it('subscribes to both events before it starts discovery', async () => {
+  it('subscribes to its three events before it starts discovery', async () => {
     answerInOrder(list());
     await renderHome(visitor);
     const subscribe = jest.spyOn(qlLib, 'addListener');
@@ -140,6 +140,7 @@ describe('PageB discovery', () => {
     expect(subscribe.mock.calls.map(([event]) => event)).toEqual([
       'foundDevice',
       'deviceBindTicket',
+      'bindFailed',
     ]);
     expect(start).toHaveBeenCalledTimes(1);
     expect(Math.max(...subscribe.mock.invocationCallOrder)).toBeLessThan(
@@ -168,7 +169,7 @@ describe('PageB discovery', () => {
     expect(bound.props.accessibilityState).toMatchObject({ disabled: true });
   });
 
-  it('marks the pressed "Bind" busy until its binding is answered, and keeps it enabled', async () => {
+  it('marks the pressed "Bind" busy until its binding is answered or the plug gives no ticket, and keeps it enabled', async () => {
     const service = holdAnswers();
     await renderHome(visitor);
     await service.answerNext(list());
@@ -187,6 +188,16 @@ describe('PageB discovery', () => {
     await ticket('ticket-1');
     expect(busyRows()).toEqual(['found-d-fan']);
     await service.answerNext(refusal(10901));
+    expect(busyRows()).toEqual([]);
+
+    // Two presses, one refused by the plug itself: the spinner waits for the other.
+    await settle(() => fireEvent.press(binds()[1]));
+    await settle(() => fireEvent.press(binds()[1]));
+    await settle(() => qlLib.emit('bindFailed', { did: 'd-lamp' }));
+    expect(busyRows()).toEqual(['found-d-lamp']);
+    await settle(() => qlLib.emit('bindFailed', {}));
+    expect(busyRows()).toEqual(['found-d-lamp']);
+    await settle(() => qlLib.emit('bindFailed', { did: 'd-lamp' }));
     expect(busyRows()).toEqual([]);
 
     await settle(() => fireEvent.press(binds()[1]));
@@ -297,6 +308,7 @@ describe('PageB discovery', () => {
     await press('Close');
     expect(qlLib.listeners('foundDevice')).toBe(0);
     expect(qlLib.listeners('deviceBindTicket')).toBe(0);
+    expect(qlLib.listeners('bindFailed')).toBe(0);
     await settle(() => jest.advanceTimersByTime(250));
     expect(screen.queryByTestId('discovery-dialog')).toBeNull();
 

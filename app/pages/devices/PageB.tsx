@@ -3,7 +3,12 @@ import { t } from '../../i18n';
 import { StyleSheet, View } from 'react-native';
 
 import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
-import { readBindTicket, readFoundDevice, type FoundDevice } from '../../devicelink/payloads';
+import {
+  readBindFailure,
+  readBindTicket,
+  readFoundDevice,
+  type FoundDevice,
+} from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
 import { pictures } from '../../img/pictures';
 import type { ScreenProps } from '../../routes';
@@ -98,11 +103,17 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
     getDeviceList();
   };
 
+  // A press the plug gave no ticket for is over: each press ends in a ticket or in this.
+  const bindFailed = (payload: unknown) => {
+    if (readBindFailure(payload) !== undefined) setBindsUnderWay((count) => Math.max(0, count - 1));
+  };
+
   const showFindDevice = () => {
     findDevice.show(() => menu.dismiss());
     subscriptions.current = [
       qlLib.addListener('foundDevice', foundDeviceListener),
       qlLib.addListener('deviceBindTicket', (payload) => void bindDevice(payload)),
+      qlLib.addListener('bindFailed', bindFailed),
     ];
     qlLib.findDevice();
   };

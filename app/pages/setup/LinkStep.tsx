@@ -7,7 +7,6 @@ import { showToast } from '../../feedback';
 import { bindWithTicket } from '../shared/bindWithTicket';
 import { DeviceFoundPanel } from './DeviceFoundPanel';
 import { LinkingPanel } from './LinkingPanel';
-import { linkFailedTexts } from './outcomes';
 import type {
   PageDState,
   SetupNavigation,
@@ -33,13 +32,8 @@ const initialState: Step2State = {
   ssID: '',
   password: '',
   linkWifi: false,
+  linkFailed: undefined,
 };
-
-// A plug that could not join stays on the linking panel, "Stop Linking" its way out.
-function tellLinkFailed(payload: unknown) {
-  const failure = readLinkFailure(payload);
-  if (failure) showToast(linkFailedTexts[failure.reason]);
-}
 
 /** Step 2: put the new plug on the phone's Wi-Fi network, then bind it. */
 export function LinkStep(props: LinkStepProps) {
@@ -74,10 +68,16 @@ export function LinkStep(props: LinkStepProps) {
     updateNetWorkingStepState({ deviceInfo: linked });
   });
 
+  // Linking has ended: the panel says why and waits for "Try again" or "Stop Linking".
+  const tellLinkFailed = useEffectEvent((payload: unknown) => {
+    const failure = readLinkFailure(payload);
+    if (failure) updateStep2State({ linkFailed: failure.reason });
+  });
+
   useEffect(() => {
     updatePageDState({ diffNav: false });
     const subscription = qlLib.addListener('deviceOnline', (payload) => getDeviceSendMsg(payload));
-    const failures = qlLib.addListener('linkFailed', tellLinkFailed);
+    const failures = qlLib.addListener('linkFailed', (payload) => tellLinkFailed(payload));
     void currentWifiName().then((name) => getSSID(name));
     // Whatever ends this step, the module must stop linking.
     return () => {
@@ -86,6 +86,12 @@ export function LinkStep(props: LinkStepProps) {
       failures.remove();
     };
   }, [updatePageDState]);
+
+  // The reason stays beside the password until the next start.
+  const tryAgain = () => {
+    qlLib.stopLink();
+    updateStep2State({ stepOne: true, stepTwo: false });
+  };
 
   const bindDevice = async (device: LinkedDevice, ticket: string) => {
     const bound = await bindWithTicket(PageDState.account, device, ticket);
@@ -97,7 +103,10 @@ export function LinkStep(props: LinkStepProps) {
 
   const { stepOne, stepTwo, stepThree } = state;
   if (stepOne) return <WifiPasswordPanel step2State={state} updateStep2State={updateStep2State} />;
-  if (stepTwo) return <LinkingPanel navigation={navigation} />;
+  if (stepTwo)
+    return (
+      <LinkingPanel navigation={navigation} linkFailed={state.linkFailed} onTryAgain={tryAgain} />
+    );
   if (stepThree && deviceInfo)
     return (
       <DeviceFoundPanel

@@ -1,15 +1,28 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { t } from '../../i18n';
 
+import type { LinkFailedReason } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
 import { pictures } from '../../img/pictures';
 import { Btn } from '../../widgets/Btn';
+import { LinkFailureNote } from './LinkFailureNote';
 import type { SetupNavigation } from './setupState';
 import { useSetupStyles } from './setupStyles';
 import { themed, usePalette } from '../../theme';
 
-/** Linking runs until the plug is online or the user stops it; there is no time limit. */
-export function LinkingPanel({ navigation }: { navigation: SetupNavigation }) {
+type LinkingPanelProps = {
+  navigation: SetupNavigation;
+  /** Why the plug could not join; linking has ended then. */
+  linkFailed: LinkFailedReason | undefined;
+  /** Back to the password, to start linking anew. */
+  onTryAgain: () => void;
+};
+
+/**
+ * Linking runs until the plug is online or the user stops it; there is no time limit. A plug that
+ * could not join ends it: the wheel stops, the reason stays, and the password can be given again.
+ */
+export function LinkingPanel({ navigation, linkFailed, onTryAgain }: LinkingPanelProps) {
   const setupStyles = useSetupStyles();
   const palette = usePalette();
   const styles = useStyles();
@@ -22,9 +35,21 @@ export function LinkingPanel({ navigation }: { navigation: SetupNavigation }) {
     <View style={setupStyles.body}>
       <View style={styles.pictures}>
         <Image source={pictures.mobileWifi} style={styles.picture} resizeMode="contain" />
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={t('Linking')} />
+        {linkFailed === undefined && (
+          <ActivityIndicator
+            size="large"
+            color={palette.primary}
+            accessibilityLabel={t('Linking')}
+          />
+        )}
         <Image source={pictures.plug} style={styles.picture} resizeMode="contain" />
       </View>
+      {linkFailed !== undefined && (
+        <>
+          <LinkFailureNote reason={linkFailed} />
+          <Btn label={t('Try again')} onPress={onTryAgain} />
+        </>
+      )}
       <Btn label={t('Stop Linking')} onPress={stopLink} style={styles.stop} />
     </View>
   );

@@ -173,15 +173,47 @@ describe('PageD linking', () => {
       'The plug could not find the network. It sees 2.4 GHz Wi-Fi networks only.',
     ],
     ['unusable', 'This plug cannot be set up with Quillo.'],
-  ])('names a %s link failure once and keeps the linking panel', async (reason, text) => {
-    const { toasts } = await openWizard();
-    await startLinking();
-    await settle(() => qlLib.emit('linkFailed', { reason }));
-    await settle(() => qlLib.emit('linkFailed', { reason: 'somethingElse' }));
-    expect(toasts()).toEqual([text]);
-    await press('Stop Linking');
-    expect(screen.getByText('Home screen')).toBeTruthy();
-    expect(qlLib.listeners('linkFailed')).toBe(0);
+  ])(
+    'after a %s link failure stops turning, keeps the reason and offers both ways',
+    async (reason, text) => {
+      const { toasts } = await openWizard();
+      await startLinking();
+      expect(screen.getByLabelText('Linking')).toBeTruthy();
+      await settle(() => qlLib.emit('linkFailed', { reason }));
+      await settle(() => qlLib.emit('linkFailed', { reason: 'somethingElse' }));
+      expect(screen.queryByLabelText('Linking')).toBeNull();
+      expect(screen.getByRole('alert').props.children).toBe(text);
+      expect(toasts()).toEqual([]);
+      expect(button('Try again')).toBeEnabled();
+      await press('Stop Linking');
+      expect(screen.getByText('Home screen')).toBeTruthy();
+      expect(qlLib.listeners('linkFailed')).toBe(0);
+    },
+  );
+
+  it('"Try again" goes back to the password with the reason, and a new start links afresh', async () => {
+    await openWizard();
+    await startLinking('wrong-pw');
+    await settle(() => qlLib.emit('linkFailed', { reason: 'authError' }));
+    await press('Try again');
+    expect(qlLib.calls.map((call) => call.op)).toEqual(['startLink', 'stopLink']);
+    const password = screen.getByLabelText('WIFI Password');
+    expect(password.props.value).toBe('wrong-pw');
+    expect(password.props.autoFocus).toBe(true);
+    expect(screen.getByRole('alert').props.children).toBe(
+      'The plug could not join the network. Check the Wi-Fi password.',
+    );
+    expect(closeIcon()).toBeNull();
+
+    fireEvent.changeText(password, 'right-pw');
+    await press('Start Linking');
+    expect(qlLib.calls.at(-1)).toEqual({ op: 'startLink', ssid: 'HomeNet', password: 'right-pw' });
+    expect(screen.getByLabelText('Linking')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    await settle(() => qlLib.emit('deviceOnline', plug));
+    expect(button('Bind')).toBeEnabled();
   });
 
   it('ignores a plug-less deviceOnline and goes on linking', async () => {

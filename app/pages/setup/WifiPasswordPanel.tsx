@@ -7,6 +7,7 @@ import { Btn } from '../../widgets/Btn';
 import { containsEmoji } from '../../widgets/emoji';
 import { Input } from '../../widgets/Input';
 import { firstFailure, type Check } from '../shared/checks';
+import { LinkFailureNote } from './LinkFailureNote';
 import type { Step2State, UpdateStep2State } from './setupState';
 import { stepButtonStyle, useFieldStyle, useSetupStyles } from './setupStyles';
 
@@ -24,18 +25,19 @@ type WifiPasswordPanelProps = {
 export function WifiPasswordPanel({ step2State, updateStep2State }: WifiPasswordPanelProps) {
   const setupStyles = useSetupStyles();
   const fieldStyle = useFieldStyle();
-  const { ssID, password, linkWifi } = step2State;
+  const { ssID, password, linkWifi, linkFailed } = step2State;
 
   const startLink = () => {
     const failure = firstFailure(passwordChecks, password);
     if (failure) return showToast(failure);
     qlLib.startLink(ssID, password);
-    updateStep2State({ stepOne: false, stepTwo: true });
+    updateStep2State({ stepOne: false, stepTwo: true, linkFailed: undefined });
   };
 
   return (
     <View style={setupStyles.body}>
       <Text style={setupStyles.heading}>{t('WIFI router password')}</Text>
+      {linkFailed !== undefined && <LinkFailureNote reason={linkFailed} />}
       <Text style={setupStyles.label}>{t('WIFI Name:')}</Text>
       <Input
         value={ssID}
@@ -51,6 +53,8 @@ export function WifiPasswordPanel({ step2State, updateStep2State }: WifiPassword
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel={t('WIFI Password')}
+        // Back after a failure, the person is here to correct the password.
+        autoFocus={linkFailed !== undefined}
         onSubmitEditing={linkWifi ? undefined : startLink}
       />
       <Btn

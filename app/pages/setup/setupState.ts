@@ -1,4 +1,4 @@
-import type { LinkedDevice } from '../../devicelink/payloads';
+import type { LinkedDevice, LinkFailedReason } from '../../devicelink/payloads';
 import type { AccountRecord } from '../../service';
 
 /** How the wizard's steps reach the screen stack. */
@@ -43,6 +43,8 @@ export type Step2State = {
   password: string;
   /** The phone is on no Wi-Fi network: linking cannot start. */
   linkWifi: boolean;
+  /** Why the last link ended without the plug online; cleared by the next start. */
+  linkFailed: LinkFailedReason | undefined;
 };
 
 export type UpdateStep2State = (fields: Partial<Step2State>) => void;
