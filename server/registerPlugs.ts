@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from './db';
 import { isDid, isProductId, isPublicKeyText } from './deviceRules';
+import { isPlugPublicKey } from './plugKey';
 import { deviceStore, type NewDevice } from './store/devices';
 
 /** A file that cannot be taken whole, with a reason that names the row at fault. */
@@ -35,6 +36,11 @@ function readPlugRows(text: string): Row[] {
     if (!isPublicKeyText(publicKey)) {
       throw new RegistrationError(
         `${where}: the public key must be 32 bytes in unpadded base64url`,
+      );
+    }
+    if (!isPlugPublicKey(Buffer.from(publicKey, 'base64url'))) {
+      throw new RegistrationError(
+        `${where}: the public key is a small-order point or not a canonical one, which no plug holds`,
       );
     }
     if (seen.has(did)) throw new RegistrationError(`${where}: ${did} is listed twice`);

@@ -1,5 +1,6 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { isDid, isTicketUserId } from './deviceRules';
+import { isPlugPublicKey } from './plugKey';
 import { maxTicketLength, signedBytes } from './ticketFormat';
 import { membersOf } from './validate';
 
@@ -46,7 +47,10 @@ function readClaims(text: string): Claims | undefined {
   return { did, userId, iat, nonce };
 }
 
+/** Rows registered before weak keys were refused are checked here too. */
 function signedBy(publicKey: string, bytes: Buffer, signature: Buffer): boolean {
+  const raw = decode(publicKey);
+  if (!raw || !isPlugPublicKey(raw)) return false;
   try {
     const key = createPublicKey({
       key: { kty: 'OKP', crv: 'Ed25519', x: publicKey },
