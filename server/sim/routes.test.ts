@@ -27,23 +27,6 @@ describe('the simulated local network', () => {
     assert.ok(after.includes(plug.did));
   });
 
-  it('lists the name a plug advertises, not the one its owner gave it', async () => {
-    const h = startService();
-    const visitor = await h.visitor();
-    const plug = await h.bindPlug(visitor);
-    const advertised = h.service.fleet?.plug(plug.did)?.identity.name;
-    const renamed = await h.call('PUT', `/v1/product/${plug.productId}/device/${plug.did}`, {
-      token: visitor.token,
-      body: { name: 'Plug \u202egpj.exe' },
-    });
-    assert.equal(renamed.status, 204);
-    const listed = (await h.call('GET', '/sim/lan')).body;
-    const entry = (Array.isArray(listed) ? listed : [])
-      .map(membersOfAnswer)
-      .find((found) => found.did === plug.did);
-    assert.equal(entry?.name, advertised);
-  });
-
   it('does not list an unplugged plug', async () => {
     const h = startService();
     const [did] = dids((await h.call('GET', '/sim/lan')).body);

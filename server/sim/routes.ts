@@ -47,11 +47,10 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
 
   app.get('/sim/lan', async () => {
     await sim.fleet.topUp(sim.freePlugs);
-    return devices.online().flatMap(({ did, productId, mac }) => {
-      // A browse finds the name the plug advertises, not the one its owner gave it here.
-      const name = sim.fleet.plug(did)?.identity.name;
-      return name === undefined ? [] : [{ did, productId, name, mac }];
-    });
+    return devices
+      .online()
+      .filter((device) => sim.fleet.plug(device.did) !== undefined)
+      .map(({ did, productId, name, mac }) => ({ did, productId, name, mac }));
   });
 
   app.post('/sim/link/start', async (request) => {
