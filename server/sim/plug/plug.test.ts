@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { verify } from 'node:crypto';
+import { connect } from 'node:net';
 import { after, describe, it } from 'node:test';
 import { signedBytes } from '../../ticketFormat';
 import {
@@ -249,6 +250,39 @@ describe('the simulated plug: hostile and broken requests', () => {
     assert.equal(outcome(await pending), 'closed');
     await assert.rejects(post('proto-ver', Buffer.from('ESP')), { code: 'ECONNREFUSED' });
   });
+});
+
+describe('the simulated plug: its bound on a request', { timeout: 5000 }, () => {
+  const head = 'POST /proto-ver HTTP/1.1\r\nHost: 192.168.4.1\r\nContent-Length: 3\r\n\r\n';
+  const cases: [string, (write: (text: string) => void) => Promise<void>][] = [
+    ['a socket opened and left alone', async () => {}],
+    ['a body that stops half-way', async (write) => write(`${head}ES`)],
+    [
+      'a header sent a byte at a time',
+      async (write) => {
+        for (const byte of head.slice(0, 30)) {
+          write(byte);
+          await new Promise((resolve) => setTimeout(resolve, 40));
+        }
+      },
+    ],
+    ['a second request that never comes after an answer', async (write) => write(`${head}ESP`)],
+  ];
+  for (const [what, send] of cases) {
+    it(`cuts ${what} once the bound has passed`, async () => {
+      const { plug } = await plugWith({ requestBoundMs: 300 });
+      const socket = connect({ host: '127.0.0.1', port: plug.port });
+      socket.on('error', () => {});
+      socket.resume();
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const started = Date.now();
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      await send((text) => socket.write(text));
+      await closed;
+      const waited = Date.now() - started;
+      assert.ok(waited >= 250 && waited < 2000, `cut after ${waited} ms`);
+    });
+  }
 });
 
 describe('the simulated plug: bind tickets on the home network', () => {
