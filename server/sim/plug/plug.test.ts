@@ -20,7 +20,7 @@ import {
   setConfig,
   station,
 } from '../../testing/plugClient';
-import { bytesOf, readFields, textOf, writeMessage } from './wire';
+import { bytesOf, readFields, textOf, varintOf, writeMessage } from './wire';
 import { type RunningPlug, startPlug, type StartPlugOptions } from './startPlug';
 
 const pop = 'abcd1234';
@@ -129,6 +129,29 @@ describe('the simulated plug: provisioning over its access point', () => {
       assert.equal(station(await session.call('prov-config', getStatus)).state, connectedState);
     });
   }
+
+  it('takes Reprov once joined: back to waiting for credentials, and joins the new network', async () => {
+    const { clock, post } = await plugWith();
+    const session = await openTestSession(post, pop);
+    await session.call('prov-config', setConfig('Home', 'secret-pw'));
+    await session.call('prov-config', apply);
+    clock.time += 2000;
+    assert.equal(station(await session.call('prov-config', getStatus)).state, connectedState);
+    const refusedReset = readFields(await session.call('prov-ctrl', reset));
+    assert.equal(varintOf(refusedReset, 2), 4, 'a reset is refused once joined');
+
+    const reprov = writeMessage({ field: 1, varint: 3 }, { field: 13, message: Buffer.alloc(0) });
+    const answer = readFields(await session.call('prov-ctrl', reprov));
+    assert.deepEqual([varintOf(answer, 1), varintOf(answer, 2)], [4, 0]);
+    assert.deepEqual(station(await session.call('prov-config', getStatus)), { state: 2 });
+    assert.equal(
+      configStatus(await session.call('prov-config', setConfig('Home', 'secret-pw')), 13),
+      0,
+    );
+    await session.call('prov-config', apply);
+    clock.time += 2000;
+    assert.equal(station(await session.call('prov-config', getStatus)).state, connectedState);
+  });
 
   it('drops its access point for a while after ApplyConfig, and keeps the session', async () => {
     const { post } = await plugWith({ accessPointDropMs: 150 });

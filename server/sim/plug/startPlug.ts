@@ -122,6 +122,8 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
 
   async function startHome(port: number): Promise<number> {
     if (stopped) throw new Error('the plug was stopped');
+    // A plug given another network joins again on the endpoint it already has.
+    if (home) return home.listeningPort;
     home = server(
       { 'quillo-info': (body) => plug.info(body), 'quillo-bind': (body) => plug.bind(body) },
       'home',
