@@ -12,7 +12,14 @@ export type ConnectionLimits = {
   idleMs: number;
   /** Connections open at once in all; kept under the open-files limit. */
   total?: number;
+  /**
+   * How long a new connection may take to begin its first request before it counts as idle: a
+   * burst of connections opens them all before any request on them is read.
+   */
+  unusedMs?: number;
 };
+
+const defaultUnusedMs = 2000;
 
 /**
  * A request whose body is not in `bodyMs` after the service begins to read it is answered 408
@@ -46,27 +53,40 @@ function cutSlowBodies(app: FastifyInstance, bodyMs: number) {
   app.addHook('onRequestAbort', settle);
 }
 
-/** A connection, and whether a request is under way on it. */
-type Held = { socket: Socket; underWay: number; idleOrder: number };
+/** A connection, whether a request is under way on it, and whether it has carried one. */
+type Held = {
+  socket: Socket;
+  underWay: number;
+  idleOrder: number;
+  used: boolean;
+  openedAt: number;
+};
 
 /** The connection of the group that has been idle longest, if any is idle. */
-function longestIdle(group: ReadonlySet<Held>): Held | undefined {
+function longestIdle(group: ReadonlySet<Held>, unusedMs: number): Held | undefined {
+  const now = Date.now();
   let found: Held | undefined;
   for (const held of group) {
-    if (held.underWay === 0 && (!found || held.idleOrder < found.idleOrder)) found = held;
+    const idle = held.underWay === 0 && (held.used || now - held.openedAt >= unusedMs);
+    if (idle && (!found || held.idleOrder < found.idleOrder)) found = held;
   }
   return found;
 }
 
 /**
  * One client address holds at most `perAddress` connections. At the cap a new connection
- * closes the one of that address idle longest (kept alive after its answer, or opened and never
- * used): idle sockets hold nothing, and a client cannot keep another out of the service by
- * opening them. Only when every one has a request under way is the new one answered 429 and
+ * closes the one of that address idle longest (kept alive after its answer, or opened and left
+ * unused for `unusedMs`): idle sockets hold nothing, and a client cannot keep another out of the
+ * service by opening them. Only when every one has a request under way is the new one answered 429 and
  * closed; a request under way is never cut. Past `total` the server closes new connections, so
  * that one client cannot take every open file.
  */
-function capConnections(app: FastifyInstance, perAddress: number, total: number | undefined) {
+function capConnections(
+  app: FastifyInstance,
+  perAddress: number,
+  total: number | undefined,
+  unusedMs: number,
+) {
   const byAddress = new Map<string, Set<Held>>();
   const bySocket = new WeakMap<Socket, Held>();
   let idleOrder = 0;
@@ -75,6 +95,7 @@ function capConnections(app: FastifyInstance, perAddress: number, total: number 
     const held = bySocket.get(request.socket);
     if (!held) return;
     held.underWay += 1;
+    held.used = true;
     response.once('close', () => {
       held.underWay -= 1;
       held.idleOrder = ++idleOrder;
@@ -85,7 +106,7 @@ function capConnections(app: FastifyInstance, perAddress: number, total: number 
     const group = byAddress.get(address) ?? new Set<Held>();
     byAddress.set(address, group);
     if (group.size >= perAddress) {
-      const idle = longestIdle(group);
+      const idle = longestIdle(group, unusedMs);
       if (!idle) {
         app.log.info('connection refused: its address holds every connection it may');
         answerAndClose(
@@ -99,7 +120,13 @@ function capConnections(app: FastifyInstance, perAddress: number, total: number 
       group.delete(idle);
       idle.socket.destroy();
     }
-    const held: Held = { socket, underWay: 0, idleOrder: ++idleOrder };
+    const held: Held = {
+      socket,
+      underWay: 0,
+      idleOrder: ++idleOrder,
+      used: false,
+      openedAt: Date.now(),
+    };
     group.add(held);
     bySocket.set(socket, held);
     socket.once('close', () => {
@@ -111,6 +138,6 @@ function capConnections(app: FastifyInstance, perAddress: number, total: number 
 
 export function installConnectionLimits(app: FastifyInstance, limits: ConnectionLimits) {
   cutSlowBodies(app, limits.bodyMs);
-  capConnections(app, limits.perAddress, limits.total);
+  capConnections(app, limits.perAddress, limits.total, limits.unusedMs ?? defaultUnusedMs);
   app.server.keepAliveTimeout = limits.idleMs;
 }
