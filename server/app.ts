@@ -4,6 +4,7 @@ import { createContext, type Context, type Settings } from './context';
 import { openDatabase } from './db';
 import { bodyLimit, installBodyParsers } from './http/body';
 import { type ConnectionLimits, installConnectionLimits } from './http/connections';
+import { FileBudget } from './openFiles';
 import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
@@ -123,8 +124,9 @@ export function buildService(options: ServiceOptions): Service {
     clientErrorHandler: clientError,
   });
   const connections = { ...defaults.connections, ...options.connections };
+  const files = new FileBudget(connections.total ?? Infinity);
   installRequestLog(server);
-  installConnectionLimits(server, connections);
+  installConnectionLimits(server, connections, files);
   installFramingGuard(server);
   if (demo) installHostGuard(server, options.port ?? defaults.port);
   const originRule: OriginRule = {
@@ -182,6 +184,7 @@ export function buildService(options: ServiceOptions): Service {
       fleet: plugs,
       linker: linkings,
       timeoutMs: options.relayTimeoutMs ?? defaults.relayTimeoutMs,
+      files,
     });
     // A fault may end a request with no answer, which the panel's own hook never sees.
     faults = new FaultList(() => panel?.refresh());

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { FileBudget } from '../openFiles';
 import { answerAndClose } from './errors';
 
 export type ConnectionLimits = {
@@ -78,19 +79,18 @@ function longestIdle(group: ReadonlySet<Held>, unusedMs: number): Held | undefin
  * closes the one of that address idle longest (kept alive after its answer, or opened and left
  * unused for `unusedMs`): idle sockets hold nothing, and a client cannot keep another out of the
  * service by opening them. Only when every one has a request under way is the new one answered 429 and
- * closed; a request under way is never cut. Past `total` the server closes new connections, so
- * that one client cannot take every open file.
+ * closed; a request under way is never cut. When the open-files budget is spent the server
+ * closes new connections at once, so that one client cannot take every open file.
  */
 function capConnections(
   app: FastifyInstance,
   perAddress: number,
-  total: number | undefined,
+  files: FileBudget,
   unusedMs: number,
 ) {
   const byAddress = new Map<string, Set<Held>>();
   const bySocket = new WeakMap<Socket, Held>();
   let idleOrder = 0;
-  if (total !== undefined) app.server.maxConnections = total;
   app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const held = bySocket.get(request.socket);
     if (!held) return;
@@ -102,6 +102,8 @@ function capConnections(
     });
   });
   app.server.on('connection', (socket: Socket) => {
+    if (!files.take(1)) return void socket.destroy();
+    socket.once('close', () => files.give(1));
     const address = socket.remoteAddress ?? '';
     const group = byAddress.get(address) ?? new Set<Held>();
     byAddress.set(address, group);
@@ -136,8 +138,12 @@ function capConnections(
   });
 }
 
-export function installConnectionLimits(app: FastifyInstance, limits: ConnectionLimits) {
+export function installConnectionLimits(
+  app: FastifyInstance,
+  limits: ConnectionLimits,
+  files: FileBudget,
+) {
   cutSlowBodies(app, limits.bodyMs);
-  capConnections(app, limits.perAddress, limits.total, limits.unusedMs ?? defaultUnusedMs);
+  capConnections(app, limits.perAddress, files, limits.unusedMs ?? defaultUnusedMs);
   app.server.keepAliveTimeout = limits.idleMs;
 }
