@@ -166,13 +166,7 @@ export function buildService(options: ServiceOptions): Service {
       maxPlugs,
     });
     fleet = plugs;
-    const linkings = new Linker(
-      plugs,
-      ctx.devices,
-      clock,
-      { ...defaults.linkings, maxPlugs },
-      linkDelayMs,
-    );
+    const linkings = new Linker(plugs, clock, { ...defaults.linkings, maxPlugs }, linkDelayMs);
     const freePlugs = options.freePlugs ?? defaults.freePlugs;
     // A new visitor finds plugs to bind at once; a plug that cannot listen is tried again then.
     plugs.topUp(freePlugs).catch((error: unknown) => {
