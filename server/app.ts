@@ -122,6 +122,8 @@ export function buildService(options: ServiceOptions): Service {
     bodyLimit,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    // The framing guard refuses a missing Host in the API's form.
+    http: { requireHostHeader: false },
   });
   const connections = { ...defaults.connections, ...options.connections };
   const files = new FileBudget(connections.total ?? Infinity);
