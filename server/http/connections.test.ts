@@ -123,6 +123,34 @@ describe('connections per client address', { timeout: 5000 }, () => {
   });
 });
 
+describe('panel streams', { timeout: 5000 }, () => {
+  it('hold no room of their address, and a new one closes the oldest past their own cap', async (t) => {
+    const port = await listening(t, {
+      demo: true,
+      port: 80,
+      connections: { perAddress: 3, streamsPerAddress: 3 },
+    });
+    const streams = Array.from({ length: 4 }, () => open(port));
+    try {
+      for (const c of streams) {
+        c.socket.write(`GET /sim/panel/events HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        await answered(c, /event: state/);
+      }
+      await streams[0].closed;
+      assert.deepEqual(
+        streams.map((c) => c.socket.destroyed),
+        [true, false, false, false],
+      );
+      const client = open(port);
+      client.socket.write(`GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      assert.match(await answered(client, /errcode/), /^HTTP\/1\.1 400 /);
+      client.socket.destroy();
+    } finally {
+      for (const c of streams) c.socket.destroy();
+    }
+  });
+});
+
 describe('a burst of new connections', { timeout: 5000 }, () => {
   it('answers those past the cap 429 with Retry-After, and cuts none of the first', async (t) => {
     const port = await listening(t, { connections: { perAddress: 3 } });

@@ -18,7 +18,18 @@ export type ConnectionLimits = {
    * burst of connections opens them all before any request on them is read.
    */
   unusedMs?: number;
+  /** Event streams held at once from one client address, apart from its other connections. */
+  streamsPerAddress?: number;
 };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route holds its connection open to stream to the client. */
+    stream?: boolean;
+  }
+}
+
+const defaultStreamsPerAddress = 8;
 
 const defaultUnusedMs = 2000;
 
@@ -87,8 +98,10 @@ function capConnections(
   perAddress: number,
   files: FileBudget,
   unusedMs: number,
+  streamsPerAddress: number,
 ) {
   const byAddress = new Map<string, Set<Held>>();
+  const streamsByAddress = new Map<string, Held[]>();
   const bySocket = new WeakMap<Socket, Held>();
   let idleOrder = 0;
   app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
@@ -99,6 +112,26 @@ function capConnections(
     response.once('close', () => {
       held.underWay -= 1;
       held.idleOrder = ++idleOrder;
+    });
+  });
+  // A stream holds its connection for as long as the client likes; counted with the others, a
+  // few pages left open would keep their address out for good. The newest streams are kept.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.stream !== true) return;
+    const held = bySocket.get(request.raw.socket);
+    const address = request.raw.socket.remoteAddress ?? '';
+    if (!held) return;
+    byAddress.get(address)?.delete(held);
+    const streams = streamsByAddress.get(address) ?? [];
+    streamsByAddress.set(address, streams);
+    while (streams.length >= streamsPerAddress) streams.shift()?.socket.destroy();
+    streams.push(held);
+    held.socket.once('close', () => {
+      const index = streams.indexOf(held);
+      if (index >= 0) streams.splice(index, 1);
+      if (streams.length === 0 && streamsByAddress.get(address) === streams) {
+        streamsByAddress.delete(address);
+      }
     });
   });
   app.server.on('connection', (socket: Socket) => {
@@ -144,6 +177,12 @@ export function installConnectionLimits(
   files: FileBudget,
 ) {
   cutSlowBodies(app, limits.bodyMs);
-  capConnections(app, limits.perAddress, files, limits.unusedMs ?? defaultUnusedMs);
+  capConnections(
+    app,
+    limits.perAddress,
+    files,
+    limits.unusedMs ?? defaultUnusedMs,
+    limits.streamsPerAddress ?? defaultStreamsPerAddress,
+  );
   app.server.keepAliveTimeout = limits.idleMs;
 }
