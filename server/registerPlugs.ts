@@ -13,15 +13,16 @@ type Row = { line: number; did: string; productId: string; publicKey: string };
 
 /**
  * Reads the factory's file of plugs: one plug a line, `did,productId,publicKey` (the Ed25519
- * public key as 43 characters of unpadded base64url); blank lines and lines that begin with `#`
- * are skipped. Every row is checked before any is kept.
+ * public key as 43 characters of unpadded base64url); blank lines and comments (`#` alone or
+ * followed by a space) are skipped. Every row is checked before any is kept.
  */
 function readPlugRows(text: string): Row[] {
   const rows: Row[] = [];
   const seen = new Set<string>();
   text.split(/\r?\n/).forEach((line, index) => {
     const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#')) return;
+    // A did may begin with "#": only "#" alone or followed by a space starts a comment.
+    if (trimmed === '' || trimmed === '#' || trimmed.startsWith('# ')) return;
     const where = `row ${index + 1}`;
     const fields = trimmed.split(',').map((field) => field.trim());
     if (fields.length !== 3) {

@@ -289,6 +289,16 @@ describe("a plug's button", () => {
     assert.ok(await h.ticket(did, visitor.userId));
     assert.equal((await h.call('POST', '/sim/plugs/QP0/button', { body: {} })).status, 404);
   });
+
+  it('takes no body but an empty one', async () => {
+    const h = startService();
+    const [did] = dids((await h.call('GET', '/sim/lan')).body);
+    const press = (raw: string) => h.call('POST', `/sim/plugs/${did}/button`, { raw });
+    assert.equal((await press('')).status, 204);
+    for (const raw of ['{"times":3}', '[]', '7']) {
+      assert.equal(refusal(await press(raw)).errcode, 10001, raw);
+    }
+  });
 });
 
 describe("the phone's Wi-Fi name", () => {
