@@ -1,9 +1,4 @@
-/**
- * Whether 32 bytes are an Ed25519 public key a plug could really hold: the canonical encoding of
- * a point on the curve outside its small subgroup. Under a small-order key a signature with
- * R the identity and S zero verifies for any message, so such a key would let anyone forge the
- * plug's tickets; a non-canonical spelling of a point would give one key two texts.
- */
+/** The prime of the field Ed25519 is defined over (RFC 8032). */
 const p = 2n ** 255n - 19n;
 
 function mod(value: bigint): bigint {
@@ -60,6 +55,12 @@ function decodePoint(bytes: Uint8Array): Point | undefined {
   return { x, y };
 }
 
+/**
+ * Whether 32 bytes are an Ed25519 public key a plug could really hold: the canonical encoding of
+ * a point on the curve outside its small subgroup. Under a small-order key a signature with
+ * R the identity and S zero verifies for any message, so such a key would let anyone forge the
+ * plug's tickets; a non-canonical spelling of a point would give one key two texts.
+ */
 export function isPlugPublicKey(bytes: Uint8Array): boolean {
   if (bytes.length !== 32) return false;
   const point = decodePoint(bytes);

@@ -34,6 +34,7 @@ export type EndpointServerOptions = {
   sessionKeys?: SessionKeys;
   /** Let the process end while this server still listens (the demo service's plugs). */
   unref?: boolean;
+  /** How long a whole request may take to arrive (10 s by default). */
   requestBoundMs?: number;
 };
 
@@ -210,7 +211,7 @@ export class EndpointServer {
       return answer(response, 404);
     }
     const body = await readBody(request);
-    this.requestArrived(request.socket);
+    this.requestArrived(socket);
     if (this.options.silent()) {
       this.options.log(`${name}: received, not answered (the plug has stopped answering)`);
       return;
