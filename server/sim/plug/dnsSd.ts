@@ -34,7 +34,7 @@ export type Advertised = {
  * The instance label: the plug's name, shortened to a label's 63 bytes where it is longer,
  * never inside a character. Its dots stay in the label.
  */
-export function instanceLabel(name: string): string {
+function instanceLabel(name: string): string {
   let label = '';
   for (const character of name) {
     if (Buffer.byteLength(label + character, 'utf8') > maxLabelBytes) break;
