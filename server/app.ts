@@ -4,6 +4,7 @@ import { createContext, type Context, type Settings } from './context';
 import { openDatabase } from './db';
 import { bodyLimit, installBodyParsers } from './http/body';
 import { type ConnectionLimits, installConnectionLimits } from './http/connections';
+import { FileBudget } from './openFiles';
 import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
@@ -121,10 +122,13 @@ export function buildService(options: ServiceOptions): Service {
     bodyLimit,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    // The framing guard refuses a missing Host in the API's form.
+    http: { requireHostHeader: false },
   });
   const connections = { ...defaults.connections, ...options.connections };
+  const files = new FileBudget(connections.total ?? Infinity);
   installRequestLog(server);
-  installConnectionLimits(server, connections);
+  installConnectionLimits(server, connections, files);
   installFramingGuard(server);
   if (demo) installHostGuard(server, options.port ?? defaults.port);
   const originRule: OriginRule = {
@@ -164,13 +168,7 @@ export function buildService(options: ServiceOptions): Service {
       maxPlugs,
     });
     fleet = plugs;
-    const linkings = new Linker(
-      plugs,
-      ctx.devices,
-      clock,
-      { ...defaults.linkings, maxPlugs },
-      linkDelayMs,
-    );
+    const linkings = new Linker(plugs, clock, { ...defaults.linkings, maxPlugs }, linkDelayMs);
     const freePlugs = options.freePlugs ?? defaults.freePlugs;
     // A new visitor finds plugs to bind at once; a plug that cannot listen is tried again then.
     plugs.topUp(freePlugs).catch((error: unknown) => {
@@ -182,6 +180,7 @@ export function buildService(options: ServiceOptions): Service {
       fleet: plugs,
       linker: linkings,
       timeoutMs: options.relayTimeoutMs ?? defaults.relayTimeoutMs,
+      files,
     });
     // A fault may end a request with no answer, which the panel's own hook never sees.
     faults = new FaultList(() => panel?.refresh());

@@ -30,3 +30,25 @@ export function connectionBudget(): { limit: number; connections: number } | und
   if (limit === undefined || limit === Infinity) return undefined;
   return { limit, connections: Math.max(1, limit - reserve) };
 }
+
+/**
+ * The open files the service's connections may use, shared by the connections it accepts (one
+ * file each) and the relay's requests to simulated plugs (two each: its own socket and the
+ * plug's end of it, both in this process).
+ */
+export class FileBudget {
+  private held = 0;
+
+  constructor(private readonly total: number) {}
+
+  /** Takes `files` if they are left, and says whether it did. */
+  take(files: number): boolean {
+    if (this.held + files > this.total) return false;
+    this.held += files;
+    return true;
+  }
+
+  give(files: number) {
+    this.held -= files;
+  }
+}

@@ -59,6 +59,13 @@ describe('registering plugs from a file', () => {
     });
   }
 
+  it('reads a did beginning with "#" as a row, and "# " as a comment', () => {
+    const db = openDatabase(':memory:');
+    const file = `# a comment\n#\n#QP7,QuilloSmartPlug1,${key}\n`;
+    assert.equal(registerPlugs(db, file, 0), 1);
+    assert.equal(deviceStore(db).publicKeyOf('#QP7'), key);
+  });
+
   it('is a command of the service that says what it did, or which row is wrong', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillo-register-'));
     try {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from './db';
 import { isDid, isProductId, isPublicKeyText } from './deviceRules';
+import { isPlugPublicKey } from './plugKey';
 import { deviceStore, type NewDevice } from './store/devices';
 
 /** A file that cannot be taken whole, with a reason that names the row at fault. */
@@ -12,15 +13,16 @@ type Row = { line: number; did: string; productId: string; publicKey: string };
 
 /**
  * Reads the factory's file of plugs: one plug a line, `did,productId,publicKey` (the Ed25519
- * public key as 43 characters of unpadded base64url); blank lines and lines that begin with `#`
- * are skipped. Every row is checked before any is kept.
+ * public key as 43 characters of unpadded base64url); blank lines and comments (`#` alone or
+ * followed by a space) are skipped. Every row is checked before any is kept.
  */
 function readPlugRows(text: string): Row[] {
   const rows: Row[] = [];
   const seen = new Set<string>();
   text.split(/\r?\n/).forEach((line, index) => {
     const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#')) return;
+    // A did may begin with "#": only "#" alone or followed by a space starts a comment.
+    if (trimmed === '' || trimmed === '#' || trimmed.startsWith('# ')) return;
     const where = `row ${index + 1}`;
     const fields = trimmed.split(',').map((field) => field.trim());
     if (fields.length !== 3) {
@@ -35,6 +37,11 @@ function readPlugRows(text: string): Row[] {
     if (!isPublicKeyText(publicKey)) {
       throw new RegistrationError(
         `${where}: the public key must be 32 bytes in unpadded base64url`,
+      );
+    }
+    if (!isPlugPublicKey(Buffer.from(publicKey, 'base64url'))) {
+      throw new RegistrationError(
+        `${where}: the public key is a small-order point or not a canonical one, which no plug holds`,
       );
     }
     if (seen.has(did)) throw new RegistrationError(`${where}: ${did} is listed twice`);

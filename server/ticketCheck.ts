@@ -1,7 +1,8 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { isDid, isTicketUserId } from './deviceRules';
+import { isPlugPublicKey } from './plugKey';
 import { maxTicketLength, signedBytes } from './ticketFormat';
-import { membersOf } from './validate';
+import { readFlatObject } from './flatJson';
 
 /** How far ahead of the service's clock a plug's clock may be. */
 const maxClockAheadSeconds = 60;
@@ -17,7 +18,7 @@ function decode(text: string): Buffer | undefined {
 
 function utf8(bytes: Buffer): string | undefined {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {
     return undefined;
   }
@@ -29,15 +30,9 @@ const claimNames = ['did', 'iat', 'nonce', 'userId', 'v'];
 
 /** The claims with exactly their members and types, else undefined. */
 function readClaims(text: string): Claims | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const members = membersOf(value);
-  if (Object.keys(members).sort().join() !== claimNames.join()) return undefined;
+  const read = readFlatObject(text);
+  if (!read || [...read.keys()].sort().join() !== claimNames.join()) return undefined;
+  const members = Object.fromEntries(read);
   const { v, did, userId, iat, nonce } = members;
   if (v !== 1 || typeof did !== 'string' || typeof userId !== 'string') return undefined;
   if (typeof iat !== 'number' || !Number.isSafeInteger(iat) || iat < 0) return undefined;
@@ -46,7 +41,10 @@ function readClaims(text: string): Claims | undefined {
   return { did, userId, iat, nonce };
 }
 
+/** Rows registered before weak keys were refused are checked here too. */
 function signedBy(publicKey: string, bytes: Buffer, signature: Buffer): boolean {
+  const raw = decode(publicKey);
+  if (!raw || !isPlugPublicKey(raw)) return false;
   try {
     const key = createPublicKey({
       key: { kty: 'OKP', crv: 'Ed25519', x: publicKey },

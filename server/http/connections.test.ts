@@ -123,14 +123,62 @@ describe('connections per client address', { timeout: 5000 }, () => {
   });
 });
 
+describe('panel streams', { timeout: 5000 }, () => {
+  it('hold no room of their address, and a new one closes the oldest past their own cap', async (t) => {
+    const port = await listening(t, {
+      demo: true,
+      port: 80,
+      connections: { perAddress: 3, streamsPerAddress: 3 },
+    });
+    const streams = Array.from({ length: 4 }, () => open(port));
+    try {
+      for (const c of streams) {
+        c.socket.write(`GET /sim/panel/events HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        await answered(c, /event: state/);
+      }
+      await streams[0].closed;
+      assert.deepEqual(
+        streams.map((c) => c.socket.destroyed),
+        [true, false, false, false],
+      );
+      const client = open(port);
+      client.socket.write(`GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      assert.match(await answered(client, /errcode/), /^HTTP\/1\.1 400 /);
+      client.socket.destroy();
+    } finally {
+      for (const c of streams) c.socket.destroy();
+    }
+  });
+});
+
+describe('a burst of new connections', { timeout: 5000 }, () => {
+  it('answers those past the cap 429 with Retry-After, and cuts none of the first', async (t) => {
+    const port = await listening(t, { connections: { perAddress: 3 } });
+    const burst = Array.from({ length: 6 }, () => open(port));
+    try {
+      await Promise.all(burst.map((c) => c.connected));
+      await sleep(100);
+      const refused = burst.filter((c) => c.socket.destroyed);
+      assert.equal(refused.length, 3);
+      for (const c of refused) assert.match(c.answer(), /^HTTP\/1\.1 429 [^]*Retry-After: 1\r\n/);
+      const get = `GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+      const first = burst.filter((c) => !c.socket.destroyed);
+      for (const c of first) c.socket.write(get);
+      for (const c of first) assert.match(await answered(c, /errcode/), /^HTTP\/1\.1 400 /);
+    } finally {
+      for (const c of burst) c.socket.destroy();
+    }
+  });
+});
+
 describe('idle connections', { timeout: 10000 }, () => {
   const get = `GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
 
   it('cannot keep a new client out: 128 idle sockets, then one more is served', async (t) => {
-    const port = await listening(t, {});
+    const port = await listening(t, { connections: { unusedMs: 100 } });
     const idle = Array.from({ length: 128 }, () => open(port));
     await Promise.all(idle.map((c) => c.connected));
-    await sleep(50);
+    await sleep(150);
     const client = open(port);
     client.socket.write(get);
     assert.match(await answered(client, /errcode/), /^HTTP\/1\.1 400 /);

@@ -12,10 +12,17 @@ function readableFraming(transferEncoding: string | undefined): boolean {
   return transferEncoding === undefined || transferEncoding.trim().toLowerCase() === 'chunked';
 }
 
+/** HTTP/1.1 requires exactly one `Host`; an HTTP/1.0 request may have none. */
+function hostLinesFit(request: { httpVersion: string; rawHeaders: readonly string[] }): boolean {
+  const count = countOf(request.rawHeaders, 'host');
+  return count === 1 || (count === 0 && request.httpVersion !== '1.1');
+}
+
 /**
  * Requests the service would otherwise misread: a body in a transfer coding it does not decode
  * (`gzip, chunked` would be read as plain bytes), a target that is not a path (`OPTIONS *`), or
- * two `Host` lines, of which Node keeps the first and a proxy in front may have read the other.
+ * two `Host` lines, of which Node keeps the first and a proxy in front may have read the other,
+ * or none where HTTP/1.1 requires one (Node's own refusal of that is a bare 400).
  * The connection closes after the refusal, as the body that follows is not read.
  */
 export function installFramingGuard(app: FastifyInstance) {
@@ -23,7 +30,7 @@ export function installFramingGuard(app: FastifyInstance) {
     if (
       readableFraming(request.headers['transfer-encoding']) &&
       request.url.startsWith('/') &&
-      countOf(request.raw.rawHeaders, 'host') <= 1
+      hostLinesFit(request.raw)
     ) {
       return;
     }

@@ -202,6 +202,7 @@ describe("the framework's refusals", () => {
       name: 'a doubled Host',
       head: 'GET /v1/user HTTP/1.1\r\nHost: 127.0.0.1\r\nhost: evil.example\r\n\r\n',
     },
+    { name: 'an HTTP/1.1 request without Host', head: 'GET /v1/user HTTP/1.1\r\n\r\n' },
   ];
   for (const c of unreadable) {
     it(`answers ${c.name} on a connection with 400 and 10001`, async (t) => {

@@ -34,6 +34,14 @@ export class PlugFleet {
     return this.plugs.get(did);
   }
 
+  /**
+   * How many plugs the simulator runs on its network. Plugs registered by a factory file are
+   * rows of the service only and take none of its room.
+   */
+  get size(): number {
+    return this.plugs.size;
+  }
+
   homePort(did: string): number | undefined {
     return this.plugs.get(did)?.homePort();
   }
@@ -62,7 +70,7 @@ export class PlugFleet {
     const run = this.topping.then(async () => {
       const free = this.freePlugs();
       for (const plug of free) if (!plug.plug.bindWindowOpen) plug.plug.pressButton();
-      let total = this.options.devices.count();
+      let total = this.plugs.size;
       for (let made = free.length; made < count && total < this.options.maxPlugs; made += 1) {
         await this.startOnHomeNetwork();
         total += 1;
@@ -90,7 +98,7 @@ export class PlugFleet {
     return startPlug({
       ...this.common(),
       onJoined: (plug) => {
-        const kept = this.options.devices.count() < this.options.maxPlugs;
+        const kept = this.plugs.size < this.options.maxPlugs;
         if (kept) {
           this.linking.delete(plug);
           this.register(plug);

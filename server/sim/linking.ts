@@ -1,7 +1,6 @@
 import type { Clock } from '../clock';
 import { Throttled } from '../errors';
 import { randomSecret } from '../secrets';
-import type { DeviceStore } from '../store/devices';
 import type { PlugFleet } from './fleet';
 import type { RunningPlug } from './plug/startPlug';
 
@@ -38,7 +37,6 @@ export class Linker {
 
   constructor(
     private readonly fleet: PlugFleet,
-    private readonly devices: DeviceStore,
     private readonly clock: Clock,
     private readonly limits: LinkLimits,
     private readonly retryMs: number,
@@ -55,7 +53,7 @@ export class Linker {
     );
     const pending = linking.length + this.starting;
     if (pending >= this.limits.maxUnderWay) throw new Throttled(this.retryMs);
-    if (this.devices.count() + pending >= this.limits.maxPlugs) {
+    if (this.fleet.size + pending >= this.limits.maxPlugs) {
       throw new Throttled(sessionLifetimeMs);
     }
     while (this.sessions.size >= this.limits.maxRemembered) {

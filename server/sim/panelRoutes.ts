@@ -81,7 +81,9 @@ export function panelRoutes(
   app.get('/sim/panel/state', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send(panelState(ctx, sources)),
   );
-  app.get('/sim/panel/events', (_request, reply) => streamTo(reply, feed));
+  app.get('/sim/panel/events', { config: { stream: true } }, (_request, reply) =>
+    streamTo(reply, feed),
+  );
 
   // Every change reaches the store through a request or a schedule check (see the ticker).
   app.addHook('onResponse', async () => feed.refresh());

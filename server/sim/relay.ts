@@ -4,7 +4,11 @@ export type RelayAnswer =
   | { kind: 'answer'; status: number; body: Buffer; session?: string }
   | { kind: 'closed' }
   | { kind: 'unreachable' }
-  | { kind: 'timeout' };
+  | { kind: 'timeout' }
+  | { kind: 'failed' };
+
+/** The plug's end of the connection went away: it refused the request, as a wrong proof does. */
+const closedCodes = new Set(['ECONNRESET', 'EPIPE']);
 
 /** The plug's answers are bounded like its requests, with room for the headers' sake. */
 const maxAnswerBytes = 4096;
@@ -21,7 +25,7 @@ function setSession(header: string[] | undefined): string | undefined {
 /**
  * Posts one body to one endpoint of a simulated plug on 127.0.0.1, as the phone would over the
  * plug's network, and tells what came back: an answer, a connection closed unanswered, no
- * connection at all, or nothing within `timeoutMs`.
+ * connection at all, nothing within `timeoutMs`, or a failure of this side (out of files).
  */
 export function relay(
   port: number,
@@ -72,9 +76,10 @@ export function relay(
       },
     );
     const timer = setTimeout(() => finish({ kind: 'timeout' }), timeoutMs);
-    outgoing.on('error', (error: NodeJS.ErrnoException) =>
-      finish(error.code === 'ECONNREFUSED' ? { kind: 'unreachable' } : { kind: 'closed' }),
-    );
+    outgoing.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNREFUSED') return finish({ kind: 'unreachable' });
+      finish(closedCodes.has(error.code ?? '') ? { kind: 'closed' } : { kind: 'failed' });
+    });
     outgoing.end(body);
   });
 }

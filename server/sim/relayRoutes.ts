@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { notFound } from '../http/errors';
 import { bodyMembers, type Members, object, text } from '../validate';
 import type { PlugFleet } from './fleet';
+import type { FileBudget } from '../openFiles';
 import type { Linker } from './linking';
 import { maxBodyBytes } from './plug/endpointServer';
 import { relay } from './relay';
@@ -45,7 +46,19 @@ function sessionOf(body: Members): string | undefined {
   return session;
 }
 
-export type RelayOptions = { fleet: PlugFleet; linker: Linker; timeoutMs: number };
+function noRoom(reply: FastifyReply) {
+  return reply.code(503).send({ errmsg: 'The service has no room for another connection' });
+}
+
+export type RelayOptions = {
+  fleet: PlugFleet;
+  linker: Linker;
+  timeoutMs: number;
+  files: FileBudget;
+};
+
+/** The files a relayed request holds: its socket, and the plug's end of it in this process. */
+const relayFiles = 2;
 
 /**
  * `POST /sim/relay`: the browser reaches neither a plug's access point nor the home network,
@@ -76,7 +89,10 @@ export function relayRoutes(app: FastifyInstance, ctx: Context, options: RelayOp
     const session = sessionOf(body);
     const port = await portOf(to);
     if (port === undefined) return notFound(reply);
-    const answer = await relay(port, endpoint, bytes, session, options.timeoutMs);
+    if (!options.files.take(relayFiles)) return noRoom(reply);
+    const answer = await relay(port, endpoint, bytes, session, options.timeoutMs).finally(() =>
+      options.files.give(relayFiles),
+    );
     switch (answer.kind) {
       case 'answer':
         return {
@@ -90,6 +106,8 @@ export function relayRoutes(app: FastifyInstance, ctx: Context, options: RelayOp
         return reply.code(502).send({ errmsg: 'The plug cannot be reached' });
       case 'timeout':
         return reply.code(504).send({ errmsg: 'The plug did not answer in time' });
+      case 'failed':
+        return noRoom(reply);
     }
   });
 }

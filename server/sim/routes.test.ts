@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { defaults } from '../defaults';
 import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
@@ -240,6 +241,22 @@ describe('the bounds of the simulated network', () => {
     assert.deepEqual((await h.call('GET', `/sim/link/${first}`)).body, { state: 'stopped' });
     assert.equal(h.service.context.devices.count(), 5);
   });
+
+  it('leaves plugs registered from a factory file out of its count', async () => {
+    const h = startService({ maxPlugs: 5 });
+    const key = String(generateKeyPairSync('ed25519').publicKey.export({ format: 'jwk' }).x);
+    const factory = Array.from({ length: 10 }, (_, index) => ({
+      did: `QPF${index}`,
+      productId: 'QuilloSmartPlug1',
+      publicKey: key,
+      mac: '',
+      name: '',
+      online: false,
+    }));
+    h.service.context.devices.addAll(factory, 0);
+    assert.equal(dids((await h.call('GET', '/sim/lan')).body).length, defaults.freePlugs);
+    assert.equal((await link(h)).status, 200);
+  });
 });
 
 describe('stopping the service', () => {
@@ -271,6 +288,16 @@ describe("a plug's button", () => {
     assert.equal((await h.call('POST', `/sim/plugs/${did}/button`, { body: {} })).status, 204);
     assert.ok(await h.ticket(did, visitor.userId));
     assert.equal((await h.call('POST', '/sim/plugs/QP0/button', { body: {} })).status, 404);
+  });
+
+  it('takes no body but an empty one', async () => {
+    const h = startService();
+    const [did] = dids((await h.call('GET', '/sim/lan')).body);
+    const press = (raw: string) => h.call('POST', `/sim/plugs/${did}/button`, { raw });
+    assert.equal((await press('')).status, 204);
+    for (const raw of ['{"times":3}', '[]', '7']) {
+      assert.equal(refusal(await press(raw)).errcode, 10001, raw);
+    }
   });
 });
 

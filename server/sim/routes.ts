@@ -82,6 +82,9 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
   });
 
   app.post('/sim/plugs/:did/button', async (request, reply) => {
+    if (Object.keys(bodyMembers(request.body)).length > 0) {
+      refuse(ErrorCode.wrongFormat, 'The body must be an empty object');
+    }
     const plug = sim.fleet.plug(text(membersOf(request.params), 'did'));
     if (!plug) return notFound(reply);
     plug.plug.pressButton();

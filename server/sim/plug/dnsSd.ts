@@ -1,13 +1,23 @@
 import { createSocket } from 'node:dgram';
-import makeMdns from 'multicast-dns';
-import type { ResponseOutgoingPacket } from 'multicast-dns';
+import {
+  type DnsName,
+  type DnsRecord,
+  maxLabelBytes,
+  type Question,
+  readQuery,
+  RecordType,
+  writeResponse,
+} from './dnsWire';
 import { hostName } from './identity';
 
-type Answer = ResponseOutgoingPacket['answers'][number];
+const serviceType: DnsName = ['_quillo', '_tcp', 'local'];
 
-const serviceType = '_quillo._tcp.local';
+const typeEnumeration: DnsName = ['_services', '_dns-sd', '_udp', 'local'];
 
-const typeEnumeration = '_services._dns-sd._udp.local';
+/** A query naming more questions than this gets answers to the first ones only. */
+const maxQuestions = 4;
+
+const ttl = 120;
 
 export type Advertised = {
   name: string;
@@ -20,55 +30,65 @@ export type Advertised = {
   address: string;
 };
 
+/**
+ * The instance label: the plug's name, shortened to a label's 63 bytes where it is longer,
+ * never inside a character. Its dots stay in the label.
+ */
+function instanceLabel(name: string): string {
+  let label = '';
+  for (const character of name) {
+    if (Buffer.byteLength(label + character, 'utf8') > maxLabelBytes) break;
+    label += character;
+  }
+  return label;
+}
+
 /** The records of one plug: PTR to its instance, SRV and TXT of the instance, A of its host. */
-function plugRecords(plug: Advertised): {
-  ptr: Answer;
-  srv: Answer;
-  txt: Answer;
-  a: Answer;
-} {
-  const instance = `${plug.name}.${serviceType}`;
-  const host = hostName(plug.mac);
-  const ttl = 120;
+function plugRecords(plug: Advertised) {
+  const instance = [instanceLabel(plug.name), ...serviceType];
+  const host = hostName(plug.mac).split('.');
   return {
-    ptr: { name: serviceType, type: 'PTR', ttl, data: instance },
-    srv: {
-      name: instance,
-      type: 'SRV',
-      ttl,
-      data: { port: plug.port, target: host, priority: 0, weight: 0 },
-    },
+    ptr: { name: serviceType, ttl, type: 'PTR', target: instance },
+    srv: { name: instance, ttl, type: 'SRV', port: plug.port, target: host },
     txt: {
       name: instance,
-      type: 'TXT',
       ttl,
-      data: [
+      type: 'TXT',
+      strings: [
         `did=${plug.did}`,
         `productId=${plug.productId}`,
         `name=${plug.name}`,
         `mac=${plug.mac}`,
       ],
     },
-    a: { name: host, type: 'A', ttl, data: plug.address },
-  };
+    a: { name: host, ttl, type: 'A', address: plug.address },
+  } satisfies Record<string, DnsRecord>;
+}
+
+function sameName(a: DnsName, b: DnsName): boolean {
+  return (
+    a.length === b.length &&
+    a.every((label, index) => label.toLowerCase() === b[index].toLowerCase())
+  );
 }
 
 /** The answers to one question, and the records that go with them. */
 function answersFor(
   plug: Advertised,
-  name: string,
-  type: string,
-): { answers: Answer[]; additionals: Answer[] } {
-  const records = plugRecords(plug);
-  const wanted = (record: Answer) =>
-    record.name.toLowerCase() === name.toLowerCase() && (type === 'ANY' || record.type === type);
-  if (name.toLowerCase() === typeEnumeration && (type === 'PTR' || type === 'ANY')) {
+  question: Question,
+): { answers: DnsRecord[]; additionals: DnsRecord[] } {
+  const any = question.type === RecordType.ANY;
+  if (sameName(question.name, typeEnumeration) && (any || question.type === RecordType.PTR)) {
     return {
-      answers: [{ name: typeEnumeration, type: 'PTR', ttl: 120, data: serviceType }],
+      answers: [{ name: typeEnumeration, ttl, type: 'PTR', target: serviceType }],
       additionals: [],
     };
   }
-  const answers = Object.values(records).filter(wanted);
+  const records = plugRecords(plug);
+  const answers = Object.values(records).filter(
+    (record: DnsRecord) =>
+      sameName(record.name, question.name) && (any || RecordType[record.type] === question.type),
+  );
   const additionals = answers.some((record) => record.type === 'PTR')
     ? [records.srv, records.txt, records.a]
     : answers.some((record) => record.type === 'SRV')
@@ -77,9 +97,17 @@ function answersFor(
   return { answers, additionals };
 }
 
+/** Every record once, in the order first met. */
+function once(records: readonly DnsRecord[], leaving: readonly DnsRecord[] = []): DnsRecord[] {
+  const key = (record: DnsRecord) => `${record.type} ${record.name.join('\u0000')}`;
+  const seen = new Set(leaving.map(key));
+  return records.filter((record) => !seen.has(key(record)) && seen.add(key(record)));
+}
+
 /**
  * A DNS-SD responder for one plug that answers queries unicast, to whoever asked, on a port of
- * its own on 127.0.0.1. It joins no multicast group and sends nothing unasked.
+ * its own on 127.0.0.1, in one datagram a query. It joins no multicast group and sends nothing
+ * unasked.
  */
 export async function startDnsSd(
   plug: () => Advertised | undefined,
@@ -94,20 +122,34 @@ export async function startDnsSd(
       resolve();
     });
   });
-  const responder = makeMdns({ multicast: false, socket, bind: false });
-  responder.on('query', (query, rinfo) => {
+  socket.on('message', (packet, from) => {
     const current = plug();
-    if (!current) return;
-    for (const question of query.questions) {
-      log(`dns-sd: ${question.type} ${question.name} from ${rinfo.address}:${rinfo.port}`);
-      const { answers, additionals } = answersFor(current, question.name, question.type);
-      if (answers.length === 0) continue;
-      responder.respond({ answers, additionals }, { port: rinfo.port, address: rinfo.address });
+    const query = readQuery(packet);
+    if (!current || !query) return;
+    const answered: Question[] = [];
+    const answers: DnsRecord[] = [];
+    const additionals: DnsRecord[] = [];
+    for (const question of query.questions.slice(0, maxQuestions)) {
+      log(
+        `dns-sd: ${question.type} ${JSON.stringify(question.name.join('.'))} from ${from.address}:${from.port}`,
+      );
+      const found = answersFor(current, question);
+      if (found.answers.length === 0) continue;
+      answered.push(question);
+      answers.push(...found.answers);
+      additionals.push(...found.additionals);
     }
+    if (answers.length === 0) return;
+    const unique = once(answers);
+    const response = writeResponse(
+      { id: query.id, questions: answered },
+      unique,
+      once(additionals, unique),
+    );
+    socket.send(response, from.port, from.address);
   });
-  const bound = socket.address().port;
   return {
-    port: bound,
-    stop: () => new Promise((resolve) => responder.destroy(() => resolve())),
+    port: socket.address().port,
+    stop: () => new Promise((resolve) => socket.close(() => resolve())),
   };
 }

@@ -13,8 +13,11 @@ import { WireError } from './wire';
 /** protocomm's HTTP server takes bodies of at most this many bytes. */
 export const maxBodyBytes = 4096;
 
-/** How long a request may take to arrive whole. */
-const requestTimeoutMs = 10 * 1000;
+/**
+ * How long a connection may take to deliver a whole request, counted from when the plug begins
+ * waiting for one: the connection opened, or the last answer sent.
+ */
+const defaultRequestBoundMs = 10 * 1000;
 
 /** An encrypted endpoint's plain handler; it throws WireError on a malformed request. */
 export type Handler = (plain: Buffer) => Buffer;
@@ -31,6 +34,8 @@ export type EndpointServerOptions = {
   sessionKeys?: SessionKeys;
   /** Let the process end while this server still listens (the demo service's plugs). */
   unref?: boolean;
+  /** How long a whole request may take to arrive (10 s by default). */
+  requestBoundMs?: number;
 };
 
 type Session = { cookie: string; security: Security1 };
@@ -87,6 +92,7 @@ function readBody(request: IncomingMessage): Promise<Buffer | undefined> {
 export class EndpointServer {
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
+  private readonly deadlines = new Map<Socket, NodeJS.Timeout>();
   private session: Session | undefined;
   private port = 0;
   private resumeTimer: NodeJS.Timeout | undefined;
@@ -109,13 +115,16 @@ export class EndpointServer {
       }),
       'prov-session': (body, cookie) => this.handshake(body, cookie),
     };
-    this.server = createServer({ requestTimeout: requestTimeoutMs }, (request, response) => {
+    this.server = createServer((request, response) => {
       this.handle(request, response).catch(() => response.destroy());
     });
-    this.server.headersTimeout = requestTimeoutMs;
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
+      this.awaitRequest(socket);
+      socket.on('close', () => {
+        this.sockets.delete(socket);
+        this.requestArrived(socket);
+      });
     });
     if (options.unref) this.server.unref();
   }
@@ -166,12 +175,35 @@ export class EndpointServer {
     if (this.server.listening || this.sockets.size > 0) await closed;
   }
 
+  /**
+   * Node checks its own request and header timeouts only every 30 seconds, so a stalled body, a
+   * header sent a byte at a time or a socket opened and left alone is cut by a timer of its own.
+   */
+  private awaitRequest(socket: Socket) {
+    this.requestArrived(socket);
+    const timer = setTimeout(() => {
+      this.options.log('a request did not arrive whole in time; the connection is cut');
+      socket.destroy();
+    }, this.options.requestBoundMs ?? defaultRequestBoundMs);
+    timer.unref();
+    this.deadlines.set(socket, timer);
+  }
+
+  private requestArrived(socket: Socket) {
+    clearTimeout(this.deadlines.get(socket));
+    this.deadlines.delete(socket);
+  }
+
   private cutAll() {
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse) {
+    const { socket } = request;
+    response.on('finish', () => {
+      if (!socket.destroyed) this.awaitRequest(socket);
+    });
     const name = request.url?.startsWith('/') ? request.url.slice(1) : '';
     const endpoint = Object.hasOwn(this.endpoints, name) ? this.endpoints[name] : undefined;
     if (request.method !== 'POST' || !endpoint) {
@@ -179,6 +211,7 @@ export class EndpointServer {
       return answer(response, 404);
     }
     const body = await readBody(request);
+    this.requestArrived(socket);
     if (this.options.silent()) {
       this.options.log(`${name}: received, not answered (the plug has stopped answering)`);
       return;

@@ -6,10 +6,10 @@ import {
   createPublicKey,
   diffieHellman,
   type KeyObject,
-  sign,
 } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { signedBytes, ticketText } from '../../ticketFormat';
 import {
   apply,
   getStatus,
@@ -20,6 +20,7 @@ import {
   setConfig,
 } from '../../testing/plugClient';
 import { type RunningPlug, startPlug } from './startPlug';
+import { makeTicket } from './ticket';
 
 /** A key from a 32-byte seed, in the PKCS #8 form Node reads (the prefix names the curve). */
 function keyFromSeed(curve: 'X25519' | 'Ed25519', seed: number): KeyObject {
@@ -51,21 +52,21 @@ const expected: Record<string, string> = {
   'SessionCmd1 answer':
     '10015a270803ba01221a20abe1af4bd3d5bfcb8317a46929f4bd13383d045630b92983a2ea6cabe1a6e0e5',
   'SetConfig plain': '080262110a04486f6d6512097365637265742d7077',
-  'SetConfig request': 'd5677e3552241a91014a2884ad37e07e31bfbff90c',
-  'SetConfig answer': 'c682ee97',
+  'SetConfig request': '1a1606d0569a293d21fd8f02cde0ab3b4cf83a9e55',
+  'SetConfig answer': '8e34a34e',
   'SetConfig answer plain': '08036a00',
   'ApplyConfig plain': '0804',
-  'ApplyConfig request': '7a3e',
-  'ApplyConfig answer': 'b14c2100',
+  'ApplyConfig request': 'ccca',
+  'ApplyConfig answer': 'b7556cff',
   'ApplyConfig answer plain': '08057a00',
   'GetStatus plain': '5200',
-  'GetStatus request': 'aaeb',
-  'GetStatus answer': 'f2833c5b639c5cba620a9a533e38d3ed27ce093e1088d059f4',
+  'GetStatus request': '59c3',
+  'GetStatus answer': '5c2ebc5f6d56cda61c7c2384a9076a3081ce2da83635d1951b',
   'GetStatus answer plain': '08015a155a130a093132372e302e302e3110031a04486f6d65',
   'CmdGetInfo plain': '08015200',
-  'CmdGetInfo request': '5e05f5d4',
+  'CmdGetInfo request': 'd5644e24',
   'CmdGetInfo answer':
-    '053c5495f5f4ce6a7f3d68f67f4b50c15d265151db4ccf143b20f4f258d3e4ba3d79e0628913a427983bada2d33f36af67b6330fa27e7270edbe1d7c2eeba813182c8a9d1d88764984bd4b',
+    '502208b97e216bddee60c23d16f9d1ba3ffac4b18d626bcc20376c97b897e3143a69e323d4621abd2c7b7f8faf79fe5a4861a79f70a513318dc53d0c3493d6c0dd08754c1afd794d29b72c',
   'CmdGetInfo answer plain':
     '08025a47120e51503032413142324333443445351a105175696c6c6f536d617274506c75673122105175696c6c6f20506c756720443445352a1130323a41313a42323a43333a44343a4535',
   ticket:
@@ -125,11 +126,12 @@ describe('the worked exchange of the device protocol', () => {
       cookie,
     );
     cipher.update(raw(clientKey));
+    // In the order the app's client sends them: who the plug is, before it may leave.
     for (const [name, endpoint, plain] of [
+      ['CmdGetInfo', 'quillo-info', quilloGetInfo],
       ['SetConfig', 'prov-config', setConfig('Home', 'secret-pw')],
       ['ApplyConfig', 'prov-config', apply],
       ['GetStatus', 'prov-config', getStatus],
-      ['CmdGetInfo', 'quillo-info', quilloGetInfo],
     ] as const) {
       seen[`${name} plain`] = plain.toString('hex');
       const reply = await exchange(name, endpoint, cipher.update(plain), cookie);
@@ -137,17 +139,20 @@ describe('the worked exchange of the device protocol', () => {
         seen[`${name} answer plain`] = cipher.update(reply.body).toString('hex');
     }
 
-    const claims = Buffer.from(
-      JSON.stringify({
-        v: 1,
-        did: identity.did,
-        userId: 'u-42',
-        iat: 1767225600,
-        nonce: Buffer.alloc(16, 0x55).toString('base64url'),
-      }),
+    seen['ticket'] = makeTicket(
+      identity.keys.privateKey,
+      identity.did,
+      'u-42',
+      1767225600_000,
+      () => Buffer.alloc(16, 0x55),
     );
-    seen['ticket'] = ticketText(claims, sign(null, signedBytes(claims), identity.keys.privateKey));
     seen['plug public key'] = raw(identity.keys.privateKey).toString('base64url');
     assert.deepEqual(seen, expected);
+  });
+
+  it('is the exchange the page shows', () => {
+    const page = readFileSync(join(__dirname, '../../../docs/device-protocol.md'), 'utf8');
+    const missing = Object.keys(expected).filter((name) => !page.includes(expected[name]));
+    assert.deepEqual(missing, []);
   });
 });

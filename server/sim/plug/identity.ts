@@ -17,7 +17,11 @@ const simulatedProductId = 'QuilloSmartPlug1';
 const fieldRules: [keyof PlugIdentity, (text: string) => boolean, string][] = [
   ['did', isDid, '1 to 64 printable ASCII characters'],
   ['productId', isProductId, '16 letters and digits'],
-  ['name', isPlugName, '1 to 64 bytes of UTF-8 without control characters'],
+  [
+    'name',
+    isPlugName,
+    '1 to 64 bytes of UTF-8 without control, bidi override or zero-width characters',
+  ],
   ['mac', isMac, 'six upper-case hex pairs joined by ":"'],
 ];
 

@@ -178,20 +178,24 @@ export function writeGetStatusResponse(report: StationReport): Buffer {
 
 // wifi_ctrl.proto
 
-const ctrlMsg = { cmdCtrlReset: 1, respCtrlReset: 2 } as const;
+const ctrlMsg = { cmdCtrlReset: 1, respCtrlReset: 2, cmdCtrlReprov: 3, respCtrlReprov: 4 } as const;
 
-export function readCtrlRequest(body: Buffer): { kind: 'reset' } {
+export type CtrlRequest = { kind: 'reset' } | { kind: 'reprov' };
+
+export function readCtrlRequest(body: Buffer): CtrlRequest {
   const payload = readFields(body);
   const msg = varintOf(payload, 1);
-  if (msg !== ctrlMsg.cmdCtrlReset) throw new WireError(`unexpected Wi-Fi control message ${msg}`);
-  return { kind: 'reset' };
+  if (msg === ctrlMsg.cmdCtrlReset) return { kind: 'reset' };
+  if (msg === ctrlMsg.cmdCtrlReprov) return { kind: 'reprov' };
+  throw new WireError(`unexpected Wi-Fi control message ${msg}`);
 }
 
-export function writeCtrlResetResponse(status: StatusValue): Buffer {
+export function writeCtrlResponse(request: CtrlRequest, status: StatusValue): Buffer {
+  const reset = request.kind === 'reset';
   return writeMessage(
-    { field: 1, varint: ctrlMsg.respCtrlReset },
+    { field: 1, varint: reset ? ctrlMsg.respCtrlReset : ctrlMsg.respCtrlReprov },
     { field: 2, varint: status },
-    { field: 12, message: Buffer.alloc(0) },
+    { field: reset ? 12 : 14, message: Buffer.alloc(0) },
   );
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { verify } from 'node:crypto';
+import { connect } from 'node:net';
 import { after, describe, it } from 'node:test';
 import { signedBytes } from '../../ticketFormat';
 import {
@@ -19,7 +20,7 @@ import {
   setConfig,
   station,
 } from '../../testing/plugClient';
-import { bytesOf, readFields, textOf, writeMessage } from './wire';
+import { bytesOf, readFields, textOf, varintOf, writeMessage } from './wire';
 import { type RunningPlug, startPlug, type StartPlugOptions } from './startPlug';
 
 const pop = 'abcd1234';
@@ -128,6 +129,29 @@ describe('the simulated plug: provisioning over its access point', () => {
       assert.equal(station(await session.call('prov-config', getStatus)).state, connectedState);
     });
   }
+
+  it('takes Reprov once joined: back to waiting for credentials, and joins the new network', async () => {
+    const { clock, post } = await plugWith();
+    const session = await openTestSession(post, pop);
+    await session.call('prov-config', setConfig('Home', 'secret-pw'));
+    await session.call('prov-config', apply);
+    clock.time += 2000;
+    assert.equal(station(await session.call('prov-config', getStatus)).state, connectedState);
+    const refusedReset = readFields(await session.call('prov-ctrl', reset));
+    assert.equal(varintOf(refusedReset, 2), 4, 'a reset is refused once joined');
+
+    const reprov = writeMessage({ field: 1, varint: 3 }, { field: 13, message: Buffer.alloc(0) });
+    const answer = readFields(await session.call('prov-ctrl', reprov));
+    assert.deepEqual([varintOf(answer, 1), varintOf(answer, 2)], [4, 0]);
+    assert.deepEqual(station(await session.call('prov-config', getStatus)), { state: 2 });
+    assert.equal(
+      configStatus(await session.call('prov-config', setConfig('Home', 'secret-pw')), 13),
+      0,
+    );
+    await session.call('prov-config', apply);
+    clock.time += 2000;
+    assert.equal(station(await session.call('prov-config', getStatus)).state, connectedState);
+  });
 
   it('drops its access point for a while after ApplyConfig, and keeps the session', async () => {
     const { post } = await plugWith({ accessPointDropMs: 150 });
@@ -249,6 +273,39 @@ describe('the simulated plug: hostile and broken requests', () => {
     assert.equal(outcome(await pending), 'closed');
     await assert.rejects(post('proto-ver', Buffer.from('ESP')), { code: 'ECONNREFUSED' });
   });
+});
+
+describe('the simulated plug: its bound on a request', { timeout: 5000 }, () => {
+  const head = 'POST /proto-ver HTTP/1.1\r\nHost: 192.168.4.1\r\nContent-Length: 3\r\n\r\n';
+  const cases: [string, (write: (text: string) => void) => Promise<void>][] = [
+    ['a socket opened and left alone', async () => {}],
+    ['a body that stops half-way', async (write) => write(`${head}ES`)],
+    [
+      'a header sent a byte at a time',
+      async (write) => {
+        for (const byte of head.slice(0, 30)) {
+          write(byte);
+          await new Promise((resolve) => setTimeout(resolve, 40));
+        }
+      },
+    ],
+    ['a second request that never comes after an answer', async (write) => write(`${head}ESP`)],
+  ];
+  for (const [what, send] of cases) {
+    it(`cuts ${what} once the bound has passed`, async () => {
+      const { plug } = await plugWith({ requestBoundMs: 300 });
+      const socket = connect({ host: '127.0.0.1', port: plug.port });
+      socket.on('error', () => {});
+      socket.resume();
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const started = Date.now();
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      await send((text) => socket.write(text));
+      await closed;
+      const waited = Date.now() - started;
+      assert.ok(waited >= 250 && waited < 2000, `cut after ${waited} ms`);
+    });
+  }
 });
 
 describe('the simulated plug: bind tickets on the home network', () => {

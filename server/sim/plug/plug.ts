@@ -8,7 +8,7 @@ import {
   Status,
   writeApplyConfigResponse,
   writeBindResponse,
-  writeCtrlResetResponse,
+  writeCtrlResponse,
   writeGetInfoResponse,
   writeGetStatusResponse,
   writeSetConfigResponse,
@@ -117,12 +117,15 @@ export class Plug {
     }
   }
 
-  /** `prov-ctrl`: a reset puts a failed plug back to waiting for credentials. */
+  /**
+   * `prov-ctrl`: a reset puts a failed plug back to waiting for credentials; a reprovision does
+   * so from any state, so that a plug that joined can be given another network.
+   */
   control(body: Buffer): Buffer {
-    readCtrlRequest(body);
-    const answer = this.station.reset();
-    this.options.log(`prov-ctrl reset: ${answer}`);
-    return writeCtrlResetResponse(answer === 'ok' ? Status.Success : Status.InvalidArgument);
+    const request = readCtrlRequest(body);
+    const answer = request.kind === 'reset' ? this.station.reset() : this.station.reprovision();
+    this.options.log(`prov-ctrl ${request.kind}: ${answer}`);
+    return writeCtrlResponse(request, answer === 'ok' ? Status.Success : Status.InvalidArgument);
   }
 
   /** `quillo-info`: who the plug is. */

@@ -41,6 +41,8 @@ export type StartPlugOptions = {
   onJoined?: (plug: RunningPlug) => void;
   /** Let the process end while the plug still listens. */
   unref?: boolean;
+  /** How long a request may take to arrive whole (default 10 s). */
+  requestBoundMs?: number;
   /** Fixed session keys and random, for a reproducible exchange. */
   sessionKeys?: SessionKeys;
 };
@@ -94,6 +96,7 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
       silent: () => silent,
       sessionKeys: options.sessionKeys,
       unref: options.unref,
+      requestBoundMs: options.requestBoundMs,
     });
 
   const plug: Plug = new Plug({
@@ -119,6 +122,8 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
 
   async function startHome(port: number): Promise<number> {
     if (stopped) throw new Error('the plug was stopped');
+    // A plug given another network joins again on the endpoint it already has.
+    if (home) return home.listeningPort;
     home = server(
       { 'quillo-info': (body) => plug.info(body), 'quillo-bind': (body) => plug.bind(body) },
       'home',

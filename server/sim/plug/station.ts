@@ -55,6 +55,12 @@ export class Station {
     return 'ok';
   }
 
+  /** Back to waiting for credentials from any state, a joined one included. */
+  reprovision(): StationAnswer {
+    this.state = { kind: 'waiting' };
+    return 'ok';
+  }
+
   get connected(): boolean {
     this.settle();
     return this.state.kind === 'connected';

@@ -7,13 +7,14 @@ export function makeTicket(
   did: string,
   userId: string,
   nowMs: number,
+  random: (count: number) => Buffer = randomBytes,
 ): string {
   const claims: TicketClaims = {
     v: 1,
     did,
     userId,
     iat: Math.floor(nowMs / 1000),
-    nonce: randomBytes(16).toString('base64url'),
+    nonce: random(16).toString('base64url'),
   };
   const bytes = Buffer.from(JSON.stringify(claims), 'utf8');
   return ticketText(bytes, sign(null, signedBytes(bytes), privateKey));
