@@ -5,13 +5,14 @@ export type {
   AccountRecord,
   AccountToken,
   DeviceInfo,
+  DeviceListAnswer,
   DeviceRef,
   DeviceStatus,
   ScheduleEntry,
   ScheduleId,
   ServiceId,
 } from './records';
-export { readDeviceList } from './records';
+export { readListedDids } from './records';
 export { registerVisitor, refreshVisitorToken, deleteVisitor } from './visitors';
 export {
   userLogin,

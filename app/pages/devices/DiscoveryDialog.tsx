@@ -3,7 +3,7 @@ import { t } from '../../i18n';
 import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { FoundDevice } from '../../devicelink/payloads';
-import type { DeviceInfo } from '../../service';
+import { readListedDids } from '../../service';
 import { Btn } from '../../widgets/Btn';
 import { Busy } from '../../widgets/Busy';
 import { FadeDialog } from '../../widgets/FadeDialog';
@@ -16,8 +16,8 @@ export type DiscoveryDialogProps = {
   opacity: Animated.Value;
   /** Every plug reported since the dialog opened, repeats included. */
   findDeviceList: readonly FoundDevice[];
-  /** The account's plugs: a found plug among them is bound already. */
-  deviceList: readonly DeviceInfo[];
+  /** The account's plugs as the service listed them: a found plug among them is bound already. */
+  deviceList: readonly unknown[];
   /** The plug whose binding is under way, if any: its "Bind" shows it and stays enabled. */
   binding: string | undefined;
   onBind: (found: FoundDevice) => void;
@@ -34,7 +34,7 @@ export function DiscoveryDialog({
   onBind,
   onClose,
 }: DiscoveryDialogProps) {
-  const bound = useMemo(() => new Set(deviceList.map((device) => device.did)), [deviceList]);
+  const bound = useMemo(() => new Set(readListedDids(deviceList)), [deviceList]);
   const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<FoundDevice>>(
     ({ item: found }) => (

@@ -152,12 +152,16 @@ describe('device list load', () => {
     expect(toasts()).toEqual(['Fail']);
   });
 
-  it('lists and stores the plugs it can read beside one whose did cannot stand in a path', async () => {
-    const { sent } = answerInOrder(list(lamp, { did: '..', productId: 'p-3' }, fan));
+  it('draws only the plugs it can read, and stores the list whole', async () => {
+    const unreadable = [
+      { did: '..', productId: 'p-3' },
+      { did: 'd-named', productId: 'p-4', name: 7 },
+    ];
+    const { sent } = answerInOrder(list(lamp, ...unreadable, fan));
     await renderHome(visitor);
     expect(rowLabels()).toEqual(['Lamp, Offline, checking', 'Fan, Offline, checking']);
     expect(sent).toHaveLength(3);
-    await expect(storage.load('deviceList')).resolves.toEqual([lamp, fan]);
+    await expect(storage.load('deviceList')).resolves.toEqual([lamp, ...unreadable, fan]);
   });
 
   it('stores an empty list and asks no state', async () => {

@@ -30,7 +30,8 @@ export type ListParent = {
   /** The stored account could not be read: the list has nothing to load. */
   accountUnreadable: boolean;
   setAccount: (account: AccountRecord) => void;
-  setDeviceList: (list: DeviceInfo[]) => void;
+  /** The list whole as the service sent it, entries the list cannot draw included. */
+  setDeviceList: (list: readonly unknown[]) => void;
 };
 
 export type DeviceLoad = {
@@ -101,11 +102,11 @@ export function useDeviceLoad({
       const lasts = sessionMark();
       const outcome = await listDevices(current);
       if (outcome.kind === 'success') {
-        const list = outcome.body;
-        setOwnList(list);
-        setDeviceList(list);
-        if (lasts()) storage.save('deviceList', list);
-        setStatusRound({ account: current, list });
+        const { whole, devices } = outcome.body;
+        setOwnList(devices);
+        setDeviceList(whole);
+        if (lasts()) storage.save('deviceList', whole);
+        setStatusRound({ account: current, list: devices });
         return completion();
       }
       if (outcome.kind === 'network') {
