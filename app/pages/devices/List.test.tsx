@@ -253,17 +253,34 @@ describe('visitor token refresh', () => {
     },
   );
 
-  // A user has no installation id: a refresh could only be refused, and would add a second
-  // message to the first.
+  // A user has no installation id, so the refresh is refused and cannot renew the token.
   it.each([
     [10003, 'Invalid ACCESS_TOKEN'],
     [10004, 'Your session is expired, please login'],
-  ])('signs a user out after %i, asking no refresh', async (code, shown) => {
-    const { sent } = answerInOrder(refusal(code), refusal(10005));
+  ])(
+    'asks a refresh for a user after %i too, then signs them out from home',
+    async (code, shown) => {
+      const service = holdAnswers();
+      const { signOut, toasts } = await renderHome(user);
+      await service.answerNext(refusal(code));
+      expect(service.sent[1]).toMatchObject({ method: 'POST', body: '{}' });
+      expect(toasts()).toEqual([shown]);
+      expect(signOut).not.toHaveBeenCalled();
+      await service.answerNext(refusal(10005));
+      expect(toasts()).toEqual([shown, 'Not enough parameter']);
+      expect(signOut).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('leaves a user on the control screen signed in when a reload from there is refused', async () => {
+    const { sent } = answerInOrder(list(lamp), online(true), refusal(10004), refusal(10005));
     const { signOut, toasts } = await renderHome(user);
-    expect(sent).toHaveLength(1);
-    expect(toasts()).toEqual([shown]);
-    expect(signOut).toHaveBeenCalledTimes(1);
+    await rowAction('Lamp, Online', 'activate');
+    await callParam('PageC', 'getDeviceList');
+    expect(sent).toHaveLength(4);
+    expect(toasts()).toEqual(['Your session is expired, please login', 'Not enough parameter']);
+    expect(signOut).not.toHaveBeenCalled();
+    expect(screen.getByText('opened PageC')).toBeOnTheScreen();
   });
 
   it.each<[string, FakeAnswer, string[]]>([

@@ -68,7 +68,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
     getDeviceList,
     pullRefresh,
     preferVisible,
-  } = useDeviceLoad(parent);
+  } = useDeviceLoad(parent, navigation.isFocused);
   const modifyName = useFadeDialog();
   const deleteDevice = useFadeDialog();
   const [productId, setProductId] = useState('');

@@ -51,13 +51,14 @@ export type DeviceLoad = {
 /** A loaded list whose online states are still to be asked, with the account to ask them as. */
 type StatusRound = { account: AccountRecord; list: readonly DeviceInfo[] };
 
-/** The device list's data: the load, each plug's online state and the visitor token refresh. */
-export function useDeviceLoad({
-  account,
-  accountUnreadable,
-  setAccount,
-  setDeviceList,
-}: ListParent): DeviceLoad {
+/**
+ * The device list's data: the load, each plug's online state and the visitor token refresh.
+ * `isShown` tells whether the home screen is the one in front.
+ */
+export function useDeviceLoad(
+  { account, accountUnreadable, setAccount, setDeviceList }: ListParent,
+  isShown: () => boolean,
+): DeviceLoad {
   const [deviceList, setOwnList] = useState<DeviceInfo[]>();
   const [deviceOnlineStatus] = useState(createOnlineStates);
   const [statusQueue] = useState(() => createStatusQueue());
@@ -67,22 +68,32 @@ export function useDeviceLoad({
   const [firstLoading, setFirstLoading] = useState(true);
   const [statusRound, setStatusRound] = useState<StatusRound>();
   const accountRef = useLatest(account);
+  const isShownRef = useLatest(isShown);
   const userId = useRef<ServiceId | undefined>(undefined);
   const { signOut } = useSession();
 
   // `lasts` is the mark of the list request that was refused: a refusal answered after sign-out
-  // must not store a token into the session that began since.
+  // must not store a token into the session that began since, nor end it.
   const reGetToken = useCallback(
     async (asked: AccountRecord, lasts: () => boolean) => {
       const outcome = await refreshVisitorToken(asked);
-      if (outcome.kind !== 'success') return reportOutcome(outcome, tokenRefreshOutcomes);
-      if (!lasts()) return;
-      const current = accountRef.current ?? asked;
-      const renewed = { ...current, accessToken: outcome.body };
-      storage.save('account', renewed);
-      setAccount(renewed);
+      if (outcome.kind === 'success') {
+        if (!lasts()) return;
+        const current = accountRef.current ?? asked;
+        const renewed = { ...current, accessToken: outcome.body };
+        storage.save('account', renewed);
+        setAccount(renewed);
+        return;
+      }
+      reportOutcome(outcome, tokenRefreshOutcomes);
+      // Only a visitor's installation id can renew a token. A user whose token is dead signs in
+      // again, but only from the home screen, with the messages read: a reload asked from the
+      // control or schedule screens must not throw the person out of what they are doing, and the
+      // home screen's next load, when it is back in front, meets the same refusal.
+      const renewable = typeof asked.uuid === 'string';
+      if (!renewable && lasts() && isShownRef.current()) signOut();
     },
-    [accountRef, setAccount],
+    [accountRef, isShownRef, setAccount, signOut],
   );
 
   const getDeviceOnlineStatus = useCallback(
@@ -115,16 +126,11 @@ export function useDeviceLoad({
         return;
       }
       const refused = outcome.kind === 'rejected' && tokenRefreshCodes.includes(outcome.errcode);
-      // Only a visitor's token can be renewed, by the installation id it was issued for. A user
-      // has none: a refresh could only be refused ("Not enough parameter"), so a user whose token
-      // the service refused signs in again, and nothing more is sent with that token.
-      const renewable = typeof current.uuid === 'string';
-      if (refused && renewable) void reGetToken(current, lasts);
+      if (refused) void reGetToken(current, lasts);
       reportOutcome(outcome, deviceListOutcomes);
-      if (refused && !renewable && lasts()) signOut();
       completion();
     },
-    [accountRef, setDeviceList, reGetToken, signOut],
+    [accountRef, setDeviceList, reGetToken],
   );
 
   // The rows are drawn first and the states asked after: building and sending hundreds of
