@@ -87,6 +87,7 @@ export const de = {
     'Ihre Steckdosen konnten nicht geladen werden. Ziehen Sie nach unten, um es erneut zu versuchen.',
   'Your account could not be read. Close Quillo and open it again.':
     'Ihr Konto konnte nicht gelesen werden. Schließen Sie Quillo und öffnen Sie es erneut.',
+  Reload: 'Neu laden',
   'Device Control': 'Steckdose',
   Schedules: 'Zeitpläne',
   Power: 'Strom',

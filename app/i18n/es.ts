@@ -87,6 +87,7 @@ export const es = {
     'No se pudieron cargar sus enchufes. Deslice hacia abajo para volver a intentarlo.',
   'Your account could not be read. Close Quillo and open it again.':
     'No se pudo leer su cuenta. Cierre Quillo y vuelva a abrirlo.',
+  Reload: 'Recargar',
   'Device Control': 'Enchufe',
   Schedules: 'Programaciones',
   Power: 'Corriente',

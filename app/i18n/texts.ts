@@ -84,6 +84,7 @@ export const texts = [
   'No plugs yet. Add one with "Setup Device" or "Discover Device" in the menu.',
   'Your plugs could not be loaded. Pull down to try again.',
   'Your account could not be read. Close Quillo and open it again.',
+  'Reload',
   // Device control
   'Device Control',
   'Schedules',

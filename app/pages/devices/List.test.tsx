@@ -89,6 +89,32 @@ describe('device list load', () => {
     expect(screen.getByText(note)).toBeOnTheScreen();
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', refusal(10002)],
+    ['an empty list', list()],
+  ])('offers "Reload" after %s, which loads the list again', async (_case, answer) => {
+    const service = holdAnswers();
+    await renderHome(visitor);
+    await service.answer(0, answer);
+    await press('Reload');
+    expect(service.sent.map((request) => request.url)).toEqual([listUrl, listUrl]);
+    expect(pullControl().props.refreshing).toBe(true);
+    await service.answer(1, list(lamp));
+    expect(pullControl().props.refreshing).toBe(false);
+    expect(rowLabels()).toEqual(['Lamp, Offline, checking']);
+  });
+
+  it('asks the states again, and not the list, when the home screen is back in front', async () => {
+    const { sent } = answerInOrder(list(lamp, fan), online(true), online(true), online(false));
+    await renderHome(visitor);
+    expect(rowLabels()).toEqual(['Lamp, Online', 'Fan, Online']);
+    await rowAction('Lamp, Online', 'activate');
+    expect(sent).toHaveLength(3);
+    await press('opened PageC');
+    expect(sent.slice(3).map((request) => request.url.split('/')[7])).toEqual(['d-lamp', 'd-fan']);
+    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Online']);
+  });
+
   it('says nothing once it lists plugs, and "No plugs yet" when a later list is empty', async () => {
     answerInOrder('network', list(lamp), online(true), list());
     await renderHome(visitor);

@@ -44,6 +44,8 @@ export type DeviceLoad = {
   /** Reloads the list; the completion runs once this load has ended, whatever became of it. */
   getDeviceList: (completion?: () => void) => void;
   pullRefresh: () => void;
+  /** Asks every listed plug's online state again, as the last load did. */
+  askStatesAgain: () => void;
   /** The plugs whose rows are on screen, whose states are asked first. */
   preferVisible: (dids: readonly string[]) => void;
 };
@@ -154,6 +156,13 @@ export function useDeviceLoad(
     [load],
   );
 
+  const listRef = useLatest(deviceList);
+  const askStatesAgain = useCallback(() => {
+    const current = accountRef.current;
+    const list = listRef.current;
+    if (current && list && list.length > 0) setStatusRound({ account: current, list });
+  }, [accountRef, listRef]);
+
   const pullRefresh = useCallback(() => {
     setPulls((count) => count + 1);
     getDeviceList(() => setPulls((count) => count - 1));
@@ -175,6 +184,7 @@ export function useDeviceLoad(
     firstLoading: firstLoading && !accountUnreadable,
     getDeviceList,
     pullRefresh,
+    askStatesAgain,
     preferVisible: statusQueue.prefer,
   };
 }
