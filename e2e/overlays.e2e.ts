@@ -119,6 +119,7 @@ test.describe('in a window wider than a phone', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await expect(page).toHaveTitle('Account');
     await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign Out' }).click();
     await expect(page).toHaveTitle('Quillo');
   });
 });

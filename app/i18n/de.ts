@@ -130,6 +130,8 @@ export const de = {
   'Change Name': 'Name ändern',
   'Change Password': 'Passwort ändern',
   'Sign Out': 'Abmelden',
+  'Sign out? This visitor account is deleted, and its plugs and timed events go with it.':
+    'Abmelden? Dieses Besucherkonto wird gelöscht, mit seinen Steckdosen und Zeitplänen.',
   Submit: 'Speichern',
   'Old Password': 'Altes Passwort',
   'New Password': 'Neues Passwort',

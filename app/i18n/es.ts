@@ -128,6 +128,8 @@ export const es = {
   'Change Name': 'Cambiar nombre',
   'Change Password': 'Cambiar contraseña',
   'Sign Out': 'Cerrar sesión',
+  'Sign out? This visitor account is deleted, and its plugs and timed events go with it.':
+    '¿Cerrar sesión? Esta cuenta de visitante se elimina, y con ella sus enchufes y programaciones.',
   Submit: 'Guardar',
   'Old Password': 'Contraseña actual',
   'New Password': 'Contraseña nueva',

@@ -125,6 +125,7 @@ export const texts = [
   'Change Name',
   'Change Password',
   'Sign Out',
+  'Sign out? This visitor account is deleted, and its plugs and timed events go with it.',
   'Submit',
   'Old Password',
   'New Password',
