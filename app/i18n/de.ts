@@ -89,6 +89,8 @@ export const de = {
     'Ihr Konto konnte nicht gelesen werden. Schließen Sie Quillo und öffnen Sie es erneut.',
   Reload: 'Neu laden',
   'Device Control': 'Steckdose',
+  'This plug is offline, so it cannot be switched.':
+    'Diese Steckdose ist offline und lässt sich nicht schalten.',
   Schedules: 'Zeitpläne',
   Power: 'Strom',
   Nightlight: 'Nachtlicht',

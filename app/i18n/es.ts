@@ -89,6 +89,8 @@ export const es = {
     'No se pudo leer su cuenta. Cierre Quillo y vuelva a abrirlo.',
   Reload: 'Recargar',
   'Device Control': 'Enchufe',
+  'This plug is offline, so it cannot be switched.':
+    'Este enchufe está desconectado y no se puede encender ni apagar.',
   Schedules: 'Programaciones',
   Power: 'Corriente',
   Nightlight: 'Luz nocturna',

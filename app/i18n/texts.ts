@@ -90,6 +90,7 @@ export const texts = [
   'Schedules',
   'Power',
   'Nightlight',
+  'This plug is offline, so it cannot be switched.',
   // Setup wizard
   'Setup a Device',
   'Step {{step}} of 3',

@@ -8,7 +8,7 @@ import { Btn } from '../../widgets/Btn';
 import { Busy } from '../../widgets/Busy';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { TitledCard } from '../../widgets/TitledCard';
-import { shownTitle } from './DeviceRow';
+import { shownTitle } from '../shared/shownTitle';
 import { themed } from '../../theme';
 
 export type DiscoveryDialogProps = {

@@ -2,7 +2,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { t } from '../../i18n';
 
 import { qlLib } from '../../devicelink/qlLib';
-import { pictures } from '../../img/pictures';
+import { usePictures } from '../../img/usePictures';
 import { Btn } from '../../widgets/Btn';
 import type { SetupNavigation } from './setupState';
 import { useSetupStyles } from './setupStyles';
@@ -13,6 +13,7 @@ export function LinkingPanel({ navigation }: { navigation: SetupNavigation }) {
   const setupStyles = useSetupStyles();
   const palette = usePalette();
   const styles = useStyles();
+  const shown = usePictures();
   const stopLink = () => {
     qlLib.stopLink();
     navigation.goback();
@@ -21,9 +22,9 @@ export function LinkingPanel({ navigation }: { navigation: SetupNavigation }) {
   return (
     <View style={setupStyles.body}>
       <View style={styles.pictures}>
-        <Image source={pictures.mobileWifi} style={styles.picture} resizeMode="contain" />
+        <Image source={shown.mobileWifi} style={styles.picture} resizeMode="contain" />
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={t('Linking')} />
-        <Image source={pictures.plug} style={styles.picture} resizeMode="contain" />
+        <Image source={shown.plug} style={styles.picture} resizeMode="contain" />
       </View>
       <Btn label={t('Stop Linking')} onPress={stopLink} style={styles.stop} />
     </View>
