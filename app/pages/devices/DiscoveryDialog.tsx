@@ -39,9 +39,8 @@ export function DiscoveryDialog({
   const renderItem = useCallback<ListRenderItem<FoundDevice>>(
     ({ item: found }) => (
       <View style={styles.row} testID={`found-${found.did}`}>
-        <Text style={styles.name} numberOfLines={1}>
-          {shownTitle(found)}
-        </Text>
+        {/* Names of one make differ at their ends: a long one wraps rather than lose its end. */}
+        <Text style={styles.name}>{shownTitle(found)}</Text>
         {bound.has(found.did) ? (
           <Btn label={t('Bound')} disabled style={buttonStyle} />
         ) : (
@@ -102,6 +101,6 @@ const useStyles = themed((palette) =>
       borderBottomWidth: 1,
       borderBottomColor: palette.faintDivider,
     },
-    name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.text },
+    name: { flex: 1, marginRight: 8, fontWeight: 'bold', fontSize: 16, color: palette.text },
   }),
 );
