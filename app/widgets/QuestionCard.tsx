@@ -45,9 +45,13 @@ export function QuestionCard({ question, onCancel, onDelete, actionLabel }: Ques
 
 const useStyles = themed((palette) =>
   StyleSheet.create({
-    // A longer question grows the card rather than spilling over its buttons.
-    question: { minHeight: 80, padding: 12, justifyContent: 'center', alignItems: 'center' },
-    questionText: { fontSize: 16, textAlign: 'center', color: palette.strongText },
+    question: { height: 80, justifyContent: 'center', alignItems: 'center' },
+    questionText: {
+      fontSize: 16,
+      textAlign: 'center',
+      paddingHorizontal: 12,
+      color: palette.strongText,
+    },
     buttons: { flexDirection: 'row' },
     half: { flex: 1 },
     cancel: { backgroundColor: palette.secondary },
