@@ -5,7 +5,6 @@ export type {
   AccountRecord,
   AccountToken,
   DeviceInfo,
-  DeviceListAnswer,
   DeviceRef,
   DeviceStatus,
   ScheduleEntry,

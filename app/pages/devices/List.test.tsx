@@ -309,6 +309,25 @@ describe('visitor token refresh', () => {
     expect(screen.getByText('opened PageC')).toBeOnTheScreen();
   });
 
+  it('loads the list again on the way home once a user token was refused away from it', async () => {
+    const { sent } = answerInOrder(
+      list(lamp),
+      online(true),
+      refusal(10004),
+      refusal(10005),
+      refusal(10004),
+      refusal(10005),
+    );
+    const { signOut, toasts } = await renderHome(user);
+    await rowAction('Lamp, Online', 'activate');
+    await callParam('PageC', 'getDeviceList');
+    await press('opened PageC');
+    expect(sent.slice(4).map((request) => request.method)).toEqual(['GET', 'POST']);
+    expect(sent[4].url).toBe(listUrl);
+    expect(toasts()).toEqual(['Your session is expired, please login', 'Not enough parameter']);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, FakeAnswer, string[]]>([
     ['10101', refusal(10101), ['The account does not exist']],
     ['10005', refusal(10005), ['Not enough parameter']],

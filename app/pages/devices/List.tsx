@@ -68,7 +68,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
     firstLoading,
     getDeviceList,
     pullRefresh,
-    askStatesAgain,
+    backInFront,
     preferVisible,
   } = useDeviceLoad(parent, navigation.isFocused);
   const modifyName = useFadeDialog();
@@ -79,7 +79,7 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
   const accountRef = useLatest(parent.account);
 
   // A plug may have gone off or come on while another screen was in front.
-  useOnReturn(navigation, askStatesAgain);
+  useOnReturn(navigation, backInFront);
 
   useImperativeHandle(ref, () => ({ getDeviceList: () => getDeviceList() }), [getDeviceList]);
 

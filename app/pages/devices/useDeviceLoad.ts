@@ -44,8 +44,11 @@ export type DeviceLoad = {
   /** Reloads the list; the completion runs once this load has ended, whatever became of it. */
   getDeviceList: (completion?: () => void) => void;
   pullRefresh: () => void;
-  /** Asks every listed plug's online state again, as the last load did. */
-  askStatesAgain: () => void;
+  /**
+   * For the home screen back in front: asks every listed plug's online state again, or loads the
+   * list anew when the account's token was refused meanwhile.
+   */
+  backInFront: () => void;
   /** The plugs whose rows are on screen, whose states are asked first. */
   preferVisible: (dids: readonly string[]) => void;
 };
@@ -71,6 +74,8 @@ export function useDeviceLoad(
   const [statusRound, setStatusRound] = useState<StatusRound>();
   const accountRef = useLatest(account);
   const isShownRef = useLatest(isShown);
+  // A user's token the service refused while another screen was in front.
+  const refusedAway = useRef(false);
   const userId = useRef<ServiceId | undefined>(undefined);
   const { signOut } = useSession();
 
@@ -90,10 +95,12 @@ export function useDeviceLoad(
       reportOutcome(outcome, tokenRefreshOutcomes);
       // Only a visitor's installation id can renew a token. A user whose token is dead signs in
       // again, but only from the home screen, with the messages read: a reload asked from the
-      // control or schedule screens must not throw the person out of what they are doing, and the
-      // home screen's next load, when it is back in front, meets the same refusal.
+      // control or schedule screens must not throw the person out of what they are doing. The
+      // home screen loads the list again when it is back in front, and meets the refusal there.
       const renewable = typeof asked.uuid === 'string';
-      if (!renewable && lasts() && isShownRef.current()) signOut();
+      if (renewable || !lasts()) return;
+      if (isShownRef.current()) signOut();
+      else refusedAway.current = true;
     },
     [accountRef, isShownRef, setAccount, signOut],
   );
@@ -157,11 +164,15 @@ export function useDeviceLoad(
   );
 
   const listRef = useLatest(deviceList);
-  const askStatesAgain = useCallback(() => {
+  const backInFront = useCallback(() => {
+    if (refusedAway.current) {
+      refusedAway.current = false;
+      return getDeviceList();
+    }
     const current = accountRef.current;
     const list = listRef.current;
     if (current && list && list.length > 0) setStatusRound({ account: current, list });
-  }, [accountRef, listRef]);
+  }, [accountRef, listRef, getDeviceList]);
 
   const pullRefresh = useCallback(() => {
     setPulls((count) => count + 1);
@@ -184,7 +195,7 @@ export function useDeviceLoad(
     firstLoading: firstLoading && !accountUnreadable,
     getDeviceList,
     pullRefresh,
-    askStatesAgain,
+    backInFront,
     preferVisible: statusQueue.prefer,
   };
 }
