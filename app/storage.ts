@@ -1,13 +1,14 @@
 import { openBackends } from './platform/persistence';
 import type { Backends, PersistentBackend } from './platform/persistenceTypes';
-import { readAccountRecord, type AccountRecord, type DeviceInfo } from './service/records';
+import { readAccountRecord, type AccountRecord } from './service/records';
 import { isObject, parseJson } from './json';
 
 /** What the application keeps on the phone, by key. */
 type StoredValues = {
   isLogin: boolean;
   account: AccountRecord;
-  deviceList: DeviceInfo[];
+  /** The last device list, whole as the service sent it. */
+  deviceList: readonly unknown[];
 };
 
 export type StoreKey = keyof StoredValues;

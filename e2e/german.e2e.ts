@@ -31,6 +31,9 @@ test('a visitor walks the app in German on a 320 px wide screen', async ({ page,
   await page.getByRole('button', { name: 'Steckdosen suchen' }).click();
   const found = page.getByTestId(`found-${plug.did}`).first();
   await expect(found.getByRole('button', { name: 'Hinzufügen' })).toBeVisible();
+  // Plugs' names differ at their ends: beside the wide button the whole name still shows.
+  const name = found.getByText(plug.name, { exact: true });
+  expect(await name.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
   await expectScreenInGerman(page);
   await found.getByRole('button', { name: 'Hinzufügen' }).click();
   await expect(page.getByText('Erfolgreich')).toBeVisible();

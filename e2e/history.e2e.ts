@@ -95,6 +95,12 @@ test('sign-out leaves the welcome screen at the home address, with no signed-in 
   await page.getByTestId('nav-left').click();
   await expect(page).toHaveURL(/\/account$/);
   await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page
+    .getByRole('dialog', {
+      name: 'Sign out? This visitor account is deleted, and its plugs and timed events go with it.',
+    })
+    .getByRole('button', { name: 'Sign Out' })
+    .click();
   const welcome = page.getByText('Visitor Mode', { exact: true });
   await expect(welcome).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');

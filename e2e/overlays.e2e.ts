@@ -12,10 +12,30 @@ async function drawnOnTop(target: Locator): Promise<boolean> {
   });
 }
 
+/** The labels of the controls on screen that `target`'s box overlaps. */
+async function controlsUnder(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('[role="button"], [role="switch"], input'))
+      .filter((control) => !control.contains(element) && control.getClientRects().length > 0)
+      .filter((control) => {
+        const other = control.getBoundingClientRect();
+        return (
+          other.left < box.right &&
+          box.left < other.right &&
+          other.top < box.bottom &&
+          box.top < other.bottom
+        );
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent);
+  });
+}
+
 async function expectToastOnTop(page: Page, text: string): Promise<void> {
   const toast = page.getByText(text, { exact: true });
   await expect(toast).toBeVisible();
   expect(await drawnOnTop(toast), `"${text}" lies above the open dialog`).toBe(true);
+  expect(await controlsUnder(toast), `"${text}" hides no control`).toEqual([]);
 }
 
 for (const [link, title] of [
@@ -119,6 +139,7 @@ test.describe('in a window wider than a phone', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await expect(page).toHaveTitle('Account');
     await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign Out' }).click();
     await expect(page).toHaveTitle('Quillo');
   });
 });

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
-import { pullDown, visitorBesidePanel } from './world';
+import { visitorBesidePanel } from './world';
 
-test('the demo panel follows the app, and a plug pulled out there shows Offline after a pull', async ({
+test('the demo panel follows the app, and a plug pulled out there shows Offline back home', async ({
   page,
   context,
   sim,
@@ -20,9 +20,7 @@ test('the demo panel follows the app, and a plug pulled out there shows Offline 
   await card.getByRole('button', { name: 'Unplug' }).click();
   await expect(card.getByRole('button', { name: 'Plug in' })).toBeVisible();
 
+  // The home screen asks its plugs' states again when it is back in front: no pull is needed.
   await page.getByRole('button', { name: 'Back' }).click();
-  const row = page.getByRole('button', { name: `${plug.name}, Online` });
-  await expect(row).toBeVisible();
-  await pullDown(page, row);
   await expect(page.getByRole('button', { name: `${plug.name}, Offline` })).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import Toast from 'react-native-root-toast';
 
+import { waitingToasts } from '../testing/toasts';
 import { showToast, type ShowToastOptions } from './toast';
 
 jest.mock('react-native-root-toast', () => ({
@@ -11,9 +12,12 @@ jest.mock('react-native-root-toast', () => ({
   },
 }));
 
+// Over the title bar, between its icons.
 const defaults = {
   duration: 2000,
-  position: 0,
+  position: 2,
+  containerStyle: { marginHorizontal: 64, paddingVertical: 4, paddingHorizontal: 8 },
+  textStyle: { fontSize: 13, lineHeight: 16 },
   shadow: false,
   animation: true,
   hideOnPress: true,
@@ -50,9 +54,52 @@ it.each<[string, ShowToastOptions | undefined, object]>([
     { shadow: true, delay: 5, textColor: 'red' },
     { shadow: true, delay: 5, textColor: 'red' },
   ],
+  [
+    'a look of its own',
+    { containerStyle: { marginHorizontal: 0 }, textStyle: { fontSize: 20 } },
+    { containerStyle: { marginHorizontal: 0 }, textStyle: { fontSize: 20 } },
+  ],
 ])('with %s', (_, options, shown) => {
   showToast('Hello', options);
   expect(Toast.show).toHaveBeenLastCalledWith('Hello', { ...defaults, ...shown });
+});
+
+describe('toasts of different texts', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(Toast.show).mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const shownTexts = () => jest.mocked(Toast.show).mock.calls.map(([text]) => text);
+  const hide = (index: number) => jest.mocked(Toast.show).mock.calls[index][1]?.onHidden?.();
+
+  it('show one at a time, each when the one before has gone, in the order asked', () => {
+    ['Fail', 'Network connection error', 'Success', 'Network connection error'].forEach((text) =>
+      showToast(text),
+    );
+    expect(shownTexts()).toEqual(['Fail']);
+    expect(waitingToasts()).toEqual(['Network connection error', 'Success']);
+    hide(0);
+    expect(shownTexts()).toEqual(['Fail', 'Network connection error']);
+    hide(1);
+    hide(1);
+    expect(shownTexts()).toEqual(['Fail', 'Network connection error', 'Success']);
+    expect(waitingToasts()).toEqual([]);
+  });
+
+  it('wait out the time of one whose end is never told, counted from when it shows', () => {
+    showToast('Fail');
+    jest.advanceTimersByTime(2500);
+    showToast('Success', { duration: 'long' });
+    jest.advanceTimersByTime(500);
+    expect(shownTexts()).toEqual(['Fail', 'Success']);
+    showToast('Network connection error');
+    jest.advanceTimersByTime(3500 + 999);
+    expect(shownTexts()).toEqual(['Fail', 'Success']);
+    jest.advanceTimersByTime(1);
+    expect(shownTexts()).toEqual(['Fail', 'Success', 'Network connection error']);
+  });
 });
 
 describe('the same text while its toast shows', () => {
@@ -65,11 +112,12 @@ describe('the same text while its toast shows', () => {
   const shownTexts = () => jest.mocked(Toast.show).mock.calls.map(([text]) => text);
   const hide = (index: number) => jest.mocked(Toast.show).mock.calls[index][1]?.onHidden?.();
 
-  it('is one toast; another text is a toast of its own', () => {
+  it('is one toast, and so is the same text while it waits', () => {
     ['Fail', 'Fail', 'Network connection error', 'Fail', 'Network connection error'].forEach(
       (text) => showToast(text),
     );
-    expect(shownTexts()).toEqual(['Fail', 'Network connection error']);
+    expect(shownTexts()).toEqual(['Fail']);
+    expect(waitingToasts()).toEqual(['Network connection error']);
   });
 
   it('shows again once the toast has gone, and the caller still hears of its end', () => {

@@ -1,6 +1,6 @@
 import Toast, { type ToastOptions } from 'react-native-root-toast';
 
-import { showing, type Shown } from './shownToasts';
+import { showing, toastLine, type Shown } from './shownToasts';
 
 /**
  * `duration` and `position` are the facility's numbers or one of the words "short", "long" and
@@ -36,9 +36,21 @@ function translate(value: number | string, words: ReadonlyMap<string, number>): 
   return typeof value === 'string' ? (words.get(value) ?? value) : value;
 }
 
-// The texts on screen or about to be: a text asked again meanwhile is the same toast, so a flood
-// of one failure (a status read per plug, say) draws one toast rather than thousands on top of
-// each other. Each text is forgotten when its toast has gone (`showing`, in shownToasts.ts).
+// The texts on screen or waiting for it: a text asked again meanwhile is the same toast, so a
+// flood of one failure (a status read per plug, say) draws one toast rather than thousands. Each
+// text is forgotten when its toast has gone (`showing`, in shownToasts.ts).
+
+// One toast at a time: two drawn at once lie on top of each other and neither can be read. The
+// others wait in line (`toastLine`) and each shows when the one before has gone.
+
+// Over the title bar, between the icons at its two ends, where nothing is pressed: in the middle
+// a toast covered the time picker, a dialog's buttons and the wizard's Stop. Three lines of the
+// small text fit the bar's 60 points.
+const overTitleBar: ShowToastOptions = {
+  position: 2,
+  containerStyle: { marginHorizontal: 64, paddingVertical: 4, paddingHorizontal: 8 },
+  textStyle: { fontSize: 13, lineHeight: 16 },
+};
 
 // A toast that is never drawn, or whose fade-out is cut short, says nothing of its end: past its
 // time and the fades around it, its text may show again, so that no message stays held back.
@@ -56,11 +68,14 @@ function forget(text: string, shown: Shown): void {
   if (showing.get(text) !== shown) return;
   clearTimeout(shown.timer);
   showing.delete(text);
+  if (toastLine.onScreen !== shown) return;
+  toastLine.onScreen = undefined;
+  toastLine.waiting.shift()?.display();
 }
 
 /**
- * Shows a short message over the current screen that goes away by itself. While a toast with the
- * same text is showing, nothing more is shown.
+ * Shows a short message over the current screen that goes away by itself, once the toast before
+ * it has gone. While a toast with the same text is showing or waiting, nothing more is shown.
  */
 export function showToast(text: string, options: ShowToastOptions = {}): void {
   if (showing.has(text)) return;
@@ -68,7 +83,7 @@ export function showToast(text: string, options: ShowToastOptions = {}): void {
   const entry: Shown = {};
   const shown: ShowToastOptions = {
     duration: Toast.durations.SHORT,
-    position: Toast.positions.CENTER,
+    ...overTitleBar,
     shadow: false,
     animation: true,
     hideOnPress: true,
@@ -81,8 +96,13 @@ export function showToast(text: string, options: ShowToastOptions = {}): void {
       onHidden?.();
     },
   };
-  const lasting = lastingMs(shown);
-  if (lasting !== undefined) entry.timer = setTimeout(() => forget(text, entry), lasting);
+  const display = () => {
+    toastLine.onScreen = entry;
+    const lasting = lastingMs(shown);
+    if (lasting !== undefined) entry.timer = setTimeout(() => forget(text, entry), lasting);
+    show(text, shown);
+  };
   showing.set(text, entry);
-  show(text, shown);
+  if (toastLine.onScreen) toastLine.waiting.push({ text, display });
+  else display();
 }

@@ -87,7 +87,10 @@ export const de = {
     'Ihre Steckdosen konnten nicht geladen werden. Ziehen Sie nach unten, um es erneut zu versuchen.',
   'Your account could not be read. Close Quillo and open it again.':
     'Ihr Konto konnte nicht gelesen werden. Schließen Sie Quillo und öffnen Sie es erneut.',
+  Reload: 'Neu laden',
   'Device Control': 'Steckdose',
+  'This plug is offline, so it cannot be switched.':
+    'Diese Steckdose ist offline und lässt sich nicht schalten.',
   Schedules: 'Zeitpläne',
   Power: 'Strom',
   Nightlight: 'Nachtlicht',
@@ -130,6 +133,8 @@ export const de = {
   'Change Name': 'Name ändern',
   'Change Password': 'Passwort ändern',
   'Sign Out': 'Abmelden',
+  'Sign out? This visitor account is deleted, and its plugs and timed events go with it.':
+    'Abmelden? Dieses Besucherkonto wird gelöscht, mit seinen Steckdosen und Zeitplänen.',
   Submit: 'Speichern',
   'Old Password': 'Altes Passwort',
   'New Password': 'Neues Passwort',

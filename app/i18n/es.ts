@@ -87,7 +87,10 @@ export const es = {
     'No se pudieron cargar sus enchufes. Deslice hacia abajo para volver a intentarlo.',
   'Your account could not be read. Close Quillo and open it again.':
     'No se pudo leer su cuenta. Cierre Quillo y vuelva a abrirlo.',
+  Reload: 'Recargar',
   'Device Control': 'Enchufe',
+  'This plug is offline, so it cannot be switched.':
+    'Este enchufe está desconectado y no se puede encender ni apagar.',
   Schedules: 'Programaciones',
   Power: 'Corriente',
   Nightlight: 'Luz nocturna',
@@ -128,6 +131,8 @@ export const es = {
   'Change Name': 'Cambiar nombre',
   'Change Password': 'Cambiar contraseña',
   'Sign Out': 'Cerrar sesión',
+  'Sign out? This visitor account is deleted, and its plugs and timed events go with it.':
+    '¿Cerrar sesión? Esta cuenta de visitante se elimina, y con ella sus enchufes y programaciones.',
   Submit: 'Guardar',
   'Old Password': 'Contraseña actual',
   'New Password': 'Contraseña nueva',

@@ -84,11 +84,13 @@ export const texts = [
   'No plugs yet. Add one with "Setup Device" or "Discover Device" in the menu.',
   'Your plugs could not be loaded. Pull down to try again.',
   'Your account could not be read. Close Quillo and open it again.',
+  'Reload',
   // Device control
   'Device Control',
   'Schedules',
   'Power',
   'Nightlight',
+  'This plug is offline, so it cannot be switched.',
   // Setup wizard
   'Setup a Device',
   'Step {{step}} of 3',
@@ -125,6 +127,7 @@ export const texts = [
   'Change Name',
   'Change Password',
   'Sign Out',
+  'Sign out? This visitor account is deleted, and its plugs and timed events go with it.',
   'Submit',
   'Old Password',
   'New Password',

@@ -18,4 +18,7 @@ export const pictures = {
   logo: require('./logo.png'),
   logoDark: require('./logo-dark.png'),
   wifiOfflineDark: require('./wifioffline-dark.png'),
+  powerOffDark: require('./power-off-dark.png'),
+  nightlightOffDark: require('./nightlight-off-dark.png'),
+  mobileWifiDark: require('./mobile-wifi-dark.png'),
 } satisfies Record<string, ImageSourcePropType>;

@@ -24,4 +24,7 @@ export const pictures = {
   logo: sharp(require('./logo.png')),
   logoDark: sharp(require('./logo-dark.png')),
   wifiOfflineDark: sharp(require('./wifioffline-dark.png')),
+  powerOffDark: sharp(require('./power-off-dark.png')),
+  nightlightOffDark: sharp(require('./nightlight-off-dark.png')),
+  mobileWifiDark: sharp(require('./mobile-wifi-dark.png')),
 } satisfies Record<string, ImageSourcePropType>;

@@ -1,17 +1,17 @@
 import { longDateText } from './clock';
 import type { Outcome } from './outcome';
 import {
-  readDeviceList,
+  readDeviceListAnswer,
   readDeviceStatus,
   type AccountAccess,
   type AccountToken,
-  type DeviceInfo,
+  type DeviceListAnswer,
   type DeviceRef,
   type DeviceStatus,
 } from './records';
 import { path, request } from './request';
 
-export function listDevices(account: AccountAccess): Promise<Outcome<DeviceInfo[]>> {
+export function listDevices(account: AccountAccess): Promise<Outcome<DeviceListAnswer>> {
   return request(
     {
       method: 'GET',
@@ -20,7 +20,7 @@ export function listDevices(account: AccountAccess): Promise<Outcome<DeviceInfo[
       headers: { userId: String(account.userId) },
     },
     200,
-    readDeviceList,
+    readDeviceListAnswer,
   );
 }
 

@@ -11,7 +11,7 @@ export type {
   ScheduleId,
   ServiceId,
 } from './records';
-export { readDeviceList } from './records';
+export { readListedDids } from './records';
 export { registerVisitor, refreshVisitorToken, deleteVisitor } from './visitors';
 export {
   userLogin,

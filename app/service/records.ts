@@ -134,6 +134,26 @@ export function readDeviceList(json: unknown): DeviceInfo[] | undefined {
 }
 
 /**
+ * A device list answer: `whole` as the service sent it, which is what the phone keeps, and
+ * `devices`, the plugs of it that can be drawn and addressed. An entry left out of `devices` is
+ * still the account's plug, so setup and discovery must find it in `whole`.
+ */
+export type DeviceListAnswer = { whole: readonly unknown[]; devices: DeviceInfo[] };
+
+export function readDeviceListAnswer(json: unknown): DeviceListAnswer | undefined {
+  const devices = readDeviceList(json);
+  return devices && Array.isArray(json) ? { whole: json, devices } : undefined;
+}
+
+/** The ids of the plugs in a device list as it was sent, whatever else their entries hold. */
+export function readListedDids(json: unknown): string[] {
+  if (!Array.isArray(json)) return [];
+  return json.flatMap((entry: unknown) =>
+    isObject(entry) && typeof entry.did === 'string' ? [entry.did] : [],
+  );
+}
+
+/**
  * A plug's status. Only `true` counts as online or on: `"true"` or 1 is a malformed member and
  * reads as off, as a missing one does. Members whose names hold "@" are no data points.
  */

@@ -48,11 +48,15 @@ const Stack = createNativeStackNavigator<MainStackParams>();
 /** The screens the home screen opened, with the parameters each got. */
 const opened: { name: string; params: Record<string, unknown> }[] = [];
 
-function Opened({ route }: ScreenProps<'PageC' | 'PageD' | 'PageE'>) {
+function Opened({ route, navigation }: ScreenProps<'PageC' | 'PageD' | 'PageE'>) {
   useEffect(() => {
     opened.push({ name: route.name, params: { ...route.params } });
   }, [route]);
-  return <Text>{`opened ${route.name}`}</Text>;
+  return (
+    <Text accessibilityRole="button" onPress={() => navigation.goBack()}>
+      {`opened ${route.name}`}
+    </Text>
+  );
 }
 
 /** Shows the home screen at the bottom of a stack whose other screens only say they opened. */

@@ -5,6 +5,7 @@ import Toast from 'react-native-root-toast';
 import { endSession, SessionContext } from '../session';
 import { SchemeContext, type Scheme } from '../theme';
 import { OverlayLayer } from '../widgets/Overlay';
+import { waitingToasts } from './toasts';
 
 /**
  * Renders a screen with the session it reaches, and watches the toasts it shows. Its sign-out
@@ -24,7 +25,7 @@ export function renderScreen(ui: ReactElement, { scheme }: { scheme?: Scheme } =
   return {
     ...view,
     ...session,
-    /** Every toast text shown so far, in order. */
-    toasts: () => toast.mock.calls.map(([text]) => text),
+    /** Every toast text shown so far or waiting to show, in order. */
+    toasts: () => [...toast.mock.calls.map(([text]) => text), ...waitingToasts()],
   };
 }

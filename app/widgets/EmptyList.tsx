@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Btn } from './Btn';
 import { Busy } from './Busy';
 import { themed } from '../theme';
 
@@ -8,13 +9,20 @@ export type EmptyListProps = {
   loading: boolean;
   /** One short line: what is there, and what to do. */
   note: string;
+  /** A button under the line, for those who cannot pull the list down. */
+  action?: { label: string; onPress: () => void };
 };
 
 /** What a list with no rows shows: a spinner while its first load is under way, then a line. */
-export function EmptyList({ loading, note }: EmptyListProps) {
+export function EmptyList({ loading, note, action }: EmptyListProps) {
   const styles = useStyles();
   if (loading) return <Busy style={styles.place} />;
-  return <Text style={[styles.place, styles.note]}>{note}</Text>;
+  return (
+    <View style={styles.place}>
+      <Text style={styles.note}>{note}</Text>
+      {action && <Btn label={action.label} onPress={action.onPress} style={styles.action} />}
+    </View>
+  );
 }
 
 const useStyles = themed((palette) =>
@@ -27,5 +35,6 @@ const useStyles = themed((palette) =>
       fontSize: 15,
       color: palette.mutedText,
     },
+    action: { marginLeft: 32, marginRight: 32, marginTop: 16 },
   }),
 );

@@ -9,13 +9,14 @@ export type QuestionCardProps = {
   question: string;
   /** "Cancel": closes the dialog. */
   onCancel: () => void;
-  /** "Delete": the dialog's action. */
+  /** The dialog's action, "Delete" unless `actionLabel` names it otherwise. */
   onDelete: () => void;
+  actionLabel?: string;
 };
 
 const edgeToEdge: StyleRecord = { marginLeft: 0, marginRight: 0, marginTop: 0, marginBottom: 0 };
 
-export function QuestionCard({ question, onCancel, onDelete }: QuestionCardProps) {
+export function QuestionCard({ question, onCancel, onDelete, actionLabel }: QuestionCardProps) {
   const styles = useStyles();
   return (
     <View>
@@ -32,7 +33,7 @@ export function QuestionCard({ question, onCancel, onDelete }: QuestionCardProps
         </View>
         <View style={styles.half}>
           <Btn
-            label={t('Delete')}
+            label={actionLabel ?? t('Delete')}
             onPress={onDelete}
             style={{ ...edgeToEdge, backgroundColor: styles.delete.backgroundColor }}
           />
@@ -45,7 +46,12 @@ export function QuestionCard({ question, onCancel, onDelete }: QuestionCardProps
 const useStyles = themed((palette) =>
   StyleSheet.create({
     question: { height: 80, justifyContent: 'center', alignItems: 'center' },
-    questionText: { fontSize: 16, textAlign: 'center', color: palette.strongText },
+    questionText: {
+      fontSize: 16,
+      textAlign: 'center',
+      paddingHorizontal: 12,
+      color: palette.strongText,
+    },
     buttons: { flexDirection: 'row' },
     half: { flex: 1 },
     cancel: { backgroundColor: palette.secondary },

@@ -26,6 +26,17 @@ async function openAccount(stored?: AccountRecord) {
   return view;
 }
 
+const signOutQuestion =
+  'Sign out? This visitor account is deleted, and its plugs and timed events go with it.';
+
+/** "Sign Out", then the question card's own "Sign Out". */
+async function signOutVisitor() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+  // The screen behind an open dialog is hidden from the reader: this is the card's button.
+  expect(screen.getByText(signOutQuestion)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+}
+
 beforeEach(() => storage.remove('account'));
 afterEach(() => jest.restoreAllMocks());
 
@@ -86,10 +97,25 @@ describe('PageE', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('asks a visitor first, and "Cancel" leaves everything as it was', async () => {
+    jest.useFakeTimers();
+    const { sent } = answerInOrder();
+    const { signOut } = await openAccount(visitor);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    expect(screen.getByText(signOutQuestion)).toBeTruthy();
+    expect(signOut).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await act(async () => jest.runAllTimers());
+    expect(screen.queryByText(signOutQuestion)).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
+    jest.useRealTimers();
+  });
+
   it('signs a visitor out before the deletion is answered, whose message shows later', async () => {
     const { sent } = answerInOrder({ status: 400, json: { errcode: 10101 } });
     const { signOut, toasts } = await openAccount(visitor);
-    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await signOutVisitor();
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual([]);
     await act(async () => {});
@@ -111,7 +137,8 @@ describe('PageE', () => {
   ])('reports a visitor deletion answered by %s', async (_case, answer, shown) => {
     answerInOrder(answer);
     const { toasts } = await openAccount(visitor);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+    await signOutVisitor();
+    await act(async () => {});
     expect(toasts()).toEqual(shown);
   });
 

@@ -8,11 +8,17 @@ import { reportOutcome } from '../../feedback';
 import { sessionMark, useSession } from '../../session';
 import { loadFailure, storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
+import { FadeDialog } from '../../widgets/FadeDialog';
+import { QuestionCard } from '../../widgets/QuestionCard';
+import { useFadeDialog } from '../../widgets/useFadeDialog';
 import { Icon } from '../../widgets/Icon';
 import { Nav } from '../../widgets/Nav';
 import { useLatest } from '../shared/useLatest';
 import { accountInfoOutcomes, visitorDeletionOutcomes } from './outcomes';
 import { themed, usePalette } from '../../theme';
+
+const signOutWarning =
+  'Sign out? This visitor account is deleted, and its plugs and timed events go with it.';
 
 /** Shown until the store answers, and for good when nothing is stored. */
 const emptyAccount: AccountRecord = { userId: '', accessToken: '' };
@@ -44,6 +50,7 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
   useEffect(() => getAccountInfor(), []);
 
   const goback = () => navigation.goBack();
+  const isVisitor = account.isUnregistered === true;
 
   const getAccountInfo = async () => {
     const lasts = sessionMark();
@@ -69,7 +76,11 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
     signOut();
   };
 
-  const isVisitor = account.isUnregistered === true;
+  // Signing a visitor out deletes the account with its plugs and events: the person says so first.
+  const signOutQuestion = useFadeDialog();
+  const askSignOut = () => (isVisitor ? signOutQuestion.show() : SignOut());
+  const hiddenSignOutModal = () => signOutQuestion.hide();
+
   return (
     <View style={styles.screen}>
       <Nav
@@ -89,7 +100,20 @@ export function PageE({ navigation }: ScreenProps<'PageE'>) {
           <Row label={t('Change Password')} onPress={modifyPassword} />
         </View>
       )}
-      <Btn label={t('Sign Out')} onPress={SignOut} style={styles.signOut} />
+      <Btn label={t('Sign Out')} onPress={askSignOut} style={styles.signOut} />
+      <FadeDialog
+        visible={signOutQuestion.visible}
+        opacity={signOutQuestion.opacity}
+        label={t(signOutWarning)}
+        onRequestClose={hiddenSignOutModal}
+      >
+        <QuestionCard
+          question={t(signOutWarning)}
+          actionLabel={t('Sign Out')}
+          onCancel={hiddenSignOutModal}
+          onDelete={SignOut}
+        />
+      </FadeDialog>
     </View>
   );
 }

@@ -7,8 +7,8 @@ import { DataPointController, type DataPoint } from './DataPointController';
 
 const entry = (dataPointId: string): DataPoint => ({
   name: dataPointId,
-  image: { uri: `${dataPointId}-on` },
-  activeImage: { uri: `${dataPointId}-off` },
+  image: 'powerOn',
+  activeImage: 'powerOff',
   dataPointId,
 });
 

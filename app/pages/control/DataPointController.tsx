@@ -1,14 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { usePictures, type PictureName } from '../../img/usePictures';
 import { onKeys } from '../../platform/keys';
 import { useColumnWidth } from '../../platform/phoneColumn';
 import {
@@ -30,9 +23,9 @@ import { themed } from '../../theme';
 export type DataPoint = {
   name: string;
   /** The "on" picture: shown while the point is on and the plug online. */
-  image: ImageSourcePropType;
+  image: PictureName;
   /** The "off" picture, whatever the name: shown while the point is off or the plug not online. */
-  activeImage: ImageSourcePropType;
+  activeImage: PictureName;
   /** The point's key in the plug's status and in the set request. */
   dataPointId: string;
 };
@@ -66,6 +59,7 @@ export function DataPointController(props: DataPointControllerProps) {
   const [flags, setFlags] = useState<Flags>({});
   const width = useColumnWidth();
   const styles = useStyles();
+  const shown = usePictures();
   const presses = useRef(0);
   // Per point: what the plug was last set to, and the presses whose answers are still out.
   const accepted = useRef(new Map<string, Accepted>());
@@ -151,7 +145,10 @@ export function DataPointController(props: DataPointControllerProps) {
               // aria-checked, unlike accessibilityState, also reaches the web page.
               aria-checked={shownOn}
             >
-              <Image source={shownOn ? entry.image : entry.activeImage} style={styles.picture} />
+              <Image
+                source={shown[shownOn ? entry.image : entry.activeImage]}
+                style={styles.picture}
+              />
             </TouchableOpacity>
             <Text style={styles.name}>{entry.name}</Text>
           </View>

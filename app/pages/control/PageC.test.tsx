@@ -8,6 +8,7 @@ import type { MainStackParams, ScreenProps } from '../../routes';
 import type { AccountRecord, DeviceInfo } from '../../service';
 import { answerInOrder, holdAnswers, type FakeAnswer, refusal } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
+import type { Scheme } from '../../theme';
 import { PageC } from './PageC';
 import { settle } from '../../testing/settle';
 
@@ -38,7 +39,13 @@ function Schedules({ route, navigation }: ScreenProps<'PageF'>) {
 }
 
 /** Opens the control screen above a stand-in home screen, as the device list does. */
-async function openPageC(...answers: FakeAnswer[]) {
+function openPageC(...answers: FakeAnswer[]) {
+  return openPageCIn({}, ...answers);
+}
+
+type Opening = { scheme?: Scheme; device?: DeviceInfo };
+
+async function openPageCIn({ scheme, device = deviceInfo }: Opening, ...answers: FakeAnswer[]) {
   const { sent } = answerInOrder(...answers);
   const getDeviceList = jest.fn();
   const view = renderScreen(
@@ -47,7 +54,7 @@ async function openPageC(...answers: FakeAnswer[]) {
         index: 1,
         routes: [
           { name: 'PageB' },
-          { name: 'PageC', params: { account, deviceInfo, getDeviceList } },
+          { name: 'PageC', params: { account, deviceInfo: device, getDeviceList } },
         ],
       }}
     >
@@ -57,6 +64,7 @@ async function openPageC(...answers: FakeAnswer[]) {
         <Stack.Screen name="PageF" component={Schedules} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { scheme },
   );
   await settle();
   return { ...view, sent, getDeviceList };
@@ -72,6 +80,8 @@ const shownPictures = () => ({
 });
 
 const picture = (name: string) => ({ uri: name });
+
+const offlineLine = 'This plug is offline, so it cannot be switched.';
 
 function press(name: string) {
   fireEvent.press(screen.getByRole('switch', { name }));
@@ -93,14 +103,33 @@ describe('PageC status load', () => {
     expect(screen.queryByRole('image', { name: 'Online' })).toBeNull();
   });
 
-  it.each<[string, FakeAnswer, string]>([
-    ['a refusal', refusal(10200), 'Offline'],
-    ['an offline plug', { status: 200, json: { isOnline: false } }, 'Offline'],
-    ['an online plug', online(), 'Online'],
-  ])('ends the wait on %s', async (_case, answer, status) => {
+  it.each([
+    ['its name', deviceInfo, 'Desk'],
+    ['its did when it has no name', { ...deviceInfo, name: '' }, 'plug 1'],
+  ])('names the plug by %s, and says nothing of offline yet', async (_case, device, shown) => {
+    await openPageCIn({ device });
+    expect(screen.getByRole('header', { name: shown })).toBeOnTheScreen();
+    expect(screen.queryByText(offlineLine)).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, string, boolean]>([
+    ['a refusal', refusal(10200), 'Offline', true],
+    ['an offline plug', { status: 200, json: { isOnline: false } }, 'Offline', true],
+    ['an online plug', online(), 'Online', false],
+  ])('ends the wait on %s', async (_case, answer, status, saysOffline) => {
     await openPageC(answer);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('image', { name: status })).toBeOnTheScreen();
+    expect(screen.queryByText(offlineLine) !== null).toBe(saysOffline);
+  });
+
+  it.each<[Scheme, string, string]>([
+    ['light', 'powerOff', 'nightlightOff'],
+    ['dark', 'powerOffDark', 'nightlightOffDark'],
+  ])('draws the "off" switches for the %s ground', async (scheme, power, nightlight) => {
+    await openPageCIn({ scheme }, { status: 200, json: { isOnline: false } });
+    expect(pictureOf('Power')).toEqual(picture(power));
+    expect(pictureOf('Nightlight')).toEqual(picture(nightlight));
   });
 
   it('reads the plug status once, with the account token', async () => {

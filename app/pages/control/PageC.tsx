@@ -1,28 +1,23 @@
 import { useState } from 'react';
 import { t, type TextKey } from '../../i18n';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { pictures } from '../../img/pictures';
 import { usePictures } from '../../img/usePictures';
 import type { ScreenProps } from '../../routes';
 import { Busy } from '../../widgets/Busy';
 import { Nav } from '../../widgets/Nav';
+import { shownTitle } from '../shared/shownTitle';
 import { useStepBack } from '../shared/useStepBack';
 import { DataPointController, type DataPoint } from './DataPointController';
 import { themed } from '../../theme';
 
 // Named by their keys in the catalog; the screen shows them in the person's language.
 const dataPoints: readonly (Omit<DataPoint, 'name'> & { name: TextKey })[] = [
-  {
-    name: 'Power',
-    image: pictures.powerOn,
-    activeImage: pictures.powerOff,
-    dataPointId: 'power',
-  },
+  { name: 'Power', image: 'powerOn', activeImage: 'powerOff', dataPointId: 'power' },
   {
     name: 'Nightlight',
-    image: pictures.nightlightOn,
-    activeImage: pictures.nightlightOff,
+    image: 'nightlightOn',
+    activeImage: 'nightlightOff',
     dataPointId: 'nightlight',
   },
 ];
@@ -50,7 +45,10 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
       />
       <View style={styles.upper}>
         <Image source={shown.logo} style={styles.logo} resizeMode="contain" />
-        <Image source={pictures.smartplug} style={styles.plug} resizeMode="contain" />
+        <Image source={shown.smartplug} style={styles.plug} resizeMode="contain" />
+        <Text style={styles.name} accessibilityRole="header">
+          {shownTitle(deviceInfo)}
+        </Text>
       </View>
       <View style={styles.lower}>
         {statusKnown || powerOn ? (
@@ -63,6 +61,11 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
           />
         ) : (
           <Busy size="small" style={styles.status} />
+        )}
+        {statusKnown && !powerOn && (
+          <Text style={styles.offline} accessibilityLiveRegion="polite">
+            {t('This plug is offline, so it cannot be switched.')}
+          </Text>
         )}
         <DataPointController
           source={dataPoints.map((point) => ({ ...point, name: t(point.name) }))}
@@ -92,5 +95,7 @@ const useStyles = themed((palette) =>
     plug: { width: 160, height: 160 },
     lower: { flex: 2, backgroundColor: palette.background },
     status: { alignSelf: 'flex-end', width: 24, height: 24, margin: 12 },
+    name: { fontSize: 18, fontWeight: 'bold', color: palette.text, paddingHorizontal: 16 },
+    offline: { textAlign: 'center', fontSize: 15, color: palette.text, paddingHorizontal: 16 },
   }),
 );

@@ -7,6 +7,7 @@ import type { DeviceInfo } from '../../service';
 import { Busy } from '../../widgets/Busy';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';
 import type { ResolvedStyle } from '../../widgets/style';
+import { shownTitle } from '../shared/shownTitle';
 import { useOnline, type OnlineStates } from './onlineStates';
 import { themed, usePalette } from '../../theme';
 
@@ -24,11 +25,6 @@ export type DeviceRowProps = {
 };
 
 export const rowHeight = 70;
-
-/** What the row calls the plug: its name, or its did while it has none. */
-export function shownTitle(device: DeviceInfo): string {
-  return device.name ? device.name : device.did;
-}
 
 /**
  * One plug of the list. It is memoised and follows only its own online state, so that a status

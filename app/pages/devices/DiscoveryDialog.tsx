@@ -12,12 +12,12 @@ import {
 
 import type { FoundDevice } from '../../devicelink/payloads';
 import { regainFocus } from '../../platform/focus';
-import type { DeviceInfo } from '../../service';
+import { readListedDids } from '../../service';
 import { Btn } from '../../widgets/Btn';
 import { Busy } from '../../widgets/Busy';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { TitledCard } from '../../widgets/TitledCard';
-import { shownTitle } from './DeviceRow';
+import { shownTitle } from '../shared/shownTitle';
 import { themed } from '../../theme';
 
 export type DiscoveryDialogProps = {
@@ -25,8 +25,8 @@ export type DiscoveryDialogProps = {
   opacity: Animated.Value;
   /** Every plug reported since the dialog opened, repeats included. */
   findDeviceList: readonly FoundDevice[];
-  /** The account's plugs: a found plug among them is bound already. */
-  deviceList: readonly DeviceInfo[];
+  /** The account's plugs as the service listed them: a found plug among them is bound already. */
+  deviceList: readonly unknown[];
   /** The plug whose binding is under way, if any: its "Bind" shows it and stays enabled. */
   binding: string | undefined;
   onBind: (found: FoundDevice) => void;
@@ -43,14 +43,13 @@ export function DiscoveryDialog({
   onBind,
   onClose,
 }: DiscoveryDialogProps) {
-  const bound = useMemo(() => new Set(deviceList.map((device) => device.did)), [deviceList]);
+  const bound = useMemo(() => new Set(readListedDids(deviceList)), [deviceList]);
   const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<FoundDevice>>(
     ({ item: found }) => (
       <FoundRow style={styles.row} testID={`found-${found.did}`} isBound={bound.has(found.did)}>
-        <Text style={styles.name} numberOfLines={1}>
-          {shownTitle(found)}
-        </Text>
+        {/* Names of one make differ at their ends: a long one wraps rather than lose its end. */}
+        <Text style={styles.name}>{shownTitle(found)}</Text>
         {bound.has(found.did) ? (
           <Btn label={t('Bound')} disabled style={buttonStyle} />
         ) : (
@@ -124,6 +123,6 @@ const useStyles = themed((palette) =>
       borderBottomWidth: 1,
       borderBottomColor: palette.faintDivider,
     },
-    name: { flex: 1, fontWeight: 'bold', fontSize: 16, color: palette.text },
+    name: { flex: 1, marginRight: 8, fontWeight: 'bold', fontSize: 16, color: palette.text },
   }),
 );

@@ -89,6 +89,32 @@ describe('device list load', () => {
     expect(screen.getByText(note)).toBeOnTheScreen();
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', refusal(10002)],
+    ['an empty list', list()],
+  ])('offers "Reload" after %s, which loads the list again', async (_case, answer) => {
+    const service = holdAnswers();
+    await renderHome(visitor);
+    await service.answer(0, answer);
+    await press('Reload');
+    expect(service.sent.map((request) => request.url)).toEqual([listUrl, listUrl]);
+    expect(pullControl().props.refreshing).toBe(true);
+    await service.answer(1, list(lamp));
+    expect(pullControl().props.refreshing).toBe(false);
+    expect(rowLabels()).toEqual(['Lamp, Offline, checking']);
+  });
+
+  it('asks the states again, and not the list, when the home screen is back in front', async () => {
+    const { sent } = answerInOrder(list(lamp, fan), online(true), online(true), online(false));
+    await renderHome(visitor);
+    expect(rowLabels()).toEqual(['Lamp, Online', 'Fan, Online']);
+    await rowAction('Lamp, Online', 'activate');
+    expect(sent).toHaveLength(3);
+    await press('opened PageC');
+    expect(sent.slice(3).map((request) => request.url.split('/')[7])).toEqual(['d-lamp', 'd-fan']);
+    expect(rowLabels()).toEqual(['Lamp, Offline', 'Fan, Online']);
+  });
+
   it('says nothing once it lists plugs, and "No plugs yet" when a later list is empty', async () => {
     answerInOrder('network', list(lamp), online(true), list());
     await renderHome(visitor);
@@ -152,12 +178,16 @@ describe('device list load', () => {
     expect(toasts()).toEqual(['Fail']);
   });
 
-  it('lists and stores the plugs it can read beside one whose did cannot stand in a path', async () => {
-    const { sent } = answerInOrder(list(lamp, { did: '..', productId: 'p-3' }, fan));
+  it('draws only the plugs it can read, and stores the list whole', async () => {
+    const unreadable = [
+      { did: '..', productId: 'p-3' },
+      { did: 'd-named', productId: 'p-4', name: 7 },
+    ];
+    const { sent } = answerInOrder(list(lamp, ...unreadable, fan));
     await renderHome(visitor);
     expect(rowLabels()).toEqual(['Lamp, Offline, checking', 'Fan, Offline, checking']);
     expect(sent).toHaveLength(3);
-    await expect(storage.load('deviceList')).resolves.toEqual([lamp, fan]);
+    await expect(storage.load('deviceList')).resolves.toEqual([lamp, ...unreadable, fan]);
   });
 
   it('stores an empty list and asks no state', async () => {
@@ -249,16 +279,52 @@ describe('visitor token refresh', () => {
     },
   );
 
-  // A user has no installation id: a refresh could only be refused, and would add a second
-  // message to the first.
+  // A user has no installation id, so the refresh is refused and cannot renew the token.
   it.each([
     [10003, 'Invalid ACCESS_TOKEN'],
     [10004, 'Your session is expired, please login'],
-  ])('signs a user out after %i, asking no refresh', async (code, shown) => {
-    const { sent } = answerInOrder(refusal(code), refusal(10005));
+  ])(
+    'asks a refresh for a user after %i too, then signs them out from home',
+    async (code, shown) => {
+      const service = holdAnswers();
+      const { signOut, toasts } = await renderHome(user);
+      await service.answerNext(refusal(code));
+      expect(service.sent[1]).toMatchObject({ method: 'POST', body: '{}' });
+      expect(toasts()).toEqual([shown]);
+      expect(signOut).not.toHaveBeenCalled();
+      await service.answerNext(refusal(10005));
+      expect(toasts()).toEqual([shown, 'Not enough parameter']);
+      expect(signOut).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('leaves a user on the control screen signed in when a reload from there is refused', async () => {
+    const { sent } = answerInOrder(list(lamp), online(true), refusal(10004), refusal(10005));
     const { signOut, toasts } = await renderHome(user);
-    expect(sent).toHaveLength(1);
-    expect(toasts()).toEqual([shown]);
+    await rowAction('Lamp, Online', 'activate');
+    await callParam('PageC', 'getDeviceList');
+    expect(sent).toHaveLength(4);
+    expect(toasts()).toEqual(['Your session is expired, please login', 'Not enough parameter']);
+    expect(signOut).not.toHaveBeenCalled();
+    expect(screen.getByText('opened PageC')).toBeOnTheScreen();
+  });
+
+  it('loads the list again on the way home once a user token was refused away from it', async () => {
+    const { sent } = answerInOrder(
+      list(lamp),
+      online(true),
+      refusal(10004),
+      refusal(10005),
+      refusal(10004),
+      refusal(10005),
+    );
+    const { signOut, toasts } = await renderHome(user);
+    await rowAction('Lamp, Online', 'activate');
+    await callParam('PageC', 'getDeviceList');
+    await press('opened PageC');
+    expect(sent.slice(4).map((request) => request.method)).toEqual(['GET', 'POST']);
+    expect(sent[4].url).toBe(listUrl);
+    expect(toasts()).toEqual(['Your session is expired, please login', 'Not enough parameter']);
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 

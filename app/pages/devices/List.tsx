@@ -22,6 +22,7 @@ import { firstFailure, type Check } from '../shared/checks';
 import { DeviceRow, rowHeight } from './DeviceRow';
 import { deviceNameMissing, renameOutcomes, unbindOutcomes } from './outcomes';
 import { useDeviceLoad, type ListParent } from './useDeviceLoad';
+import { useOnReturn } from './useOnReturn';
 import { useLatest } from '../shared/useLatest';
 import { everyPress } from '../shared/everyPress';
 
@@ -67,14 +68,18 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
     firstLoading,
     getDeviceList,
     pullRefresh,
+    backInFront,
     preferVisible,
-  } = useDeviceLoad(parent);
+  } = useDeviceLoad(parent, navigation.isFocused);
   const modifyName = useFadeDialog();
   const deleteDevice = useFadeDialog();
   const [productId, setProductId] = useState('');
   const [did, setDid] = useState('');
   const [newDeviceName, setNewDeviceName] = useState('');
   const accountRef = useLatest(parent.account);
+
+  // A plug may have gone off or come on while another screen was in front.
+  useOnReturn(navigation, backInFront);
 
   useImperativeHandle(ref, () => ({ getDeviceList: () => getDeviceList() }), [getDeviceList]);
 
@@ -144,6 +149,10 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
     : deviceList === undefined
       ? emptyNotes.notLoaded
       : emptyNotes.noPlugs;
+  // Reloading cannot mend an account that cannot be read.
+  const reload = parent.accountUnreadable
+    ? undefined
+    : { label: t('Reload'), onPress: pullRefresh };
   const isVisitor = parent.account?.isUnregistered === true;
   const renderItem = useCallback<ListRenderItem<DeviceInfo>>(
     ({ item }) => (
@@ -172,7 +181,9 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
         // mounted: three screens of rows keep a fling fed without mounting ten screens ahead.
         windowSize={7}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
-        ListEmptyComponent={<EmptyList loading={firstLoading} note={t(emptyNote)} />}
+        ListEmptyComponent={
+          <EmptyList loading={firstLoading} note={t(emptyNote)} action={reload} />
+        }
       />
       <FadeDialog
         visible={modifyName.visible}

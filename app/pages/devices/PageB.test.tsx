@@ -150,7 +150,9 @@ describe('PageB discovery', () => {
   });
 
   it('lists every report in arrival order, skips unusable ones, and marks bound plugs', async () => {
-    answerInOrder(list(lamp), online);
+    // Bound, though the list draws no row for it: its name is no text.
+    const odd = { did: 'd-odd', productId: 'p-9', name: 9 };
+    answerInOrder(list(lamp, odd), online);
     await renderHome(visitor);
     await openDiscovery();
     expect(qlLib.count('findDevice')).toBe(1);
@@ -159,14 +161,17 @@ describe('PageB discovery', () => {
     await found({ productId: 'p', name: 'No did' });
     await found({ did: 7, productId: 'p', name: 'Number did' });
     await found(lamp);
+    await found({ ...odd, name: 'Odd' });
     await found(fan);
     expect(foundRows()).toEqual([
       ['Fan', 'Bind'],
       ['Lamp', 'Bound'],
+      ['Odd', 'Bound'],
       ['Fan', 'Bind'],
     ]);
-    const bound = discovery().getByRole('button', { name: 'Bound' });
-    expect(bound.props.accessibilityState).toMatchObject({ disabled: true });
+    for (const bound of discovery().getAllByRole('button', { name: 'Bound' })) {
+      expect(bound.props.accessibilityState).toMatchObject({ disabled: true });
+    }
   });
 
   it('marks the pressed "Bind" busy until its binding is answered or the plug gives no ticket, and keeps it enabled', async () => {

@@ -12,7 +12,7 @@ import {
 import { qlLib } from '../../devicelink/qlLib';
 import { pictures } from '../../img/pictures';
 import type { ScreenProps } from '../../routes';
-import { successText, type AccountRecord, type DeviceInfo, type DeviceRef } from '../../service';
+import { successText, type AccountRecord, type DeviceRef } from '../../service';
 import { showToast } from '../../feedback';
 import { useSession } from '../../session';
 import { loadFailure, storage } from '../../storage';
@@ -35,7 +35,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const listStyle = useListStyle();
   const [account, setAccount] = useState<AccountRecord>();
   const [accountUnreadable, setAccountUnreadable] = useState(false);
-  const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
+  const [deviceList, setDeviceList] = useState<readonly unknown[]>([]);
   const menu = useFadeDialog({ showDuration: 5, hideDuration: 100 });
   const findDevice = useFadeDialog();
   const {

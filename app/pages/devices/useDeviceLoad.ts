@@ -30,7 +30,8 @@ export type ListParent = {
   /** The stored account could not be read: the list has nothing to load. */
   accountUnreadable: boolean;
   setAccount: (account: AccountRecord) => void;
-  setDeviceList: (list: DeviceInfo[]) => void;
+  /** The list whole as the service sent it, entries the list cannot draw included. */
+  setDeviceList: (list: readonly unknown[]) => void;
 };
 
 export type DeviceLoad = {
@@ -43,6 +44,11 @@ export type DeviceLoad = {
   /** Reloads the list; the completion runs once this load has ended, whatever became of it. */
   getDeviceList: (completion?: () => void) => void;
   pullRefresh: () => void;
+  /**
+   * For the home screen back in front: asks every listed plug's online state again, or loads the
+   * list anew when the account's token was refused meanwhile.
+   */
+  backInFront: () => void;
   /** The plugs whose rows are on screen, whose states are asked first. */
   preferVisible: (dids: readonly string[]) => void;
 };
@@ -50,13 +56,14 @@ export type DeviceLoad = {
 /** A loaded list whose online states are still to be asked, with the account to ask them as. */
 type StatusRound = { account: AccountRecord; list: readonly DeviceInfo[] };
 
-/** The device list's data: the load, each plug's online state and the visitor token refresh. */
-export function useDeviceLoad({
-  account,
-  accountUnreadable,
-  setAccount,
-  setDeviceList,
-}: ListParent): DeviceLoad {
+/**
+ * The device list's data: the load, each plug's online state and the visitor token refresh.
+ * `isShown` tells whether the home screen is the one in front.
+ */
+export function useDeviceLoad(
+  { account, accountUnreadable, setAccount, setDeviceList }: ListParent,
+  isShown: () => boolean,
+): DeviceLoad {
   const [deviceList, setOwnList] = useState<DeviceInfo[]>();
   const [deviceOnlineStatus] = useState(createOnlineStates);
   const [statusQueue] = useState(() => createStatusQueue());
@@ -66,22 +73,36 @@ export function useDeviceLoad({
   const [firstLoading, setFirstLoading] = useState(true);
   const [statusRound, setStatusRound] = useState<StatusRound>();
   const accountRef = useLatest(account);
+  const isShownRef = useLatest(isShown);
+  // A user's token the service refused while another screen was in front.
+  const refusedAway = useRef(false);
   const userId = useRef<ServiceId | undefined>(undefined);
   const { signOut } = useSession();
 
   // `lasts` is the mark of the list request that was refused: a refusal answered after sign-out
-  // must not store a token into the session that began since.
+  // must not store a token into the session that began since, nor end it.
   const reGetToken = useCallback(
     async (asked: AccountRecord, lasts: () => boolean) => {
       const outcome = await refreshVisitorToken(asked);
-      if (outcome.kind !== 'success') return reportOutcome(outcome, tokenRefreshOutcomes);
-      if (!lasts()) return;
-      const current = accountRef.current ?? asked;
-      const renewed = { ...current, accessToken: outcome.body };
-      storage.save('account', renewed);
-      setAccount(renewed);
+      if (outcome.kind === 'success') {
+        if (!lasts()) return;
+        const current = accountRef.current ?? asked;
+        const renewed = { ...current, accessToken: outcome.body };
+        storage.save('account', renewed);
+        setAccount(renewed);
+        return;
+      }
+      reportOutcome(outcome, tokenRefreshOutcomes);
+      // Only a visitor's installation id can renew a token. A user whose token is dead signs in
+      // again, but only from the home screen, with the messages read: a reload asked from the
+      // control or schedule screens must not throw the person out of what they are doing. The
+      // home screen loads the list again when it is back in front, and meets the refusal there.
+      const renewable = typeof asked.uuid === 'string';
+      if (renewable || !lasts()) return;
+      if (isShownRef.current()) signOut();
+      else refusedAway.current = true;
     },
-    [accountRef, setAccount],
+    [accountRef, isShownRef, setAccount, signOut],
   );
 
   const getDeviceOnlineStatus = useCallback(
@@ -101,11 +122,11 @@ export function useDeviceLoad({
       const lasts = sessionMark();
       const outcome = await listDevices(current);
       if (outcome.kind === 'success') {
-        const list = outcome.body;
-        setOwnList(list);
-        setDeviceList(list);
-        if (lasts()) storage.save('deviceList', list);
-        setStatusRound({ account: current, list });
+        const { whole, devices } = outcome.body;
+        setOwnList(devices);
+        setDeviceList(whole);
+        if (lasts()) storage.save('deviceList', whole);
+        setStatusRound({ account: current, list: devices });
         return completion();
       }
       if (outcome.kind === 'network') {
@@ -114,16 +135,11 @@ export function useDeviceLoad({
         return;
       }
       const refused = outcome.kind === 'rejected' && tokenRefreshCodes.includes(outcome.errcode);
-      // Only a visitor's token can be renewed, by the installation id it was issued for. A user
-      // has none: a refresh could only be refused ("Not enough parameter"), so a user whose token
-      // the service refused signs in again, and nothing more is sent with that token.
-      const renewable = typeof current.uuid === 'string';
-      if (refused && renewable) void reGetToken(current, lasts);
+      if (refused) void reGetToken(current, lasts);
       reportOutcome(outcome, deviceListOutcomes);
-      if (refused && !renewable && lasts()) signOut();
       completion();
     },
-    [accountRef, setDeviceList, reGetToken, signOut],
+    [accountRef, setDeviceList, reGetToken],
   );
 
   // The rows are drawn first and the states asked after: building and sending hundreds of
@@ -147,6 +163,17 @@ export function useDeviceLoad({
     [load],
   );
 
+  const listRef = useLatest(deviceList);
+  const backInFront = useCallback(() => {
+    if (refusedAway.current) {
+      refusedAway.current = false;
+      return getDeviceList();
+    }
+    const current = accountRef.current;
+    const list = listRef.current;
+    if (current && list && list.length > 0) setStatusRound({ account: current, list });
+  }, [accountRef, listRef, getDeviceList]);
+
   const pullRefresh = useCallback(() => {
     setPulls((count) => count + 1);
     getDeviceList(() => setPulls((count) => count - 1));
@@ -168,6 +195,7 @@ export function useDeviceLoad({
     firstLoading: firstLoading && !accountUnreadable,
     getDeviceList,
     pullRefresh,
+    backInFront,
     preferVisible: statusQueue.prefer,
   };
 }

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
 import { readBindTicket, type LinkedDevice } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
-import { readDeviceList, type DeviceInfo } from '../../service';
+import { readListedDids } from '../../service';
 import { showToast } from '../../feedback';
 import { storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
@@ -24,10 +24,10 @@ type DeviceFoundPanelProps = {
 
 const bindTimeoutMs = 20_000;
 
-/** The list the home screen stored last; empty when there is none or it cannot be read. */
-async function getDeviceList(): Promise<DeviceInfo[]> {
+/** The plugs of the list the home screen stored last; none when there is none. */
+async function getDeviceList(): Promise<string[]> {
   try {
-    return readDeviceList(await storage.load('deviceList')) ?? [];
+    return readListedDids(await storage.load('deviceList'));
   } catch {
     return [];
   }
@@ -37,7 +37,7 @@ async function getDeviceList(): Promise<DeviceInfo[]> {
 export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
   const setupStyles = useSetupStyles();
   const { deviceInfo, PageDState, navigation, bindDevice, onTimeOut } = props;
-  const [deviceList, setDeviceList] = useState<DeviceInfo[]>([]);
+  const [deviceList, setDeviceList] = useState<string[]>([]);
   const [disabled, setDisabled] = useState(false);
   // From "Bind" to the service's answer on the binding, or to the time-out: the button is busy.
   const [binding, setBinding] = useState(false);
@@ -46,7 +46,7 @@ export function DeviceFoundPanel(props: DeviceFoundPanelProps) {
   // Two presses can arrive before the disabled button is drawn; only the first counts.
   const pressed = useRef(false);
 
-  const showDiffStatus = deviceList.some((device) => device.did === deviceInfo.did);
+  const showDiffStatus = deviceList.includes(deviceInfo.did);
 
   // The subscription outlives the time-out, so a late ticket still binds the plug.
   const onTicket = useEffectEvent((payload: unknown) => {

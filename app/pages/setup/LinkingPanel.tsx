@@ -3,7 +3,7 @@ import { t } from '../../i18n';
 
 import type { LinkFailedReason } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
-import { pictures } from '../../img/pictures';
+import { usePictures } from '../../img/usePictures';
 import { Btn } from '../../widgets/Btn';
 import { LinkFailureNote } from './LinkFailureNote';
 import type { SetupNavigation } from './setupState';
@@ -26,6 +26,7 @@ export function LinkingPanel({ navigation, linkFailed, onTryAgain }: LinkingPane
   const setupStyles = useSetupStyles();
   const palette = usePalette();
   const styles = useStyles();
+  const shown = usePictures();
   const stopLink = () => {
     qlLib.stopLink();
     navigation.goback();
@@ -34,7 +35,7 @@ export function LinkingPanel({ navigation, linkFailed, onTryAgain }: LinkingPane
   return (
     <View style={setupStyles.body}>
       <View style={styles.pictures}>
-        <Image source={pictures.mobileWifi} style={styles.picture} resizeMode="contain" />
+        <Image source={shown.mobileWifi} style={styles.picture} resizeMode="contain" />
         {linkFailed === undefined && (
           <ActivityIndicator
             size="large"
@@ -42,7 +43,7 @@ export function LinkingPanel({ navigation, linkFailed, onTryAgain }: LinkingPane
             accessibilityLabel={t('Linking')}
           />
         )}
-        <Image source={pictures.plug} style={styles.picture} resizeMode="contain" />
+        <Image source={shown.plug} style={styles.picture} resizeMode="contain" />
       </View>
       {linkFailed !== undefined && (
         <>

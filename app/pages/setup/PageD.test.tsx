@@ -335,10 +335,11 @@ describe('PageD binding', () => {
     },
   );
 
+  // The home list draws no row for an entry whose name is no text, but the plug is still bound.
   it('offers "Back" for a plug already bound, which leaves without a request', async () => {
     storage.save('deviceList', [
       { did: 'd-1', productId: 'p-1' },
-      { did: 'd-42', productId: 'p-7' },
+      { did: 'd-42', productId: 'p-7', name: 42 },
     ]);
     const { sent } = answerInOrder();
     await openWizard();
