@@ -32,9 +32,12 @@ const signOutQuestion =
 /** "Sign Out", then the question card's own "Sign Out". */
 async function signOutVisitor() {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
+  // The card fades in over 200 ms; a person reads it once it is there.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
   // The screen behind an open dialog is hidden from the reader: this is the card's button.
   expect(screen.getByText(signOutQuestion)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+  // Synchronous, so that the deletion's answer is still to come when this returns.
+  act(() => fireEvent.press(screen.getByRole('button', { name: 'Sign Out' })));
 }
 
 beforeEach(() => storage.remove('account'));
