@@ -58,8 +58,8 @@ export async function startEmbeddedBroker(options: BrokerOptions): Promise<Embed
     },
     authorizeSubscribe(client, subscription, done) {
       const identity = identities.get(client);
-      if (identity && maySubscribe(identity, subscription.topic)) return done(null, subscription);
-      done(new Error('not allowed to subscribe here'));
+      // Refused in the SUBACK (0x80) rather than by closing the connection.
+      done(null, identity && maySubscribe(identity, subscription.topic) ? subscription : null);
     },
   });
 
