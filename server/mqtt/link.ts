@@ -12,6 +12,7 @@
  *                                           only when the service holds that CA's key (embedded, made here)
  *     command(did, changes): Promise<CommandOutcome>  publishes `set`, waits for a matching `state`
  *     send(did, changes): void              publishes `set` without waiting (timed events)
+ *     rowWrites(): number                   rows written from reports, for the bench and tests
  *     close(): Promise<void>                called by the server's onClose
  *
  * Topics come from `plugTopics(did)` in `./topics`; a did for which `isLinkDid` is false never
@@ -71,6 +72,8 @@ export interface CloudLink {
   readonly issuePlugCredentials?: (did: string) => IssuedPair;
   command(did: string, changes: PointChanges): Promise<CommandOutcome>;
   send(did: string, changes: PointChanges): void;
+  /** How many times a plug's row has been written from its reports since the start. */
+  rowWrites(): number;
   close(): Promise<void>;
 }
 
@@ -115,7 +118,7 @@ export class ServiceLink implements CloudLink {
   private client: MqttClient | undefined;
   private url: string | undefined;
   private readonly waits = new CommandWaits();
-  readonly writer: ReportWriter;
+  private readonly writer: ReportWriter;
   private offlineTimer: NodeJS.Timeout | undefined;
   private retryTimer: NodeJS.Timeout | undefined;
   private failures = 0;
@@ -135,6 +138,10 @@ export class ServiceLink implements CloudLink {
 
   brokerUrl(): string | undefined {
     return this.url;
+  }
+
+  rowWrites(): number {
+    return this.writer.writes;
   }
 
   async command(did: string, changes: PointChanges): Promise<CommandOutcome> {

@@ -76,6 +76,11 @@ export async function connectBarePlug(
       state.power = !state.power;
       return publishState();
     },
+    /** Reports only these points, as a plug may. */
+    report: (points: PointChanges) => {
+      Object.assign(state, points);
+      return client.publishAsync(topics.state, JSON.stringify(points), { qos: 1, retain: true });
+    },
     /** The connection is lost without a goodbye, so the broker sends the will. */
     drop: () => client.stream.destroy(),
     close: () => client.endAsync(true),
