@@ -54,7 +54,7 @@ function writeReadable(path: string, text: string) {
 
 /**
  * Debian's Mosquitto 2 with the documented configuration, on two free loopback ports (plugs
- * and service); `restart` brings it back on the same ports with its retained messages.
+ * and service); `stop` and `start` again keep the ports and the retained messages.
  */
 export async function startMosquitto(files: MosquittoFiles) {
   const dir = mkdtempSync(join(tmpdir(), 'quillo-mosquitto-'));
@@ -103,10 +103,7 @@ export async function startMosquitto(files: MosquittoFiles) {
   return {
     plugUrl: `mqtts://127.0.0.1:${plugPort}`,
     serviceUrl: `mqtts://127.0.0.1:${servicePort}`,
-    restart: async () => {
-      await stop();
-      await start();
-    },
+    start,
     stop,
     /** Stops the broker and removes its files. */
     remove: async () => {
