@@ -102,8 +102,22 @@ const subscriptions = [`${topicRoot}/+/availability`, `${topicRoot}/+/state`];
 /** The longest part of a topic a log line repeats. */
 const loggedTopicLength = 100;
 
+/** TLS failures whose own messages name OpenSSL's internals rather than what went wrong. */
+const tlsReasons: Readonly<Record<string, string>> = {
+  ERR_SSL_TLSV1_ALERT_UNKNOWN_CA: "the broker does not trust the service's certificate",
+  ERR_SSL_SSLV3_ALERT_BAD_CERTIFICATE: "the broker refused the service's certificate",
+  ERR_SSL_SSLV3_ALERT_CERTIFICATE_EXPIRED: "the broker says the service's certificate has expired",
+  UNABLE_TO_VERIFY_LEAF_SIGNATURE: "the broker's certificate does not verify against its CA",
+  SELF_SIGNED_CERT_IN_CHAIN: "the broker's certificate does not verify against its CA",
+  DEPTH_ZERO_SELF_SIGNED_CERT: "the broker's certificate does not verify against its CA",
+  CERT_HAS_EXPIRED: "the broker's certificate has expired",
+  ERR_TLS_CERT_ALTNAME_INVALID: "the broker's certificate does not name this address",
+};
+
 function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return String(error);
+  const code = 'code' in error ? String(error.code) : '';
+  return Object.hasOwn(tlsReasons, code) ? tlsReasons[code] : error.message;
 }
 
 /**
@@ -132,7 +146,12 @@ export class ServiceLink implements CloudLink {
       (did, report, at) => parts.devices.record(did, report, at),
       parts.timings.flushMs,
     );
-    this.ready = parts.endpoint().then((endpoint) => this.open(endpoint));
+    this.ready = parts.endpoint().then(
+      (endpoint) => this.open(endpoint),
+      (error: unknown) => {
+        throw new LinkError(`The plugs' broker did not start: ${reason(error)}`);
+      },
+    );
     this.ready.catch(() => {});
   }
 
