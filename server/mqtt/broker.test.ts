@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import mqtt from 'mqtt';
+import { connect, connectAsync } from 'mqtt';
 import { startService } from '../testing/harness';
 import { issue, type IssuedPair, loadOrCreateAuthority } from './certificates';
 import { haveMosquitto } from './mosquittoHarness';
@@ -14,7 +14,7 @@ type Attempt = { url: string; caPem: string; pair?: IssuedPair; clientId: string
 
 /** Connects once and says how it went: `connected`, or the error that ended it. */
 function tryConnect(attempt: Attempt): Promise<string> {
-  const client = mqtt.connect(attempt.url, {
+  const client = connect(attempt.url, {
     ca: attempt.caPem,
     cert: attempt.pair?.certPem,
     key: attempt.pair?.keyPem,
@@ -124,7 +124,7 @@ describe('Mosquitto 2 with the documented setup', { skip: !haveMosquitto() }, ()
     );
     const victim = await connectBarePlug('victim', access, client(parts.deviceCa, 'victim'));
     await eventually(() => devices.byDid('victim')?.online === true);
-    const impostor = await mqtt.connectAsync(access.url, {
+    const impostor = await connectAsync(access.url, {
       ca: access.caPem,
       cert: fake.certPem,
       key: fake.keyPem,

@@ -19,7 +19,7 @@
  * reaches a topic.
  */
 import { randomBytes } from 'node:crypto';
-import mqtt, { type MqttClient } from 'mqtt';
+import { connect, type MqttClient } from 'mqtt';
 import type { Clock } from '../clock';
 import type { DataPoint, DeviceStore } from '../store/devices';
 import type { IssuedPair } from './certificates';
@@ -189,7 +189,7 @@ export class ServiceLink implements CloudLink {
   private open(endpoint: Endpoint): Promise<void> {
     this.url = endpoint.url;
     const { timings } = this.parts;
-    const client = mqtt.connect(endpoint.url, {
+    const client = connect(endpoint.url, {
       ca: endpoint.caPem,
       cert: endpoint.certPem,
       key: endpoint.keyPem,

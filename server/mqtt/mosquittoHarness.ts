@@ -81,7 +81,7 @@ export async function startMosquitto(files: MosquittoFiles) {
     });
     child = running;
     await new Promise<void>((resolve, reject) => {
-      running.stderr?.on('data', (chunk: Buffer) => {
+      running.stderr.on('data', (chunk: Buffer) => {
         log += chunk.toString('utf8');
         if (/running/.test(log)) resolve();
       });

@@ -1,4 +1,4 @@
-import mqtt, { type MqttClient } from 'mqtt';
+import { connect, type MqttClient } from 'mqtt';
 import type { IssuedPair } from './certificates';
 import type { PointChanges } from './link';
 import { plugTopics } from './topics';
@@ -37,7 +37,7 @@ export async function connectBarePlug(
   const topics = plugTopics(did);
   const state: State = { power: false, nightlight: false };
   const sets: PointChanges[] = [];
-  const client: MqttClient = mqtt.connect(broker.url, {
+  const client: MqttClient = connect(broker.url, {
     ca: broker.caPem,
     cert: credentials.certPem,
     key: credentials.keyPem,
