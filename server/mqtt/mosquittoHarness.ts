@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { IssuedPair } from './certificates';
 
-export const mosquittoPath = '/usr/sbin/mosquitto';
+const mosquittoPath = '/usr/sbin/mosquitto';
 
 export function haveMosquitto(): boolean {
   return existsSync(mosquittoPath);

@@ -87,8 +87,6 @@ export async function connectBarePlug(
   };
 }
 
-export type BarePlug = Awaited<ReturnType<typeof connectBarePlug>>;
-
 /** Polls `check` until it holds, or fails after `ms`. */
 export async function eventually(check: () => boolean, ms = 3000, what = 'the condition') {
   const deadline = Date.now() + ms;
