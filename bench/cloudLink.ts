@@ -1,9 +1,12 @@
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Socket } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { connectAsync } from 'mqtt';
 import { buildService } from '../server/app';
 import { startEmbeddedBroker } from '../server/mqtt/broker';
@@ -23,7 +26,13 @@ const productId = 'QuilloPlug000001';
 
 export type RoundTrips = { p50: number; p99: number; samples: number };
 
-export type BrokerRoundTrips = { broker: string; command: RoundTrips; bare: RoundTrips };
+export type BrokerRoundTrips = {
+  broker: string;
+  command: RoundTrips;
+  bare: RoundTrips;
+  /** `GET status` on the same service: what HTTP alone costs of a command. */
+  read: RoundTrips;
+};
 
 export type IngestFigures = {
   plugs: number;
@@ -198,6 +207,12 @@ async function brokerRoundTrips(
     };
     await timed(20, press);
     const command = await timed(presses, press);
+    const read = await timed(presses, async () => {
+      const answer = await fetch(`${origin}/v1/product/${productId}/device/${did}/status`, {
+        headers: { authorization: accessToken },
+      });
+      await answer.text();
+    });
 
     const commander = await connectAsync(under.commander.url, {
       ca: under.commander.caPem,
@@ -207,6 +222,7 @@ async function brokerRoundTrips(
       protocolVersion: 4,
       reconnectPeriod: 0,
     });
+    if (commander.stream instanceof Socket) commander.stream.setNoDelay(true);
     const topics = plugTopics(did);
     await commander.subscribeAsync(topics.state, { qos: 1 });
     let echoed: ((payload: string) => void) | undefined;
@@ -224,14 +240,30 @@ async function brokerRoundTrips(
     const bare = await timed(presses, echo);
     await commander.endAsync(true);
     await plug.close();
-    return { broker: under.name, command: roundTrips(command), bare: roundTrips(bare) };
+    return {
+      broker: under.name,
+      command: roundTrips(command),
+      bare: roundTrips(bare),
+      read: roundTrips(read),
+    };
   } finally {
     await service.server.close();
     await under.stop();
   }
 }
 
-function runFleet(order: object, dir: string, onConnected: () => void) {
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage: unknown = runInNewContext('gc');
+
+/** Memory in use once what can be collected has been. */
+function settledMemory() {
+  if (typeof collectGarbage === 'function') collectGarbage();
+  return process.memoryUsage();
+}
+
+type FleetEvents = { connected: () => void; reported: (at: number) => void };
+
+function runFleet(order: object, dir: string, events: FleetEvents) {
   const path = join(dir, 'fleet.json');
   writeFileSync(path, JSON.stringify(order), { mode: 0o600 });
   const child = spawn(
@@ -242,14 +274,20 @@ function runFleet(order: object, dir: string, onConnected: () => void) {
     },
   );
   let out = '';
+  let last = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    out += chunk.toString('utf8');
+    const lines = out.split('\n');
+    out = lines.pop() ?? '';
+    for (const line of lines) {
+      if (line === 'connected') events.connected();
+      else if (line.startsWith('reported ')) events.reported(Number(line.slice(9)));
+      else last = line;
+    }
+  });
   return new Promise<{ published: number; acked: number; worstAckMs: number }>(
     (resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString('utf8');
-        if (out.startsWith('connected\n') && !out.includes('{')) onConnected();
-      });
       child.once('exit', (code) => {
-        const last = out.trim().split('\n').at(-1) ?? '';
         if (code !== 0) return reject(new Error(`the plug fleet exited ${code}`));
         resolve(JSON.parse(last));
       });
@@ -259,6 +297,7 @@ function runFleet(order: object, dir: string, onConnected: () => void) {
 
 /** 1,000 plugs on the service's own embedded broker, each reporting once a second. */
 async function ingest(dir: string, plugs: number, seconds: number): Promise<IngestFigures> {
+  mkdirSync(dir, { recursive: true });
   const service = buildService({
     dbPath: join(dir, 'quillo.sqlite'),
     statusProductId,
@@ -287,25 +326,37 @@ async function ingest(dir: string, plugs: number, seconds: number): Promise<Inge
       plugs: dids.map((did) => ({ did, ...issuePair(did) })),
       seconds,
     };
-    const before = process.memoryUsage();
+    const before = settledMemory();
     let connected: () => void = () => {};
     const allConnected = new Promise<void>((resolve) => (connected = resolve));
-    const fleet = runFleet(order, dir, () => connected());
+    let lastSentAt = 0;
+    let shownAt = 0;
+    let watcher: NodeJS.Timeout | undefined;
+    const fleet = runFleet(order, dir, {
+      connected: () => connected(),
+      reported: (at) => {
+        lastSentAt = at;
+        watcher = setInterval(() => {
+          if (shownAt === 0 && devices.all().every((device) => device.nightlight))
+            shownAt = Date.now();
+        }, 5);
+      },
+    });
     await allConnected;
     while (devices.online().length < plugs) await new Promise((resolve) => setTimeout(resolve, 50));
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const onLine = process.memoryUsage();
+    const onLine = settledMemory();
     const writesBefore = service.cloud.rowWrites();
     const loop = monitorEventLoopDelay({ resolution: 10 });
     loop.enable();
     const started = Date.now();
     const done = await fleet;
-    const reported = Date.now() - 2000;
-    while (devices.all().some((d) => !d.nightlight))
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    const drainMs = Math.max(0, Date.now() - reported);
+    while (shownAt === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    clearInterval(watcher);
+    const drainMs = shownAt - lastSentAt;
+    const writesAfter = service.cloud.rowWrites();
     loop.disable();
-    const elapsed = (reported - started) / 1000;
+    const elapsed = (lastSentAt - started) / 1000;
     return {
       plugs,
       seconds,
@@ -314,7 +365,7 @@ async function ingest(dir: string, plugs: number, seconds: number): Promise<Inge
       loopDelayP99Ms: loop.percentile(99) / 1e6,
       rssPerPlugBytes: (onLine.rss - before.rss) / plugs,
       heapPerPlugBytes: (onLine.heapUsed - before.heapUsed) / plugs,
-      rowWritesPerSecond: (service.cloud.rowWrites() - writesBefore) / elapsed,
+      rowWritesPerSecond: (writesAfter - writesBefore) / elapsed,
     };
   } finally {
     await service.server.close();

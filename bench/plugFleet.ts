@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { connect, type MqttClient } from 'mqtt';
+import { withoutNagle } from '../server/mqtt/noDelay';
 
 /** What the bench hands this process: the broker, and each plug's did and credentials. */
 type FleetOrder = {
@@ -28,6 +29,7 @@ function plugOnLine(plug: FleetOrder['plugs'][number]): Promise<MqttClient> {
       retain: true,
     },
   });
+  withoutNagle(client);
   return new Promise((resolve, reject) => {
     client.once('connect', () => {
       client
@@ -41,7 +43,8 @@ function plugOnLine(plug: FleetOrder['plugs'][number]): Promise<MqttClient> {
 /**
  * The ingest bench's plugs, in a process of their own so that the service's figures are its
  * own: every plug connects, then reports a changed state once a second, spread over the second,
- * and last of all a state with the night light on that the bench waits for.
+ * and last of all a state with the night light on that the bench waits for. It says
+ * `connected`, then `reported <time>` when the last report is sent, then its counts as JSON.
  */
 async function main() {
   const clients: MqttClient[] = [];
@@ -71,6 +74,7 @@ async function main() {
       report(client, did, { power: false, nightlight: true });
     }),
   );
+  console.log(`reported ${Date.now()}`);
   await new Promise((resolve) => setTimeout(resolve, 2000));
   console.log(JSON.stringify({ published, acked, worstAckMs }));
   await Promise.all(clients.map((client) => client.endAsync(true)));

@@ -328,7 +328,7 @@ function markdown(table: Row[], appTitle: string, againstTitle: string): string 
  * service against a bare client's publish-and-echo on the same broker; then the ingest.
  */
 export function renderCloudTable(cloud: CloudFigures): string {
-  const trips: Row[] = cloud.roundTrips.flatMap(({ broker, command, bare }): Row[] => [
+  const trips: Row[] = cloud.roundTrips.flatMap(({ broker, command, bare, read }): Row[] => [
     {
       what: `${broker}: command round trip, p50`,
       app: command.p50,
@@ -343,6 +343,7 @@ export function renderCloudTable(cloud: CloudFigures): string {
       unit: 'ms',
       target: atMostTimes(2),
     },
+    { what: `${broker}: GET status over HTTP, p50`, app: read.p50, unit: 'ms' },
   ]);
   const { ingest } = cloud;
   const load = `${ingest.plugs} plugs, one report a second each for ${ingest.seconds} s`;

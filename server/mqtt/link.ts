@@ -25,6 +25,7 @@ import type { DataPoint, DeviceStore } from '../store/devices';
 import type { IssuedPair } from './certificates';
 import { CommandWaits } from './commandWaits';
 import { readMessage } from './messages';
+import { withoutNagle } from './noDelay';
 import { ReportWriter } from './reportWriter';
 import { isLinkDid, parsePlugTopic, plugTopics, serviceIdentity, topicRoot } from './topics';
 
@@ -201,7 +202,7 @@ export class ServiceLink implements CloudLink {
       resubscribe: false,
       connectTimeout: timings.answerMs,
     });
-    this.client = client;
+    this.client = withoutNagle(client);
     client.on('message', (topic, payload) => this.receive(topic, payload));
     client.on('close', () => this.lost());
     return new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 import { connect, type MqttClient } from 'mqtt';
 import type { IssuedPair } from './certificates';
 import type { PointChanges } from './link';
+import { withoutNagle } from './noDelay';
 import { plugTopics } from './topics';
 
 export type BrokerAccess = { url: string; caPem: string };
@@ -47,20 +48,24 @@ export async function connectBarePlug(
     reconnectPeriod: options.reconnectMs ?? 0,
     will: { topic: topics.availability, payload: Buffer.from('offline'), qos: 1, retain: true },
   });
+  withoutNagle(client);
   const publishState = () =>
     client.publishAsync(topics.state, JSON.stringify(state), { qos: 1, retain: true });
+  // A report cut short by the plug's own close or drop is a plug going away, not a failure.
+  const reportInBackground = () => void publishState().catch(() => {});
   client.on('connect', () => {
-    void client.subscribeAsync(topics.set, { qos: 1 }).then(async () => {
-      await client.publishAsync(topics.availability, 'online', { qos: 1, retain: true });
-      await publishState();
-    });
+    client
+      .subscribeAsync(topics.set, { qos: 1 })
+      .then(() => client.publishAsync(topics.availability, 'online', { qos: 1, retain: true }))
+      .then(reportInBackground)
+      .catch(() => {});
   });
   client.on('message', (_topic, payload) => {
     const changes = changesOf(payload);
     sets.push(changes);
     if (options.echo === false) return;
     Object.assign(state, changes);
-    void publishState();
+    reportInBackground();
   });
   client.on('error', () => {});
   await new Promise<void>((resolve, reject) => {
