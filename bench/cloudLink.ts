@@ -190,10 +190,9 @@ async function brokerRoundTrips(
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ instId: crypto.randomUUID() }),
     });
-    const { userId, accessToken } = (await visitor.json()) as {
-      userId: string;
-      accessToken: string;
-    };
+    const answer: unknown = await visitor.json();
+    const userId = textOf(answer, 'userId');
+    const accessToken = textOf(answer, 'accessToken');
     devices.bind(did, userId, 'Bench', Date.now());
     const plug = await connectBarePlug(did, under.plugs, under.plugPair(did));
     while (!devices.byDid(did)?.online) await new Promise((resolve) => setTimeout(resolve, 10));
