@@ -42,6 +42,11 @@ export class CommandWaits {
     return this.waits.has(did);
   }
 
+  /** Ends the waits on one plug unanswered: it cannot answer them. */
+  endFor(did: string) {
+    for (const wait of [...(this.waits.get(did) ?? [])]) wait.done(false);
+  }
+
   /** Ends every wait unanswered: the link is closing. */
   endAll() {
     for (const waiting of [...this.waits.values()])

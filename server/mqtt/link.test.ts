@@ -89,6 +89,17 @@ for (const kind of rigKinds) {
       assert.ok(Date.now() - started < 500, 'an offline plug is refused without a wait');
     });
 
+    it('refuses a waiting press as soon as its plug goes offline', async () => {
+      const rig = await kind.start({ linkTimings: { answerMs: 4000 } });
+      const { owned, plug } = await onLine(rig, { echo: false });
+      const started = Date.now();
+      const pressed = put(rig, owned, { power: true });
+      await eventually(() => plug.sets.length === 1);
+      plug.drop();
+      assert.deepEqual(refusal(await pressed), { status: 400, errcode: 10303 });
+      assert.ok(Date.now() - started < 3000, 'the press waited out its whole bound');
+    });
+
     it('keeps a plug from speaking for another plug or hearing its commands', async () => {
       const rig = await kind.start({ linkTimings: quick });
       const victim = await onLine(rig);

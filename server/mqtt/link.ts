@@ -24,6 +24,7 @@ import type { Clock } from '../clock';
 import type { DataPoint, DeviceStore } from '../store/devices';
 import type { IssuedPair } from './certificates';
 import { CommandWaits } from './commandWaits';
+import { DropLog } from './dropLog';
 import { readMessage } from './messages';
 import { withoutNagle } from './noDelay';
 import { ReportWriter } from './reportWriter';
@@ -134,6 +135,7 @@ export class ServiceLink implements CloudLink {
   private url: string | undefined;
   private readonly waits = new CommandWaits();
   private readonly writer: ReportWriter;
+  private readonly drops: DropLog;
   private offlineTimer: NodeJS.Timeout | undefined;
   private retryTimer: NodeJS.Timeout | undefined;
   private failures = 0;
@@ -147,6 +149,7 @@ export class ServiceLink implements CloudLink {
       (did, report, at) => parts.devices.record(did, report, at),
       parts.timings.flushMs,
     );
+    this.drops = new DropLog(parts.warn, () => parts.clock.now());
     this.ready = parts.endpoint().then(
       (endpoint) => this.open(endpoint),
       (error: unknown) => {
@@ -270,6 +273,8 @@ export class ServiceLink implements CloudLink {
     const now = this.parts.clock.now();
     if (reading.kind === 'availability') {
       this.writer.note(where.did, { online: reading.online }, now);
+      // A plug gone offline will not echo: its presses are told so now, not after the wait.
+      if (!reading.online) this.waits.endFor(where.did);
       return;
     }
     this.writer.note(where.did, reading.points, now);
@@ -281,6 +286,6 @@ export class ServiceLink implements CloudLink {
   }
 
   private drop(topic: string, why: string) {
-    this.parts.warn(`Dropped a message on ${topic.slice(0, loggedTopicLength)}: ${why}`);
+    this.drops.note(`Dropped a message on ${topic.slice(0, loggedTopicLength)}: ${why}`);
   }
 }
