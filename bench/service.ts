@@ -12,8 +12,8 @@ const statusProductId =
 
 export type RunningService = { origin: string; stop(): Promise<void> };
 
-/** A free port on loopback, for a second server beside the one on the bench's own port. */
-function freePort(): Promise<number> {
+/** A free port on loopback, for a server beside the one on the bench's own port. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -1,0 +1,51 @@
+import type { MqttClient } from 'mqtt';
+
+import { closeClient, connectClient, type Link, pointsOf } from './clients';
+import type { BenchPki } from './pki';
+
+const answerMs = 5000;
+
+export type Commander = {
+  /** Sets a plug's power and resolves with the milliseconds until its `state` showed it. */
+  press(did: string, power: boolean): Promise<number>;
+  close(): Promise<void>;
+};
+
+/**
+ * A bare client with the service's rights that does what a command does and nothing more:
+ * publishes `set` and waits for the plug's `state` to show the value.
+ */
+export async function startCommander(
+  link: Link,
+  pki: BenchPki,
+  clientId: string,
+): Promise<Commander> {
+  const client: MqttClient = await connectClient(link, pki.service, clientId);
+  const waiting = new Map<string, { power: boolean; answered: () => void }>();
+  client.on('message', (topic, payload) => {
+    const did = topic.split('/')[1];
+    const wait = waiting.get(did);
+    if (wait && pointsOf(payload).power === wait.power) wait.answered();
+  });
+  await client.subscribeAsync('quillo/+/state', { qos: 1 });
+  return {
+    press: (did, power) =>
+      new Promise((resolve, reject) => {
+        const started = performance.now();
+        const timer = setTimeout(() => {
+          waiting.delete(did);
+          reject(new Error(`${did} did not answer within ${answerMs} ms`));
+        }, answerMs);
+        waiting.set(did, {
+          power,
+          answered: () => {
+            clearTimeout(timer);
+            waiting.delete(did);
+            resolve(performance.now() - started);
+          },
+        });
+        client.publish(`quillo/${did}/set`, JSON.stringify({ power }), { qos: 1 });
+      }),
+    close: () => closeClient(client),
+  };
+}
