@@ -2,31 +2,43 @@ import { fork } from 'node:child_process';
 
 import { root } from '../paths';
 
-/** What a bench child says on its IPC channel: that it is up, or its memory when asked. */
-export type ChildMessage =
-  | { kind: 'ready'; url: string; origin?: string }
-  | { kind: 'memory'; heapUsed: number; rss: number };
-
-export type Memory = { heapUsed: number; rss: number };
+/**
+ * A bench child's IPC talk: once, what the bench needs to reach it (texts by name); then, each
+ * time it is asked, its figures (numbers by name), taken after a full collection.
+ */
+type Told =
+  | { kind: 'ready'; info: Record<string, string> }
+  | { kind: 'figures'; figures: Record<string, number> };
 
 export type Child = {
-  pid: number;
-  ready: Extract<ChildMessage, { kind: 'ready' }>;
-  /** Its heap in use after a full collection, and its resident size. */
-  memory(): Promise<Memory>;
+  /** One of the texts the child told when it was ready. */
+  info(name: string): string;
+  /** Its figures now: `heapUsed` and `rss` always, and any the child adds. */
+  figures(): Promise<Record<string, number>>;
   stop(): Promise<void>;
 };
 
-function isChildMessage(value: unknown): value is ChildMessage {
-  if (typeof value !== 'object' || value === null || !('kind' in value)) return false;
-  if (value.kind === 'ready') return 'url' in value && typeof value.url === 'string';
+function allOf<T>(value: unknown, type: 'string' | 'number'): value is Record<string, T> {
   return (
-    value.kind === 'memory' &&
-    'heapUsed' in value &&
-    typeof value.heapUsed === 'number' &&
-    'rss' in value &&
-    typeof value.rss === 'number'
+    typeof value === 'object' &&
+    value !== null &&
+    Object.values(value).every((member) => typeof member === type)
   );
+}
+
+function toldOf(message: unknown): Told | undefined {
+  if (typeof message !== 'object' || message === null || !('kind' in message)) return undefined;
+  if (message.kind === 'ready' && 'info' in message && allOf<string>(message.info, 'string')) {
+    return { kind: 'ready', info: message.info };
+  }
+  if (
+    message.kind === 'figures' &&
+    'figures' in message &&
+    allOf<number>(message.figures, 'number')
+  ) {
+    return { kind: 'figures', figures: message.figures };
+  }
+  return undefined;
 }
 
 /**
@@ -41,10 +53,11 @@ export async function startChild(script: string, args: string[]): Promise<Child>
   });
   const killOnExit = () => child.kill('SIGTERM');
   process.once('exit', killOnExit);
-  const next = <T>(what: string, accept: (message: ChildMessage) => T | undefined) =>
+  const next = <T>(what: string, accept: (told: Told) => T | undefined) =>
     new Promise<T>((resolve, reject) => {
       const onMessage = (message: unknown) => {
-        const accepted = isChildMessage(message) ? accept(message) : undefined;
+        const told = toldOf(message);
+        const accepted = told && accept(told);
         if (accepted === undefined) return;
         child.off('exit', onExit);
         child.off('message', onMessage);
@@ -57,15 +70,18 @@ export async function startChild(script: string, args: string[]): Promise<Child>
       child.on('message', onMessage);
       child.once('exit', onExit);
     });
-  const ready = await next('readiness', (m) => (m.kind === 'ready' ? m : undefined));
+  const info = await next('readiness', (told) => (told.kind === 'ready' ? told.info : undefined));
   return {
-    pid: child.pid ?? 0,
-    ready,
-    memory: async () => {
-      const answer = next('memory', (m) =>
-        m.kind === 'memory' ? { heapUsed: m.heapUsed, rss: m.rss } : undefined,
+    info: (name) => {
+      const text = info[name];
+      if (text === undefined) throw new Error(`${script} did not tell its ${name}`);
+      return text;
+    },
+    figures: () => {
+      const answer = next('figures', (told) =>
+        told.kind === 'figures' ? told.figures : undefined,
       );
-      child.send('memory');
+      child.send('figures');
       return answer;
     },
     stop: () =>
@@ -78,15 +94,18 @@ export async function startChild(script: string, args: string[]): Promise<Child>
   };
 }
 
-/** The child's side: says it is ready, then answers each ask for its memory. */
-export function serveParent(ready: Extract<ChildMessage, { kind: 'ready' }>) {
-  const send = (message: ChildMessage) => process.send?.(message);
+/** The child's side: tells it is ready, then answers each ask for its figures. */
+export function serveParent(
+  info: Record<string, string>,
+  more: () => Record<string, number> = () => ({}),
+) {
+  const tell = (told: Told) => process.send?.(told);
   process.on('message', (message: unknown) => {
-    if (message !== 'memory') return;
+    if (message !== 'figures') return;
     globalThis.gc?.();
     const { heapUsed, rss } = process.memoryUsage();
-    send({ kind: 'memory', heapUsed, rss });
+    tell({ kind: 'figures', figures: { heapUsed, rss, ...more() } });
   });
   process.on('SIGTERM', () => process.exit(0));
-  send(ready);
+  tell({ kind: 'ready', info });
 }

@@ -1,7 +1,7 @@
 import type { MqttClient } from 'mqtt';
 
+import type { IssuedPair } from '../../server/mqtt/certificates';
 import { closeClient, connectClient, type Link, pointsOf } from './clients';
-import type { BenchPki } from './pki';
 
 const answerMs = 5000;
 
@@ -17,10 +17,10 @@ export type Commander = {
  */
 export async function startCommander(
   link: Link,
-  pki: BenchPki,
+  identity: IssuedPair,
   clientId: string,
 ): Promise<Commander> {
-  const client: MqttClient = await connectClient(link, pki.service, clientId);
+  const client: MqttClient = await connectClient(link, identity, clientId);
   const waiting = new Map<string, { power: boolean; answered: () => void }>();
   client.on('message', (topic, payload) => {
     const did = topic.split('/')[1];
