@@ -5,13 +5,20 @@ import { join } from 'node:path';
 
 import { floorPage, launchBrowser } from './browser';
 import { catalogCost } from './catalog';
+import { cloudFigures } from './cloudLink';
 import { hermesFigures } from './hermes';
 import { exportApp, outputDir, type AppName, type Platform } from './build';
 import { bundleOf } from './bundles';
 import { serviceLoad } from './load';
 import { panelCost } from './panel';
 import { buildDir } from './paths';
-import { renderCatalogTable, renderHermesTable, renderTable, type Results } from './report';
+import {
+  renderCatalogTable,
+  renderCloudTable,
+  renderHermesTable,
+  renderTable,
+  type Results,
+} from './report';
 import {
   baselineList,
   baselineStart,
@@ -34,6 +41,11 @@ const reuseBuild = process.argv.includes('--reuse-build');
 const hermesOnly = process.argv.includes('--hermes-only');
 // `--catalog-only` measures the text catalog alone, prints it and keeps results.json as it is.
 const catalogOnly = process.argv.includes('--catalog-only');
+// `--cloud-only` measures the plugs' cloud link alone, prints it and keeps results.json as it is.
+const cloudOnly = process.argv.includes('--cloud-only');
+// `--cloud-seconds N` shortens the minute of reporting plugs, for a quick run.
+const cloudSecondsAt = process.argv.indexOf('--cloud-seconds');
+const cloudSeconds = cloudSecondsAt < 0 ? 60 : Number(process.argv[cloudSecondsAt + 1]);
 const startRuns = 7;
 const listRuns = 5;
 const listPlugs = 500;
@@ -141,6 +153,13 @@ function measuredCode(): string {
 
 async function main() {
   mkdirSync(buildDir, { recursive: true });
+  if (!(cloudSeconds > 0 && cloudSeconds <= 600)) {
+    throw new Error('--cloud-seconds takes a number of seconds from 1 to 600');
+  }
+  if (cloudOnly) {
+    console.log(renderCloudTable(await cloudFigures(cloudSeconds, step)));
+    return;
+  }
   const catalog = await catalogCost(step);
   if (catalogOnly) {
     console.log(renderCatalogTable(catalog));
@@ -176,6 +195,7 @@ async function main() {
   const panel = await withService(benchPort, undefined, async ({ origin }) =>
     panelCost(origin, await registerVisitor(origin, crypto.randomUUID()), listPlugs, loadRuns, 3),
   );
+  const cloud = await cloudFigures(cloudSeconds, step);
 
   const results: Results = {
     when: new Date().toISOString(),
@@ -186,10 +206,17 @@ async function main() {
     ...browserPart,
     service,
     panel,
+    cloud,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(
-    `Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}\n\n${renderHermesTable(hermes)}\n\n${renderCatalogTable(catalog)}`,
+    [
+      `Quillo ${results.code}, measured ${results.when}`,
+      renderTable(results),
+      renderHermesTable(hermes),
+      renderCatalogTable(catalog),
+      renderCloudTable(cloud),
+    ].join('\n\n'),
   );
 }
 

@@ -12,8 +12,8 @@ const statusProductId =
 
 export type RunningService = { origin: string; stop(): Promise<void> };
 
-/** A free port on loopback, for a server beside the one on the bench's own port. */
-export function freePort(): Promise<number> {
+/** A free port on loopback, for a second server beside the one on the bench's own port. */
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -60,6 +60,8 @@ export async function startService(port: number, webRoot?: string): Promise<Runn
       PORT: String(listenPort),
       QUILLO_STATUS_PRODUCT_ID: statusProductId,
       QUILLO_POP: benchPop,
+      // Its plugs' broker on a free port too: two services run at once, beside other runs.
+      QUILLO_MQTT_PORT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -3,9 +3,9 @@ import { benchProductId } from './plugNames';
 import type { Rig } from './rigs';
 import { placeSample, type Sample, statusOf } from './samples';
 
-export type Memory = { heapUsed: number; rss: number };
+type Memory = { heapUsed: number; rss: number };
 
-export type Storm = {
+type Storm = {
   plugs: number;
   perSecond: number;
   seconds: number;

@@ -33,5 +33,3 @@ export function mosquittoPki(dir: string) {
       issue(deviceCa, { commonName: did, role: 'client', years: 1 }, now),
   };
 }
-
-export type MosquittoPki = ReturnType<typeof mosquittoPki>;
