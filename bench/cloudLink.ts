@@ -19,6 +19,8 @@ export type BrokerFigures = {
     service: { p50: Figure; p99: Figure };
     /** A bare client's `set` to the echoed `state`, on the same broker. */
     bare: { p50: Figure; p99: Figure };
+    /** `GET status` of the same plug: the HTTP part of a press alone. */
+    http: { p50: Figure; p99: Figure };
   };
   ingest: {
     plugs: number;
@@ -92,6 +94,7 @@ async function onBroker(rig: Rig, seconds: number, step: (text: string) => void)
         presses: presses * roundTripRuns,
         service: side((each) => each.service),
         bare: side((each) => each.bare),
+        http: side((each) => each.http),
       },
       ingest: ingestFigures(run),
     };

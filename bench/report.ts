@@ -305,13 +305,20 @@ export function renderCatalogTable(catalog: CatalogCost): string {
 const rowWritesPerSecond = 1000 / defaults.link.flushMs;
 
 function roundTripRows({ broker, roundTrip }: BrokerFigures): Row[] {
-  return (['p50', 'p99'] as const).map((at) => ({
-    what: `${broker}: command round trip, ${at} (PUT status to 204; against: a bare client's set to the echo)`,
-    app: roundTrip.service[at],
-    against: roundTrip.bare[at],
-    unit: 'ms',
-    target: atMostTimes(2),
-  }));
+  return (['p50', 'p99'] as const).flatMap((at): Row[] => [
+    {
+      what: `${broker}: command round trip, ${at} (PUT status to 204; against: a bare client's set to the echo)`,
+      app: roundTrip.service[at],
+      against: roundTrip.bare[at],
+      unit: 'ms',
+      target: atMostTimes(2),
+    },
+    {
+      what: `${broker}: GET status of the same plug, ${at} (the HTTP alone)`,
+      app: roundTrip.http[at],
+      unit: 'ms',
+    },
+  ]);
 }
 
 function ingestRows({ broker, ingest }: BrokerFigures): Row[] {

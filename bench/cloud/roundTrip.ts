@@ -3,7 +3,8 @@ import { startEchoPlug } from './echoPlug';
 import { benchDid, benchProductId } from './plugNames';
 import type { Rig } from './rigs';
 
-export type RoundTrips = { service: number[]; bare: number[] };
+/** Milliseconds of each kept press; `http` is a status read of the same plug, the HTTP alone. */
+export type RoundTrips = { service: number[]; bare: number[]; http: number[] };
 
 const statusUrl = (rig: Rig, did: string) =>
   `${rig.origin}/v1/product/${benchProductId}/device/${did}/status`;
@@ -26,25 +27,36 @@ async function untilOnline(rig: Rig, did: string) {
   }
 }
 
-/** One `PUT status` from the request to its answer, which must be 204. */
-async function put(rig: Rig, did: string, power: boolean): Promise<number> {
+/** One request from its start to its answer, which must have the status given. */
+async function timed(url: string, init: RequestInit, expected: number): Promise<number> {
   const started = performance.now();
-  const response = await fetch(statusUrl(rig, did), {
-    method: 'PUT',
-    headers: { Authorization: rig.token, 'content-type': 'application/json' },
-    body: JSON.stringify({ power }),
-  });
-  const took = performance.now() - started;
+  const response = await fetch(url, init);
   const text = await response.text();
-  if (response.status !== 204) throw new Error(`PUT status answered ${response.status}: ${text}`);
+  const took = performance.now() - started;
+  if (response.status !== expected) throw new Error(`${url} answered ${response.status}: ${text}`);
   return took;
 }
+
+const put = (rig: Rig, did: string, power: boolean) =>
+  timed(
+    statusUrl(rig, did),
+    {
+      method: 'PUT',
+      headers: { Authorization: rig.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ power }),
+    },
+    204,
+  );
+
+const get = (rig: Rig, did: string) =>
+  timed(statusUrl(rig, did), { headers: { Authorization: rig.token } }, 200);
 
 /**
  * Presses of power, each after the last one's answer: through the service (`PUT status` to 204,
  * the plug echoing over the rig's broker) and through the bare stand-in (`set` to the echoed
- * `state`), one of each in turn, the first of each pair taking turns; the first `warmUp` pairs
- * are not kept. The service's plug is registered as number `plugs`, past its fleet.
+ * `state`), with a status read between them, the order turning from press to press; the first
+ * `warmUp` presses are not kept. The service's plug is registered as number `plugs`, past its
+ * fleet.
  */
 export async function roundTrips(
   rig: Rig,
@@ -64,15 +76,16 @@ export async function roundTrips(
   const commander = await startCommander(access.link, access.identity, 'quillo-service-bench');
   try {
     await untilOnline(rig, did);
-    const kept: RoundTrips = { service: [], bare: [] };
+    const kept: RoundTrips = { service: [], bare: [], http: [] };
     for (let press = 0; press < warmUp + presses; press += 1) {
       const power = press % 2 === 0;
-      const pair = [
+      const steps = [
         async () => ['service', await put(rig, did, power)] as const,
+        async () => ['http', await get(rig, did)] as const,
         async () => ['bare', await commander.press(bareDid, power)] as const,
       ];
-      if (press % 4 >= 2) pair.reverse();
-      for (const step of pair) {
+      if (press % 4 >= 2) steps.reverse();
+      for (const step of steps) {
         const [side, ms] = await step();
         if (press >= warmUp) kept[side].push(ms);
       }
