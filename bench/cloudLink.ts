@@ -22,15 +22,11 @@ export type BrokerFigures = {
     /** `GET status` of the same plug: the HTTP part of a press alone. */
     http: { p50: Figure; p99: Figure };
   };
-  ingest: {
-    plugs: number;
-    seconds: number;
-    sent: number;
-    acked: number;
-    written: number;
-    drainMs: number;
+  ingest: Pick<
+    IngestRun,
+    'plugs' | 'seconds' | 'sent' | 'acked' | 'written' | 'drainMs' | 'unmatched'
+  > & {
     samples: number;
-    unmatched: number;
     lagMs: Spread;
     behindMs: Spread & { max: number };
     serviceHeapPerPlug: number;
@@ -54,21 +50,15 @@ const spread = (samples: number[]): Spread => ({
 
 function ingestFigures(run: IngestRun): BrokerFigures['ingest'] {
   const perPlug = (before: number, after: number) => (after - before) / run.plugs;
-  const { service, storm } = run;
+  const { lagMs, behindMs, service, brokerRss, storm, ...counts } = run;
   return {
-    plugs: run.plugs,
-    seconds: run.seconds,
-    sent: run.sent,
-    acked: run.acked,
-    written: run.written,
-    drainMs: run.drainMs,
-    samples: run.lagMs.length + run.unmatched,
-    unmatched: run.unmatched,
-    lagMs: spread(run.lagMs),
-    behindMs: { ...spread(run.behindMs), max: Math.max(...run.behindMs) },
+    ...counts,
+    samples: lagMs.length + counts.unmatched,
+    lagMs: spread(lagMs),
+    behindMs: { ...spread(behindMs), max: Math.max(...behindMs) },
     serviceHeapPerPlug: perPlug(service.before.heapUsed, service.after.heapUsed),
     serviceRssPerPlug: perPlug(service.before.rss, service.after.rss),
-    brokerRssPerPlug: run.brokerRss && perPlug(run.brokerRss.before, run.brokerRss.after),
+    brokerRssPerPlug: brokerRss && perPlug(brokerRss.before, brokerRss.after),
     writesPerSecond: run.written / run.seconds,
     storm: {
       ...storm,
