@@ -4,7 +4,6 @@ import { parseArgs } from 'node:util';
 
 import { buildService } from '../../server/app';
 import type { MqttSettings } from '../../server/mqtt/link';
-import { ServiceLink } from '../../server/mqtt/link';
 import { registerVisitor } from '../world';
 import { serveParent } from './child';
 import { benchDid, benchProductId } from './plugNames';
@@ -79,7 +78,7 @@ async function main() {
   const link = service.cloud;
   serveParent(
     { origin, token: visitor.accessToken, caPem: link.brokerCaPem, url: link.brokerUrl() ?? '' },
-    () => ({ writes: link instanceof ServiceLink ? link.writer.writes : Number.NaN }),
+    () => ({ writes: link.rowWrites() }),
   );
 }
 

@@ -75,6 +75,8 @@ export async function startEmbeddedBroker(options: BrokerOptions): Promise<Embed
     },
     (socket) => {
       sockets.add(socket);
+      // An MQTT packet goes out in several small writes; Nagle would hold each until an ACK.
+      socket.setNoDelay(true);
       socket.once('close', () => sockets.delete(socket));
       const cert = socket.getPeerX509Certificate();
       const limit = new FrameLimit(options.maxPacketBytes);

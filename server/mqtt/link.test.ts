@@ -104,7 +104,7 @@ for (const kind of rigKinds) {
       intruder.client.publish(`quillo/${victim.owned.did}/availability`, 'offline');
       await new Promise((resolve) => setTimeout(resolve, 200));
       // The victim's own report comes through the same broker after the refused ones.
-      await victim.plug.press();
+      await victim.plug.report({ power: false });
       const row = () => rig.h.service.context.devices.byDid(victim.owned.did);
       await eventually(() => row()?.power === false);
       assert.equal(row()?.nightlight, false);
@@ -113,3 +113,24 @@ for (const kind of rigKinds) {
     });
   });
 }
+
+describe('a command the plug never answers', () => {
+  it('is refused with 10303 after 5 s, within 6 s', async () => {
+    const rig = await rigKinds[0].start();
+    const owned = await rig.ownedPlug();
+    const plug = await connectBarePlug(owned.did, rig.plugAccess, rig.credentialsFor(owned.did), {
+      echo: false,
+    });
+    await eventually(() => rig.h.service.context.devices.byDid(owned.did)?.online === true);
+    const started = Date.now();
+    const answer = await put(rig, owned, { power: true });
+    const waited = Date.now() - started;
+    assert.deepEqual(membersOfAnswer(answer.body), {
+      errcode: 10303,
+      errmsg: 'The device did not answer',
+    });
+    assert.ok(waited >= 4900 && waited < 6000, `answered after ${waited} ms`);
+    assert.deepEqual(plug.sets, [{ power: true }]);
+    assert.equal(rig.h.service.context.devices.byDid(owned.did)?.power, false);
+  });
+});

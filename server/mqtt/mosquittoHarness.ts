@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { IssuedPair } from './certificates';
 
-export const mosquittoPath = '/usr/sbin/mosquitto';
+const mosquittoPath = '/usr/sbin/mosquitto';
 
 export function haveMosquitto(): boolean {
   return existsSync(mosquittoPath);
@@ -54,7 +54,7 @@ function writeReadable(path: string, text: string) {
 
 /**
  * Debian's Mosquitto 2 with the documented configuration, on two free loopback ports (plugs
- * and service); `restart` brings it back on the same ports with its retained messages.
+ * and service); `stop` and `start` again keep the ports and the retained messages.
  */
 export async function startMosquitto(files: MosquittoFiles) {
   const dir = mkdtempSync(join(tmpdir(), 'quillo-mosquitto-'));
@@ -81,7 +81,7 @@ export async function startMosquitto(files: MosquittoFiles) {
     });
     child = running;
     await new Promise<void>((resolve, reject) => {
-      running.stderr?.on('data', (chunk: Buffer) => {
+      running.stderr.on('data', (chunk: Buffer) => {
         log += chunk.toString('utf8');
         if (/running/.test(log)) resolve();
       });
@@ -103,10 +103,7 @@ export async function startMosquitto(files: MosquittoFiles) {
   return {
     plugUrl: `mqtts://127.0.0.1:${plugPort}`,
     serviceUrl: `mqtts://127.0.0.1:${servicePort}`,
-    restart: async () => {
-      await stop();
-      await start();
-    },
+    start,
     stop,
     /** Stops the broker and removes its files. */
     remove: async () => {

@@ -1,6 +1,7 @@
-import mqtt, { type MqttClient } from 'mqtt';
+import { connect, type MqttClient } from 'mqtt';
 import type { IssuedPair } from './certificates';
 import type { PointChanges } from './link';
+import { withoutNagle } from './noDelay';
 import { plugTopics } from './topics';
 
 export type BrokerAccess = { url: string; caPem: string };
@@ -37,7 +38,7 @@ export async function connectBarePlug(
   const topics = plugTopics(did);
   const state: State = { power: false, nightlight: false };
   const sets: PointChanges[] = [];
-  const client: MqttClient = mqtt.connect(broker.url, {
+  const client: MqttClient = connect(broker.url, {
     ca: broker.caPem,
     cert: credentials.certPem,
     key: credentials.keyPem,
@@ -47,20 +48,24 @@ export async function connectBarePlug(
     reconnectPeriod: options.reconnectMs ?? 0,
     will: { topic: topics.availability, payload: Buffer.from('offline'), qos: 1, retain: true },
   });
+  withoutNagle(client);
   const publishState = () =>
     client.publishAsync(topics.state, JSON.stringify(state), { qos: 1, retain: true });
+  // A report cut short by the plug's own close or drop is a plug going away, not a failure.
+  const reportInBackground = () => void publishState().catch(() => {});
   client.on('connect', () => {
-    void client.subscribeAsync(topics.set, { qos: 1 }).then(async () => {
-      await client.publishAsync(topics.availability, 'online', { qos: 1, retain: true });
-      await publishState();
-    });
+    client
+      .subscribeAsync(topics.set, { qos: 1 })
+      .then(() => client.publishAsync(topics.availability, 'online', { qos: 1, retain: true }))
+      .then(reportInBackground)
+      .catch(() => {});
   });
   client.on('message', (_topic, payload) => {
     const changes = changesOf(payload);
     sets.push(changes);
     if (options.echo === false) return;
     Object.assign(state, changes);
-    void publishState();
+    reportInBackground();
   });
   client.on('error', () => {});
   await new Promise<void>((resolve, reject) => {
@@ -76,13 +81,16 @@ export async function connectBarePlug(
       state.power = !state.power;
       return publishState();
     },
+    /** Reports only these points, as a plug may. */
+    report: (points: PointChanges) => {
+      Object.assign(state, points);
+      return client.publishAsync(topics.state, JSON.stringify(points), { qos: 1, retain: true });
+    },
     /** The connection is lost without a goodbye, so the broker sends the will. */
     drop: () => client.stream.destroy(),
     close: () => client.endAsync(true),
   };
 }
-
-export type BarePlug = Awaited<ReturnType<typeof connectBarePlug>>;
 
 /** Polls `check` until it holds, or fails after `ms`. */
 export async function eventually(check: () => boolean, ms = 3000, what = 'the condition') {

@@ -40,7 +40,8 @@ export async function removeRigs() {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
-function plugMaker(h: Harness) {
+/** Makes registered plugs in the service's database, each bound to a new visitor. */
+export function plugMaker(h: Harness) {
   return async () => {
     plugsMade += 1;
     const did = `bare-plug-${plugsMade}`;
