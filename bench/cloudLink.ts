@@ -21,6 +21,8 @@ export type BrokerFigures = {
     bare: { p50: Figure; p99: Figure };
     /** `GET status` of the same plug: the HTTP part of a press alone. */
     http: { p50: Figure; p99: Figure };
+    /** Each press's bare round trip and status read added: the floor with the HTTP in it. */
+    bareWithHttp: { p50: Figure; p99: Figure };
   };
   ingest: Pick<
     IngestRun,
@@ -85,6 +87,7 @@ async function onBroker(rig: Rig, seconds: number, step: (text: string) => void)
         service: side((each) => each.service),
         bare: side((each) => each.bare),
         http: side((each) => each.http),
+        bareWithHttp: side((each) => each.bare.map((ms, index) => ms + each.http[index])),
       },
       ingest: ingestFigures(run),
     };

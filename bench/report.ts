@@ -318,6 +318,12 @@ function roundTripRows({ broker, roundTrip }: BrokerFigures): Row[] {
       app: roundTrip.http[at],
       unit: 'ms',
     },
+    {
+      what: `${broker}: command round trip, ${at} (against: each press's bare round trip and status read added)`,
+      app: roundTrip.service[at],
+      against: roundTrip.bareWithHttp[at],
+      unit: 'ms',
+    },
   ]);
 }
 
