@@ -8,12 +8,6 @@ export type Link = { url: string; caPem: string };
 /** The points a plug reports and the service sets. */
 export type PlugState = { power: boolean; nightlight: boolean };
 
-export const topicsOf = (did: string) => ({
-  availability: `quillo/${did}/availability`,
-  state: `quillo/${did}/state`,
-  set: `quillo/${did}/set`,
-});
-
 /** An MQTT 3.1.1 client over mutual TLS; it does not reconnect, so a lost link shows at once. */
 export async function connectClient(
   link: Link,

@@ -1,6 +1,7 @@
 import type { MqttClient } from 'mqtt';
 
 import type { IssuedPair } from '../../server/mqtt/certificates';
+import { parsePlugTopic, plugTopics, topicRoot } from '../../server/mqtt/topics';
 import { closeClient, connectClient, type Link, pointsOf } from './clients';
 
 const answerMs = 5000;
@@ -23,11 +24,11 @@ export async function startCommander(
   const client: MqttClient = await connectClient(link, identity, clientId);
   const waiting = new Map<string, { power: boolean; answered: () => void }>();
   client.on('message', (topic, payload) => {
-    const did = topic.split('/')[1];
-    const wait = waiting.get(did);
+    const about = parsePlugTopic(topic);
+    const wait = about && waiting.get(about.did);
     if (wait && pointsOf(payload).power === wait.power) wait.answered();
   });
-  await client.subscribeAsync('quillo/+/state', { qos: 1 });
+  await client.subscribeAsync(`${topicRoot}/+/state`, { qos: 1 });
   return {
     press: (did, power) =>
       new Promise((resolve, reject) => {
@@ -44,7 +45,7 @@ export async function startCommander(
             resolve(performance.now() - started);
           },
         });
-        client.publish(`quillo/${did}/set`, JSON.stringify({ power }), { qos: 1 });
+        client.publish(plugTopics(did).set, JSON.stringify({ power }), { qos: 1 });
       }),
     close: () => closeClient(client),
   };

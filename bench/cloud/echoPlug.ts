@@ -1,14 +1,8 @@
 import type { MqttClient } from 'mqtt';
 
 import type { IssuedPair } from '../../server/mqtt/certificates';
-import {
-  closeClient,
-  connectClient,
-  type Link,
-  type PlugState,
-  pointsOf,
-  topicsOf,
-} from './clients';
+import { plugTopics } from '../../server/mqtt/topics';
+import { closeClient, connectClient, type Link, type PlugState, pointsOf } from './clients';
 
 export type EchoPlug = { did: string; close(): Promise<void> };
 
@@ -21,7 +15,7 @@ export async function startEchoPlug(
   did: string,
   identity: IssuedPair,
 ): Promise<EchoPlug> {
-  const topics = topicsOf(did);
+  const topics = plugTopics(did);
   const client: MqttClient = await connectClient(link, identity, did, {
     will: { topic: topics.availability, payload: Buffer.from('offline'), qos: 1, retain: true },
   });

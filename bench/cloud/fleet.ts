@@ -1,6 +1,7 @@
 import type { MqttClient } from 'mqtt';
 
-import { closeClient, connectClient, type PlugState, topicsOf } from './clients';
+import { plugTopics } from '../../server/mqtt/topics';
+import { closeClient, connectClient, type PlugState } from './clients';
 import { benchDid } from './plugNames';
 import type { Access } from './rigs';
 
@@ -34,7 +35,7 @@ export type Fleet = {
 };
 
 async function connectPlug(access: Access, did: string): Promise<FleetPlug> {
-  const topics = topicsOf(did);
+  const topics = plugTopics(did);
   const client = await connectClient(access.link, access.identity(did), did, {
     will: { topic: topics.availability, payload: Buffer.from('offline'), qos: 1, retain: true },
   });
@@ -61,7 +62,7 @@ export async function connectFleet(access: Access, count: number): Promise<Fleet
     const state = cycle[plug.sent.length % cycle.length];
     plug.sent.push({ at: Date.now(), state });
     return plug.client
-      .publishAsync(topicsOf(plug.did).state, JSON.stringify(state), { qos: 1, retain: true })
+      .publishAsync(plugTopics(plug.did).state, JSON.stringify(state), { qos: 1, retain: true })
       .then(() => {
         acked += 1;
       });
