@@ -1,7 +1,8 @@
 import type { AppName, Platform } from './build';
 import type { BundleSize } from './bundles';
 import type { CatalogCost } from './catalog';
-import type { CloudFigures } from './cloudLink';
+import type { BrokerFigures, CloudFigures } from './cloudLink';
+import { defaults } from '../server/defaults';
 import type { HermesFigures, HermesStart } from './hermes';
 import type { LoadFigures } from './load';
 import type { PanelCost } from './panel';
@@ -300,6 +301,106 @@ export function renderCatalogTable(catalog: CatalogCost): string {
   return `The text catalog (minified by esbuild, gzip -9)\n\n${markdown([...rows, ...hermes], 'Measured', '')}`;
 }
 
+/** The most writes of one plug's row a second, however fast it reports. */
+const rowWritesPerSecond = 1000 / defaults.link.flushMs;
+
+function roundTripRows({ broker, roundTrip }: BrokerFigures): Row[] {
+  return (['p50', 'p99'] as const).flatMap((at): Row[] => [
+    {
+      what: `${broker}: command round trip, ${at} (PUT status to 204; against: a bare client's set to the echo)`,
+      app: roundTrip.service[at],
+      against: roundTrip.bare[at],
+      unit: 'ms',
+      target: atMostTimes(2),
+    },
+    {
+      what: `${broker}: GET status of the same plug, ${at} (the HTTP alone)`,
+      app: roundTrip.http[at],
+      unit: 'ms',
+    },
+    {
+      what: `${broker}: command round trip, ${at} (against: each press's bare round trip and status read added)`,
+      app: roundTrip.service[at],
+      against: roundTrip.bareWithHttp[at],
+      unit: 'ms',
+    },
+  ]);
+}
+
+function ingestRows({ broker, ingest }: BrokerFigures): Row[] {
+  const { storm } = ingest;
+  const run = `${ingest.plugs.toLocaleString('en-US')} plugs, a state a second for ${ingest.seconds} s`;
+  const stormLimit = storm.plugs * rowWritesPerSecond;
+  return [
+    {
+      what: `${broker}: ${run}: reports written by the service (against: sent)`,
+      app: ingest.written,
+      against: ingest.sent,
+      unit: 'count',
+      target: { text: 'all', met: (app, against) => app >= against },
+    },
+    {
+      what: `${broker}: ${run}: report to the service's row, p50`,
+      app: ingest.lagMs.p50,
+      unit: 'ms',
+    },
+    {
+      what: `${broker}: ${run}: report to the service's row, p99`,
+      app: ingest.lagMs.p99,
+      unit: 'ms',
+    },
+    {
+      what: `${broker}: ${run}: status behind the plug's newest report, p99 (${ingest.samples} reads; against: the most)`,
+      app: ingest.behindMs.p99,
+      against: ingest.behindMs.max,
+      unit: 'ms',
+    },
+    {
+      what: `${broker}: ${run}: last report to all written`,
+      app: ingest.drainMs,
+      unit: 'ms',
+    },
+    {
+      what: `${broker}: ${run}: service heap per connected plug`,
+      app: ingest.serviceHeapPerPlug,
+      unit: 'KiB',
+    },
+    {
+      what: `${broker}: ${run}: service resident memory per connected plug`,
+      app: ingest.serviceRssPerPlug,
+      unit: 'KiB',
+    },
+    ...(ingest.brokerRssPerPlug === undefined
+      ? []
+      : [
+          {
+            what: `${broker}: ${run}: broker resident memory per connected plug`,
+            app: ingest.brokerRssPerPlug,
+            unit: 'KiB' as const,
+          },
+        ]),
+    {
+      what: `${broker}: ${run}: database writes per second`,
+      app: ingest.writesPerSecond,
+      unit: 'per s',
+    },
+    {
+      what: `${broker}: ${storm.plugs} plugs, ${storm.perSecond} states a second for ${storm.seconds} s: database writes per second (against: states)`,
+      app: storm.writesPerSecond,
+      against: storm.reportsPerSecond,
+      unit: 'per s',
+      target: atMost(`≤ ${stormLimit} (${rowWritesPerSecond} a plug)`, stormLimit),
+    },
+  ];
+}
+
+/** The plugs' cloud link as a table of its own, each broker's figures beside its bare floor. */
+export function renderCloudTable(cloud: CloudFigures): string {
+  const brokers = [cloud.embedded, cloud.mosquitto];
+  const rows = [...brokers.flatMap(roundTripRows), ...brokers.flatMap(ingestRows)];
+  return `The plugs' cloud link (round trips: median of each run's percentile)\n\n${markdown(rows, 'Service', 'Bare / against')}`;
+}
+
 function markdown(table: Row[], appTitle: string, againstTitle: string): string {
   const lines = [
     `| Measure | ${appTitle} | ${againstTitle} | Ratio | Target | Met |`,
@@ -321,41 +422,4 @@ function markdown(table: Row[], appTitle: string, againstTitle: string): string 
     );
   }
   return lines.join('\n');
-}
-
-/**
- * The plugs' cloud link as a table of its own: for each broker, `PUT status` to 204 through the
- * service against a bare client's publish-and-echo on the same broker; then the ingest.
- */
-export function renderCloudTable(cloud: CloudFigures): string {
-  const trips: Row[] = cloud.roundTrips.flatMap(({ broker, command, bare, read }): Row[] => [
-    {
-      what: `${broker}: command round trip, p50`,
-      app: command.p50,
-      against: bare.p50,
-      unit: 'ms',
-      target: atMostTimes(2),
-    },
-    {
-      what: `${broker}: command round trip, p99`,
-      app: command.p99,
-      against: bare.p99,
-      unit: 'ms',
-      target: atMostTimes(2),
-    },
-    { what: `${broker}: GET status over HTTP, p50`, app: read.p50, unit: 'ms' },
-  ]);
-  const { ingest } = cloud;
-  const load = `${ingest.plugs} plugs, one report a second each for ${ingest.seconds} s`;
-  const ingestRows: Row[] = [
-    { what: `${load}: reports sent`, app: ingest.published, unit: 'count' },
-    { what: `${load}: reports acknowledged`, app: ingest.acked, unit: 'count' },
-    { what: `${load}: slowest acknowledgement`, app: ingest.worstAckMs, unit: 'ms' },
-    { what: `${load}: last report to its row`, app: ingest.drainMs, unit: 'ms' },
-    { what: `${load}: event-loop delay p99`, app: ingest.loopDelayP99Ms, unit: 'ms' },
-    { what: `${load}: memory per connected plug (RSS)`, app: ingest.rssPerPlugBytes, unit: 'KiB' },
-    { what: `${load}: heap per connected plug`, app: ingest.heapPerPlugBytes, unit: 'KiB' },
-    { what: `${load}: row writes`, app: ingest.rowWritesPerSecond, unit: 'per s' },
-  ];
-  return `The plugs' cloud link\n\n${markdown([...trips, ...ingestRows], 'Through the service', 'Bare mqtt client')}`;
 }

@@ -43,6 +43,9 @@ const hermesOnly = process.argv.includes('--hermes-only');
 const catalogOnly = process.argv.includes('--catalog-only');
 // `--cloud-only` measures the plugs' cloud link alone, prints it and keeps results.json as it is.
 const cloudOnly = process.argv.includes('--cloud-only');
+// `--cloud-seconds N` shortens the minute of reporting plugs, for a quick run.
+const cloudSecondsAt = process.argv.indexOf('--cloud-seconds');
+const cloudSeconds = cloudSecondsAt < 0 ? 60 : Number(process.argv[cloudSecondsAt + 1]);
 const startRuns = 7;
 const listRuns = 5;
 const listPlugs = 500;
@@ -150,14 +153,16 @@ function measuredCode(): string {
 
 async function main() {
   mkdirSync(buildDir, { recursive: true });
+  if (!(cloudSeconds > 0 && cloudSeconds <= 600)) {
+    throw new Error('--cloud-seconds takes a number of seconds from 1 to 600');
+  }
+  if (cloudOnly) {
+    console.log(renderCloudTable(await cloudFigures(cloudSeconds, step)));
+    return;
+  }
   const catalog = await catalogCost(step);
   if (catalogOnly) {
     console.log(renderCatalogTable(catalog));
-    return;
-  }
-  const cloud = await cloudFigures(step);
-  if (cloudOnly) {
-    console.log(renderCloudTable(cloud));
     return;
   }
   const hermes = await hermesFigures(step);
@@ -190,6 +195,7 @@ async function main() {
   const panel = await withService(benchPort, undefined, async ({ origin }) =>
     panelCost(origin, await registerVisitor(origin, crypto.randomUUID()), listPlugs, loadRuns, 3),
   );
+  const cloud = await cloudFigures(cloudSeconds, step);
 
   const results: Results = {
     when: new Date().toISOString(),
@@ -204,7 +210,13 @@ async function main() {
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(
-    `Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}\n\n${renderHermesTable(hermes)}\n\n${renderCatalogTable(catalog)}\n\n${renderCloudTable(cloud)}`,
+    [
+      `Quillo ${results.code}, measured ${results.when}`,
+      renderTable(results),
+      renderHermesTable(hermes),
+      renderCatalogTable(catalog),
+      renderCloudTable(cloud),
+    ].join('\n\n'),
   );
 }
 

@@ -60,6 +60,7 @@ export async function startService(port: number, webRoot?: string): Promise<Runn
       PORT: String(listenPort),
       QUILLO_STATUS_PRODUCT_ID: statusProductId,
       QUILLO_POP: benchPop,
+      // Its plugs' broker on a free port too: two services run at once, beside other runs.
       QUILLO_MQTT_PORT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { figure } from './stats';
+import { figure, percentile } from './stats';
 
 test('a figure is the median of its samples and their range', () => {
   const cases: [number[], ReturnType<typeof figure>][] = [
@@ -17,4 +17,20 @@ test('a figure leaves its samples in their order and needs one', () => {
   figure(samples);
   assert.deepEqual(samples, [3, 1, 2]);
   assert.throws(() => figure([]), /at least one sample/);
+});
+
+test('a percentile is the nearest-rank sample, whatever the order', () => {
+  const hundred = Array.from({ length: 100 }, (_, index) => 100 - index);
+  const cases: [number[], number, number][] = [
+    [hundred, 0.5, 50],
+    [hundred, 0.99, 99],
+    [hundred, 1, 100],
+    [[3, 1, 2], 0.99, 3],
+    [[3, 1, 2], 0.5, 2],
+    [[7], 0.99, 7],
+  ];
+  for (const [samples, fraction, expected] of cases) {
+    assert.equal(percentile(samples, fraction), expected);
+  }
+  assert.throws(() => percentile([], 0.5), /at least one sample/);
 });

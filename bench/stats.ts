@@ -16,3 +16,10 @@ export async function repeat<T>(times: number, measure: (run: number) => Promise
   for (let run = 0; run < times; run += 1) samples.push(await measure(run));
   return samples;
 }
+
+/** The nearest-rank percentile: the least sample that `fraction` of the samples do not exceed. */
+export function percentile(samples: readonly number[], fraction: number): number {
+  if (samples.length === 0) throw new Error('a percentile needs at least one sample');
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(fraction * sorted.length) - 1)];
+}
