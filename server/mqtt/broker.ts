@@ -4,7 +4,7 @@ import { Duplex } from 'node:stream';
 import tls from 'node:tls';
 import { type LinkIdentity, mayPublish, maySubscribe } from './acl';
 import type { IssuedPair } from './certificates';
-import { FrameLimit } from './frameLimit';
+import { FrameLimit, FrameTooLarge } from './frameLimit';
 
 export type BrokerOptions = {
   host: string;
@@ -81,7 +81,10 @@ export async function startEmbeddedBroker(options: BrokerOptions): Promise<Embed
       const cert = socket.getPeerX509Certificate();
       const limit = new FrameLimit(options.maxPacketBytes);
       limit.once('error', (error) => {
-        options.warn(`closed a broker connection: ${error.message}`);
+        // A connection that simply ends aborts the pipe too: only an oversized packet is told.
+        if (error instanceof FrameTooLarge) {
+          options.warn(`closed a broker connection: ${error.message}`);
+        }
         socket.destroy();
       });
       socket.on('error', () => socket.destroy());

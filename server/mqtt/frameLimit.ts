@@ -1,6 +1,6 @@
 import { Transform, type TransformCallback } from 'node:stream';
 
-class FrameTooLarge extends Error {
+export class FrameTooLarge extends Error {
   name = 'FrameTooLarge';
 }
 
