@@ -1,5 +1,5 @@
 import type { LinkFailedReason } from './payloads';
-import type { DeviceLinkEvent } from './QLLibModule';
+import type { Emit } from './events';
 import { passingFailures } from './protocol/errors';
 import type { ProvisionResult } from './protocol/provision';
 import type { PlugInfo } from './protocol/quillo';
@@ -30,8 +30,6 @@ export function linkEndOf(result: ProvisionResult): LinkEnd {
       return result.info ? { kind: 'online', device: result.info, ip: result.ip } : unusable;
   }
 }
-
-type Emit = (event: DeviceLinkEvent, payload: object) => void;
 
 /**
  * Tells how one bind ended: its ticket, or that plug `did` gave none (it refused, or the tries ran
