@@ -1,5 +1,5 @@
 import { linkEndOf, tellLinkEnd } from './runEnd';
-import type { Emit } from './events';
+import type { Emit } from './deviceLink';
 import type { PopFor } from './pop';
 import type { PhonePlatform, PlugPlace } from './phonePlatform';
 import { httpTransport } from './protocol/httpTransport';

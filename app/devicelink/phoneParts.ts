@@ -3,6 +3,7 @@ import type { LinkParts, LinkTools } from './deviceLink';
 import { createLinking, type LearntPlaces } from './phoneLinking';
 import type { PhonePlatform } from './phonePlatform';
 import { createPlugBrowse } from './plugBrowse';
+import { bindsInTurn } from './runEnd';
 import type { PopFor } from './pop';
 
 /** The port a plug serves on at home, as firmware does, until a browse names its own. */
@@ -47,7 +48,7 @@ export function createPhoneParts(
         });
       },
       endDiscovery,
-      fetchTicket: binding.fetchTicket,
+      bindDevice: bindsInTurn(binding.fetchTicket, emit),
       ...linking,
     };
   };

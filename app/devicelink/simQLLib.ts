@@ -8,7 +8,7 @@ import { fetchBindTicket } from './protocol/bindTicket';
 import { provision } from './protocol/provision';
 import type { RandomBytes } from './protocol/transport';
 import { relayTransport } from './relayTransport';
-import { linkEndOf, tellLinkEnd } from './runEnd';
+import { bindsInTurn, linkEndOf, tellLinkEnd } from './runEnd';
 
 /** What the simulator answered: a status with its JSON body (none for 204), or nothing usable. */
 type SimAnswer =
@@ -171,7 +171,7 @@ export function createSimParts(domain: string, options: SimQLLibOptions = {}) {
 
     return {
       findDevice: () => void findDevice(),
-      fetchTicket,
+      bindDevice: bindsInTurn(fetchTicket, emit),
       startLink: (ssid, password) => void startLink(ssid, password),
       stopLink,
     };
