@@ -23,7 +23,7 @@ type SimAnswer =
  */
 type Link = { path?: string; abort: AbortController };
 
-export type SimQLLibOptions = {
+export type SimPartsOptions = {
   popFor?: PopFor;
   random?: RandomBytes;
   /** How long the linked plug may take to join the simulated Wi-Fi. */
@@ -64,7 +64,7 @@ function stoppableSleep(signal: AbortSignal) {
  * in SoftAP mode, and `/sim/relay` carries the app's own protocol client to the simulated plugs.
  * A service without the simulator finds nothing, and the developer is told why once.
  */
-export function createSimParts(domain: string, options: SimQLLibOptions = {}) {
+export function createSimParts(domain: string, options: SimPartsOptions = {}) {
   return ({ emit }: LinkTools): LinkParts => {
     const popFor = options.popFor ?? deploymentPopFor;
     const random = options.random ?? randomBytes;
