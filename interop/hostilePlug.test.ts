@@ -7,7 +7,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import type { PhonePlatform } from '../app/devicelink/phonePlatform';
-import { createPhoneQLLib } from '../app/devicelink/phoneQLLib';
+import { createDeviceLink } from '../app/devicelink/deviceLink';
+import { createPhoneParts } from '../app/devicelink/phoneParts';
 import { LinkError } from '../app/devicelink/protocol/errors';
 import { httpTransport } from '../app/devicelink/protocol/httpTransport';
 
@@ -173,7 +174,7 @@ function phoneNextTo(plug: HostilePlug): PhonePlatform {
 describe('the phone module, linking a plug that answers outside the protocol', () => {
   it('tells the link failed and does not try the plug again', async () => {
     const plug = await hostilePlug((socket) => socket.end(redirect));
-    const qlLib = createPhoneQLLib(phoneNextTo(plug), { popFor: () => 'pop' });
+    const qlLib = createDeviceLink(createPhoneParts(phoneNextTo(plug), { popFor: () => 'pop' }));
     const failed = new Promise((resolve) => qlLib.addListener('linkFailed', resolve));
     qlLib.startLink('Home', 'password');
     try {

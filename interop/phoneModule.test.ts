@@ -21,7 +21,8 @@ import type {
   PlugWifi,
   ResolvedService,
 } from '../app/devicelink/phonePlatform';
-import { createPhoneQLLib } from '../app/devicelink/phoneQLLib';
+import { createDeviceLink } from '../app/devicelink/deviceLink';
+import { createPhoneParts } from '../app/devicelink/phoneParts';
 import type { DeviceLinkEvent, QLLibModule } from '../app/devicelink/QLLibModule';
 
 const root = join(import.meta.dirname, '..');
@@ -201,7 +202,7 @@ describe('against npm run plug', () => {
   });
 
   it('links the simulated plug, finds it at home by DNS-SD and brings back its signed ticket', async () => {
-    const qlLib = createPhoneQLLib(nodePlatform(), { popFor: () => pop });
+    const qlLib = createDeviceLink(createPhoneParts(nodePlatform(), { popFor: () => pop }));
     const online = next(qlLib, 'deviceOnline', 30_000);
     qlLib.startLink('Quillo Home', 'any password');
     const plug = await online;
@@ -332,7 +333,7 @@ describe('against the demo service', () => {
         (mac) => macs.get(mac) ?? '',
       ),
     };
-    const qlLib = createPhoneQLLib(platform, { popFor: () => pop });
+    const qlLib = createDeviceLink(createPhoneParts(platform, { popFor: () => pop }));
     const startLinking = async (password: string) => {
       linkId = (await api('POST', '/sim/link/start', {})).json.linkId;
       qlLib.startLink('Quillo Home', password);

@@ -1,18 +1,29 @@
 import type { ServiceId } from '../service/records';
+import type { FoundDevice, LinkedDevice, LinkFailedReason } from './payloads';
 
 /**
- * The events the device-link module sends, by name:
- * - `foundDevice`: a plug on the local network (`name`, `productId`, `did`);
- * - `deviceOnline`: the linked plug is on the Wi-Fi (`name`, `mac`, `did`, `productId`);
- * - `deviceBindTicket`: the ticket that binds a plug (`ticket`);
+ * What each event the device-link module sends carries, as the module sends it:
+ * - `foundDevice`: a plug on the local network;
+ * - `deviceOnline`: the linked plug is on the Wi-Fi;
+ * - `deviceBindTicket`: the ticket that binds a plug;
  * - `bindFailed`: a bind that ended without a ticket, the plug having refused or the tries run
- *   out (`did`); each `bindDevice` ends in one ticket or one of these;
- * - `linkFailed`: the linked plug could not be put on the Wi-Fi (`reason`: `authError` for a
- *   refused password, `networkNotFound`, or `unusable` for a plug this app cannot set up: another
- *   proof of possession, no Quillo endpoints, answers outside the protocol).
+ *   out; each `bindDevice` ends in one ticket or one of these;
+ * - `linkFailed`: the linked plug could not be put on the Wi-Fi (`authError` for a refused
+ *   password, `networkNotFound`, or `unusable` for a plug this app cannot set up: another proof
+ *   of possession, no Quillo endpoints, answers outside the protocol).
+ *
+ * A subscriber receives them as `unknown`, as from a native module, and reads them through the
+ * guards in `payloads.ts`.
  */
-export type DeviceLinkEvent =
-  'foundDevice' | 'deviceOnline' | 'deviceBindTicket' | 'bindFailed' | 'linkFailed';
+export type DeviceLinkPayloads = {
+  foundDevice: FoundDevice;
+  deviceOnline: LinkedDevice;
+  deviceBindTicket: { ticket: string };
+  bindFailed: { did: string };
+  linkFailed: { reason: LinkFailedReason };
+};
+
+export type DeviceLinkEvent = keyof DeviceLinkPayloads;
 
 /** A handler's registration; `remove` ends it. Removing twice does no harm. */
 export type DeviceLinkSubscription = { remove(): void };

@@ -1,4 +1,3 @@
-import type { Events } from './phoneEvents';
 import type { PopFor } from './pop';
 import type { PhonePlatform, PlugPlace } from './phonePlatform';
 import type { LearntPlaces } from './phoneLinking';
@@ -6,8 +5,6 @@ import type { PlugBrowse } from './plugBrowse';
 import { fetchBindTicket } from './protocol/bindTicket';
 import { LinkError, passingFailures } from './protocol/errors';
 import { httpTransport } from './protocol/httpTransport';
-import { createPlugQueue } from './plugQueue';
-import { tellBindEnd } from './runEnd';
 
 /** How long one bind keeps trying: well past the screens' 20 s, as a late ticket still binds. */
 const bindTryMs = 120_000;
@@ -16,7 +13,6 @@ const bindRetryMs = 2_000;
 
 type Binding = {
   platform: PhonePlatform;
-  events: Events;
   popFor: PopFor;
   browse: PlugBrowse;
   learnt: LearntPlaces;
@@ -27,9 +23,7 @@ type Try = { kind: 'ticket'; ticket: string } | { kind: 'again' } | { kind: 'ref
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Bind tickets: find the plug on the home network and ask it for one. */
-export function createBinding({ platform, events, popFor, browse, learnt }: Binding) {
-  const inTurn = createPlugQueue();
-
+export function createBinding({ platform, popFor, browse, learnt }: Binding) {
   async function ask(did: string, place: PlugPlace, userId: string): Promise<Try> {
     const transport = httpTransport(platform.originOf(place), { fetch: platform.fetch });
     try {
@@ -93,8 +87,5 @@ export function createBinding({ platform, events, popFor, browse, learnt }: Bind
     return undefined;
   }
 
-  return {
-    bindDevice: (did: string, userId: string) =>
-      inTurn(did, async () => tellBindEnd(did, await fetchTicket(did, userId), events.emit)),
-  };
+  return { fetchTicket };
 }

@@ -1,5 +1,5 @@
 import { linkEndOf, tellLinkEnd } from './runEnd';
-import type { Events } from './phoneEvents';
+import type { Emit } from './deviceLink';
 import type { PopFor } from './pop';
 import type { PhonePlatform, PlugPlace } from './phonePlatform';
 import { httpTransport } from './protocol/httpTransport';
@@ -19,7 +19,7 @@ const backoff = (attempt: number) => joinBackoffMs[Math.min(attempt, joinBackoff
 type Linking = {
   platform: PhonePlatform;
   browse: PlugBrowse;
-  events: Events;
+  emit: Emit;
   popFor: PopFor;
   /** The port a plug serves on at home before a browse tells another. */
   homePort: number;
@@ -27,7 +27,7 @@ type Linking = {
 };
 
 /** Linking: find a new plug's access point, put the plug on the home Wi-Fi, say it is online. */
-export function createLinking({ platform, browse, events, popFor, homePort, learnt }: Linking) {
+export function createLinking({ platform, browse, emit, popFor, homePort, learnt }: Linking) {
   const { wifi } = platform;
   let current: Run | undefined;
 
@@ -61,7 +61,7 @@ export function createLinking({ platform, browse, events, popFor, homePort, lear
       const { did, mac } = end.device;
       learnt.set(did, { ip: end.ip, mac, port: homePort });
     }
-    tellLinkEnd(end, events.emit);
+    tellLinkEnd(end, emit);
     return 'ended';
   }
 

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { lazily } from './lazily';
+import { createDeviceLink, type LinkParts, type LinkTools } from './deviceLink';
 import type { QLLibModule } from './QLLibModule';
 
 // The two libraries register these bridge modules; Expo Go and builds without them have neither.
@@ -37,14 +37,14 @@ const absent: QLLibModule = {
 // The protocol client (protobuf, crypto) and the two libraries' wrappers are loaded on the first
 // call, not at start: the first screen needs none of them.
 /* eslint-disable @typescript-eslint/no-require-imports */
-function loadPhoneQLLib(): QLLibModule {
-  const { createPhoneQLLib }: typeof import('./phoneQLLib') = require('./phoneQLLib');
+function loadPhoneParts(tools: LinkTools): LinkParts {
+  const { createPhoneParts }: typeof import('./phoneParts') = require('./phoneParts');
   const { popFor }: typeof import('./pop') = require('./pop');
   const { dnsSd }: typeof import('../platform/dnsSd') = require('../platform/dnsSd');
   const { plugWifi }: typeof import('../platform/plugWifi') = require('../platform/plugWifi');
   const { plugOrigin }: typeof import('../platform/plugOrigin') = require('../platform/plugOrigin');
   const { randomBytes }: typeof import('../platform/random') = require('../platform/random');
-  return createPhoneQLLib(
+  return createPhoneParts(
     {
       wifi: plugWifi,
       dnsSd,
@@ -54,9 +54,9 @@ function loadPhoneQLLib(): QLLibModule {
       random: randomBytes,
     },
     { popFor },
-  );
+  )(tools);
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The phones' device-link module, or a stand-in that does nothing where the build lacks it. */
-export const qlLib: QLLibModule = hasNativeParts() ? lazily(loadPhoneQLLib) : absent;
+export const qlLib: QLLibModule = hasNativeParts() ? createDeviceLink(loadPhoneParts) : absent;

@@ -1,10 +1,10 @@
 import { config } from '../config';
-import { lazily } from './lazily';
+import { createDeviceLink } from './deviceLink';
 import type { QLLibModule } from './QLLibModule';
 
-/** The web app's device-link module: the demo service's simulator, made on first use. */
-export const qlLib: QLLibModule = lazily(() => {
+/** The web app's device-link module: the demo service's simulator, its parts made on first use. */
+export const qlLib: QLLibModule = createDeviceLink((tools) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createSimQLLib }: typeof import('./simQLLib') = require('./simQLLib');
-  return createSimQLLib(config.domain);
+  const { createSimParts }: typeof import('./simQLLib') = require('./simQLLib');
+  return createSimParts(config.domain)(tools);
 });

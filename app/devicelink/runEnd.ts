@@ -1,8 +1,9 @@
 import type { LinkFailedReason } from './payloads';
-import type { DeviceLinkEvent } from './QLLibModule';
+import type { Emit } from './deviceLink';
 import { passingFailures } from './protocol/errors';
 import type { ProvisionResult } from './protocol/provision';
 import type { PlugInfo } from './protocol/quillo';
+import { createPlugQueue } from './plugQueue';
 
 /** What one try at provisioning a plug means for its link. */
 export type LinkEnd =
@@ -31,8 +32,6 @@ export function linkEndOf(result: ProvisionResult): LinkEnd {
   }
 }
 
-type Emit = (event: DeviceLinkEvent, payload: object) => void;
-
 /**
  * Tells how one bind ended: its ticket, or that plug `did` gave none (it refused, or the tries ran
  * out), so that whoever waits for it stops waiting.
@@ -40,6 +39,19 @@ type Emit = (event: DeviceLinkEvent, payload: object) => void;
 export function tellBindEnd(did: string, ticket: string | undefined, emit: Emit): void {
   if (ticket === undefined) emit('bindFailed', { did });
   else emit('deviceBindTicket', { ticket });
+}
+
+/**
+ * A module's `bindDevice`: each plug's binds in turn, each told as it ends, the ticket coming
+ * from `fetchTicket` (undefined when the plug gave none).
+ */
+export function bindsInTurn(
+  fetchTicket: (did: string, userId: string) => Promise<string | undefined>,
+  emit: Emit,
+): (did: string, userId: string) => void {
+  const inTurn = createPlugQueue();
+  return (did, userId) =>
+    inTurn(did, async () => tellBindEnd(did, await fetchTicket(did, userId), emit));
 }
 
 /** Tells the subscribers how a link ended, in the events' one shape whichever module sends them. */

@@ -6,7 +6,8 @@ import { QuilloStatus } from './protocol/gen/quillo_pb';
 import { WifiConnectFailedReason, WifiStationState } from './protocol/gen/wifi_constants_pb';
 import type { DeviceLinkEvent, QLLibModule } from './QLLibModule';
 import { qlLib } from './qlLib.web';
-import { createSimQLLib } from './simQLLib';
+import { createDeviceLink } from './deviceLink';
+import { createSimParts } from './simQLLib';
 
 const domain = 'https://api.quillo.test';
 const random = (count: number) => new Uint8Array(randomBytes(count));
@@ -108,7 +109,7 @@ let warn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  sim = createSimQLLib(domain, { random, popFor: () => 'quillo-demo-pop' });
+  sim = createDeviceLink(createSimParts(domain, { random, popFor: () => 'quillo-demo-pop' }));
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

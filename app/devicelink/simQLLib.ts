@@ -1,16 +1,14 @@
 import { isObject, parseJson } from '../json';
 import { randomBytes } from '../platform/random';
-import type { ServiceId } from '../service/records';
 import { isPathPart } from '../service/sendable';
-import type { DeviceLinkEvent, DeviceLinkSubscription, QLLibModule } from './QLLibModule';
+import type { LinkParts, LinkTools } from './deviceLink';
 import { readFoundDevice } from './payloads';
 import { popFor as deploymentPopFor, type PopFor } from './pop';
 import { fetchBindTicket } from './protocol/bindTicket';
-import { createPlugQueue } from './plugQueue';
 import { provision } from './protocol/provision';
 import type { RandomBytes } from './protocol/transport';
 import { relayTransport } from './relayTransport';
-import { linkEndOf, tellBindEnd, tellLinkEnd } from './runEnd';
+import { bindsInTurn, linkEndOf, tellLinkEnd } from './runEnd';
 
 /** What the simulator answered: a status with its JSON body (none for 204), or nothing usable. */
 type SimAnswer =
@@ -19,15 +17,13 @@ type SimAnswer =
   | { kind: 'foreign' }
   | { kind: 'network' };
 
-type Listener = { event: DeviceLinkEvent; handler: (payload: unknown) => void };
-
 /**
  * One Wi-Fi link, from its start request until `stopLink`: `path` names it once the service gave
  * its id, and `abort` ends every request and wait it has under way: a link aborted is stopped.
  */
 type Link = { path?: string; abort: AbortController };
 
-export type SimQLLibOptions = {
+export type SimPartsOptions = {
   popFor?: PopFor;
   random?: RandomBytes;
   /** How long the linked plug may take to join the simulated Wi-Fi. */
@@ -62,136 +58,122 @@ function stoppableSleep(signal: AbortSignal) {
 }
 
 /**
- * The device-link module of the web app. The browser reaches neither a plug's access point nor
+ * The device-link parts of the web app. The browser reaches neither a plug's access point nor
  * DNS-SD, so the reference service's simulator (`/sim/` on the service's own origin) stands in:
  * `/sim/lan` lists the plugs on the simulated home network, `/sim/link/start` makes a new plug
  * in SoftAP mode, and `/sim/relay` carries the app's own protocol client to the simulated plugs.
  * A service without the simulator finds nothing, and the developer is told why once.
  */
-export function createSimQLLib(domain: string, options: SimQLLibOptions = {}): QLLibModule {
-  const popFor = options.popFor ?? deploymentPopFor;
-  const random = options.random ?? randomBytes;
-  const listeners = new Set<Listener>();
-  let link: Link | undefined;
-  const inTurn = createPlugQueue();
-  let absenceTold = false;
+export function createSimParts(domain: string, options: SimPartsOptions = {}) {
+  return ({ emit }: LinkTools): LinkParts => {
+    const popFor = options.popFor ?? deploymentPopFor;
+    const random = options.random ?? randomBytes;
+    let link: Link | undefined;
+    let absenceTold = false;
 
-  // Events arrive on their own turn, as the phone's module sends them, to whoever listens then.
-  const emit = (event: DeviceLinkEvent, payload: object) =>
-    setTimeout(() => {
-      listeners.forEach((listener) => {
-        if (listener.event === event) listener.handler(payload);
-      });
-    }, 0);
+    const tellAbsence = () => {
+      if (absenceTold) return;
+      absenceTold = true;
+      console.warn(
+        `There is no device-link simulator at ${domain}/sim/: discovery, Wi-Fi linking and bind ` +
+          'tickets do nothing. Serve the app from the reference service in demo mode (npm start).',
+      );
+    };
 
-  const tellAbsence = () => {
-    if (absenceTold) return;
-    absenceTold = true;
-    console.warn(
-      `There is no device-link simulator at ${domain}/sim/: discovery, Wi-Fi linking and bind ` +
-        'tickets do nothing. Serve the app from the reference service in demo mode (npm start).',
-    );
-  };
-
-  async function ask(method: 'GET' | 'POST', path: string, body?: object): Promise<SimAnswer> {
-    try {
-      const response = await fetch(domain + path, {
-        method,
-        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (response.status === 204) return { kind: 'answer', status: 204, json: undefined };
-      const json = parseJson(await response.text());
-      return json === undefined
-        ? { kind: 'foreign' }
-        : { kind: 'answer', status: response.status, json };
-    } catch {
-      return { kind: 'network' };
+    async function ask(method: 'GET' | 'POST', path: string, body?: object): Promise<SimAnswer> {
+      try {
+        const response = await fetch(domain + path, {
+          method,
+          headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (response.status === 204) return { kind: 'answer', status: 204, json: undefined };
+        const json = parseJson(await response.text());
+        return json === undefined
+          ? { kind: 'foreign' }
+          : { kind: 'answer', status: response.status, json };
+      } catch {
+        return { kind: 'network' };
+      }
     }
-  }
 
-  /** The body of a 200 from an address every simulator serves; else undefined, told if absent. */
-  async function askSimulator(method: 'GET' | 'POST', path: string, body?: object) {
-    const answer = await ask(method, path, body);
-    if (answer.kind === 'foreign' || (answer.kind === 'answer' && answer.status === 404)) {
-      tellAbsence();
+    /** The body of a 200 from an address every simulator serves; else undefined, told if absent. */
+    async function askSimulator(method: 'GET' | 'POST', path: string, body?: object) {
+      const answer = await ask(method, path, body);
+      if (answer.kind === 'foreign' || (answer.kind === 'answer' && answer.status === 404)) {
+        tellAbsence();
+      }
+      return answer.kind === 'answer' && answer.status === 200 ? answer.json : undefined;
     }
-    return answer.kind === 'answer' && answer.status === 200 ? answer.json : undefined;
-  }
 
-  async function findDevice() {
-    const plugs = await askSimulator('GET', '/sim/lan');
-    if (!Array.isArray(plugs)) return;
-    plugs.map(readFoundDevice).forEach((plug) => plug && emit('foundDevice', plug));
-  }
+    async function findDevice() {
+      const plugs = await askSimulator('GET', '/sim/lan');
+      if (!Array.isArray(plugs)) return;
+      plugs.map(readFoundDevice).forEach((plug) => plug && emit('foundDevice', plug));
+    }
 
-  // One try: the plug is at hand on the simulated network, or not at all.
-  async function fetchTicket(did: string, userId: ServiceId) {
-    return fetchBindTicket(relayTransport(domain, { did }), {
-      pop: popFor({ did }),
-      userId: String(userId),
-      random,
-    }).catch(() => undefined);
-  }
-
-  async function startLink(ssid: string, password: string) {
-    stopLink();
-    const current: Link = { abort: new AbortController() };
-    link = current;
-    // A call, not a member: the answer changes while this start awaits.
-    const stopped = () => current.abort.signal.aborted;
-    const linkId = readLinkId(await askSimulator('POST', '/sim/link/start', {}));
-    if (linkId === undefined) return;
-    current.path = `/sim/link/${encodeURIComponent(linkId)}`;
-    // A stop that came while the start was under way still has to reach the simulator.
-    if (stopped()) return void ask('POST', `${current.path}/stop`);
-    await provisionUntilEnd(linkId, current.abort.signal, { ssid, password });
-  }
-
-  // Tries the link's plug until it is online or fails for good, as the phone tries its plug's
-  // access point; a stop ends it quietly, whatever the plug said last.
-  async function provisionUntilEnd(
-    linkId: string,
-    signal: AbortSignal,
-    wifi: { ssid: string; password: string },
-  ) {
-    const stopped = () => signal.aborted;
-    const sleep = stoppableSleep(signal);
-    for (let attempt = 0; ; attempt++) {
-      const result = await provision(relayTransport(domain, { link: linkId }, { signal }), {
-        ...wifi,
-        pop: popFor({ link: linkId }),
+    // One try: the plug is at hand on the simulated network, or not at all.
+    async function fetchTicket(did: string, userId: string) {
+      return fetchBindTicket(relayTransport(domain, { did }), {
+        pop: popFor({ did }),
+        userId,
         random,
-        statusBoundMs: options.statusBoundMs,
-        stopped,
-        sleep,
-      });
-      if (stopped()) return;
-      const end = linkEndOf(result);
-      if (end.kind !== 'again') return tellLinkEnd(end, emit);
-      await sleep(retryMs[Math.min(attempt, retryMs.length - 1)]);
-      if (stopped()) return;
+      }).catch(() => undefined);
     }
-  }
 
-  function stopLink() {
-    const current = link;
-    link = undefined;
-    if (!current) return;
-    current.abort.abort();
-    if (current.path !== undefined) void ask('POST', `${current.path}/stop`);
-  }
+    async function startLink(ssid: string, password: string) {
+      stopLink();
+      const current: Link = { abort: new AbortController() };
+      link = current;
+      // A call, not a member: the answer changes while this start awaits.
+      const stopped = () => current.abort.signal.aborted;
+      const linkId = readLinkId(await askSimulator('POST', '/sim/link/start', {}));
+      if (linkId === undefined) return;
+      current.path = `/sim/link/${encodeURIComponent(linkId)}`;
+      // A stop that came while the start was under way still has to reach the simulator.
+      if (stopped()) return void ask('POST', `${current.path}/stop`);
+      await provisionUntilEnd(linkId, current.abort.signal, { ssid, password });
+    }
 
-  return {
-    findDevice: () => void findDevice(),
-    bindDevice: (did, userId) =>
-      inTurn(did, async () => tellBindEnd(did, await fetchTicket(did, userId), emit)),
-    startLink: (ssid, password) => void startLink(ssid, password),
-    stopLink,
-    addListener(event, handler): DeviceLinkSubscription {
-      const listener = { event, handler };
-      listeners.add(listener);
-      return { remove: () => void listeners.delete(listener) };
-    },
+    // Tries the link's plug until it is online or fails for good, as the phone tries its plug's
+    // access point; a stop ends it quietly, whatever the plug said last.
+    async function provisionUntilEnd(
+      linkId: string,
+      signal: AbortSignal,
+      wifi: { ssid: string; password: string },
+    ) {
+      const stopped = () => signal.aborted;
+      const sleep = stoppableSleep(signal);
+      for (let attempt = 0; ; attempt++) {
+        const result = await provision(relayTransport(domain, { link: linkId }, { signal }), {
+          ...wifi,
+          pop: popFor({ link: linkId }),
+          random,
+          statusBoundMs: options.statusBoundMs,
+          stopped,
+          sleep,
+        });
+        if (stopped()) return;
+        const end = linkEndOf(result);
+        if (end.kind !== 'again') return tellLinkEnd(end, emit);
+        await sleep(retryMs[Math.min(attempt, retryMs.length - 1)]);
+        if (stopped()) return;
+      }
+    }
+
+    function stopLink() {
+      const current = link;
+      link = undefined;
+      if (!current) return;
+      current.abort.abort();
+      if (current.path !== undefined) void ask('POST', `${current.path}/stop`);
+    }
+
+    return {
+      findDevice: () => void findDevice(),
+      bindDevice: bindsInTurn(fetchTicket, emit),
+      startLink: (ssid, password) => void startLink(ssid, password),
+      stopLink,
+    };
   };
 }

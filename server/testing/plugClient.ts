@@ -7,12 +7,34 @@ import {
   type Cipher,
 } from 'node:crypto';
 import { request } from 'node:http';
-import { bytesOf, readFields, textOf, varintOf, writeMessage } from '../sim/plug/wire';
+import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
+import {
+  QuilloMsgType,
+  QuilloPayloadSchema,
+  RespBindSchema,
+} from '../../app/devicelink/protocol/gen/quillo_pb';
+import {
+  Sec1MsgType,
+  SessionResp0Schema,
+  SessionResp1Schema,
+  type Sec1PayloadSchema,
+} from '../../app/devicelink/protocol/gen/sec1_pb';
+import { SecSchemeVersion, SessionDataSchema } from '../../app/devicelink/protocol/gen/session_pb';
+import {
+  RespGetStatusSchema,
+  WiFiConfigMsgType,
+  WiFiConfigPayloadSchema,
+} from '../../app/devicelink/protocol/gen/wifi_config_pb';
+import {
+  WiFiCtrlMsgType,
+  WiFiCtrlPayloadSchema,
+} from '../../app/devicelink/protocol/gen/wifi_ctrl_pb';
 
 /**
  * A small client of the plug's protocol for tests and test worlds: the Security 1 handshake, the
- * encrypted calls and a bind ticket. Field numbers are written here from the message
- * definitions, apart from the plug's own message code, so that the two check each other.
+ * encrypted calls and a bind ticket. Its messages are the app client's, generated from the
+ * `.proto` files, while the plug's message code is written by hand apart from them, so that the
+ * two check each other.
  */
 type PlugReply = { status: number; body: Buffer; session?: string } | { closed: true };
 
@@ -94,16 +116,38 @@ function answered(reply: PlugReply): { status: number; body: Buffer; session?: s
 }
 
 export function sessionCommand0(clientPublicKey: Buffer): Buffer {
-  const sc0 = writeMessage({ field: 1, bytes: clientPublicKey });
-  const sec1 = writeMessage({ field: 1, varint: 0 }, { field: 20, message: sc0 });
-  return writeMessage({ field: 2, varint: 1 }, { field: 11, message: sec1 });
+  return sessionData({
+    msg: Sec1MsgType.Session_Command0,
+    payload: { case: 'sc0', value: { clientPubkey: clientPublicKey } },
+  });
 }
 
 export function sessionCommand1(verifyData: Buffer): Buffer {
-  const sc1 = writeMessage({ field: 2, bytes: verifyData });
-  const sec1 = writeMessage({ field: 1, varint: 2 }, { field: 22, message: sc1 });
-  return writeMessage({ field: 2, varint: 1 }, { field: 11, message: sec1 });
+  return sessionData({
+    msg: Sec1MsgType.Session_Command1,
+    payload: { case: 'sc1', value: { clientVerifyData: verifyData } },
+  });
 }
+
+function sessionData(sec1: MessageInitShape<typeof Sec1PayloadSchema>): Buffer {
+  const data = create(SessionDataSchema, {
+    secVer: SecSchemeVersion.SecScheme1,
+    proto: { case: 'sec1', value: sec1 },
+  });
+  return Buffer.from(toBinary(SessionDataSchema, data));
+}
+
+/** The Security 1 message of a handshake answer. */
+function sec1Answer(body: Buffer) {
+  const { proto } = fromBinary(SessionDataSchema, body);
+  return proto.case === 'sec1' ? proto.value.payload : undefined;
+}
+
+const quilloPayload = (init: MessageInitShape<typeof QuilloPayloadSchema>) =>
+  Buffer.from(toBinary(QuilloPayloadSchema, create(QuilloPayloadSchema, init)));
+
+const configPayload = (init: MessageInitShape<typeof WiFiConfigPayloadSchema>) =>
+  Buffer.from(toBinary(WiFiConfigPayloadSchema, create(WiFiConfigPayloadSchema, init)));
 
 function rawX25519(raw: Buffer) {
   return createPublicKey({
@@ -128,12 +172,10 @@ export async function openTestSession(post: PlugPost, pop: string): Promise<Test
   const first = answered(await post('prov-session', sessionCommand0(clientPublicKey)));
   const cookie = first.session;
   if (cookie === undefined) throw new PlugCallError('no session cookie');
-  const sr0 = readFields(
-    bytesOf(readFields(bytesOf(readFields(first.body), 11) ?? Buffer.alloc(0)), 21) ??
-      Buffer.alloc(0),
-  );
-  const devicePublicKey = bytesOf(sr0, 2) ?? Buffer.alloc(0);
-  const deviceRandom = bytesOf(sr0, 3) ?? Buffer.alloc(0);
+  const answer0 = sec1Answer(first.body);
+  const sr0 = answer0?.case === 'sr0' ? answer0.value : create(SessionResp0Schema);
+  const devicePublicKey = Buffer.from(sr0.devicePubkey);
+  const deviceRandom = Buffer.from(sr0.deviceRandom);
   const shared = diffieHellman({
     privateKey: own.privateKey,
     publicKey: rawX25519(devicePublicKey),
@@ -145,11 +187,9 @@ export async function openTestSession(post: PlugPost, pop: string): Promise<Test
   const second = answered(
     await post('prov-session', sessionCommand1(cipher.update(devicePublicKey)), cookie),
   );
-  const sr1 = readFields(
-    bytesOf(readFields(bytesOf(readFields(second.body), 11) ?? Buffer.alloc(0)), 23) ??
-      Buffer.alloc(0),
-  );
-  if (!cipher.update(bytesOf(sr1, 3) ?? Buffer.alloc(0)).equals(clientPublicKey)) {
+  const answer1 = sec1Answer(second.body);
+  const sr1 = answer1?.case === 'sr1' ? answer1.value : create(SessionResp1Schema);
+  if (!cipher.update(sr1.deviceVerifyData).equals(clientPublicKey)) {
     throw new PlugCallError('the device proof does not match');
   }
   const send = (endpoint: string, plain: Buffer, sent = cookie) =>
@@ -162,21 +202,21 @@ export async function openTestSession(post: PlugPost, pop: string): Promise<Test
 }
 
 export const quilloBind = (userId: string) =>
-  writeMessage(
-    { field: 1, varint: 3 },
-    { field: 12, message: writeMessage({ field: 1, bytes: userId }) },
-  );
+  quilloPayload({
+    msg: QuilloMsgType.TypeCmdBind,
+    payload: { case: 'cmdBind', value: { userId } },
+  });
 
-export const quilloGetInfo = writeMessage(
-  { field: 1, varint: 1 },
-  { field: 10, message: Buffer.alloc(0) },
-);
+export const quilloGetInfo = quilloPayload({
+  msg: QuilloMsgType.TypeCmdGetInfo,
+  payload: { case: 'cmdGetInfo', value: {} },
+});
 
 /** The status and ticket of a `RespBind`. */
 export function readBindAnswer(answer: Buffer): { status: number; ticket: string } {
-  const payload = readFields(answer);
-  const resp = readFields(bytesOf(payload, 13) ?? Buffer.alloc(0));
-  return { status: varintOf(resp, 1), ticket: textOf(resp, 2) };
+  const { payload } = fromBinary(QuilloPayloadSchema, answer);
+  const { status, ticket } = payload.case === 'respBind' ? payload.value : create(RespBindSchema);
+  return { status, ticket };
 }
 
 /** Opens a session on a plug's home endpoint and asks it for a ticket for `userId`. */
@@ -187,24 +227,32 @@ export async function fetchTicket(post: PlugPost, pop: string, userId: string): 
   return answer.ticket;
 }
 
-export const getStatus = writeMessage(
-  { field: 1, varint: 0 },
-  { field: 10, message: Buffer.alloc(0) },
+export const getStatus = configPayload({ payload: { case: 'cmdGetStatus', value: {} } });
+export const apply = configPayload({ msg: WiFiConfigMsgType.TypeCmdApplyConfig });
+export const reset = Buffer.from(
+  toBinary(
+    WiFiCtrlPayloadSchema,
+    create(WiFiCtrlPayloadSchema, {
+      msg: WiFiCtrlMsgType.TypeCmdCtrlReset,
+      payload: { case: 'cmdCtrlReset', value: {} },
+    }),
+  ),
 );
-export const apply = writeMessage({ field: 1, varint: 4 });
-export const reset = writeMessage({ field: 1, varint: 1 }, { field: 11, message: Buffer.alloc(0) });
 export const setConfig = (ssid: string, passphrase: string) =>
-  writeMessage(
-    { field: 1, varint: 2 },
-    {
-      field: 12,
-      message: writeMessage({ field: 1, bytes: ssid }, { field: 2, bytes: passphrase }),
+  configPayload({
+    msg: WiFiConfigMsgType.TypeCmdSetConfig,
+    payload: {
+      case: 'cmdSetConfig',
+      value: { ssid: Buffer.from(ssid), passphrase: Buffer.from(passphrase) },
     },
-  );
+  });
 
-/** The status member of a RespSetConfig (13) or RespApplyConfig (15). */
+/** The status member of a RespSetConfig (13) or RespApplyConfig (15), by its field number. */
 export function configStatus(answer: Buffer, member: number): number {
-  return varintOf(readFields(bytesOf(readFields(answer), member) ?? Buffer.alloc(0)), 1);
+  const { payload } = fromBinary(WiFiConfigPayloadSchema, answer);
+  const field = WiFiConfigPayloadSchema.fields.find((candidate) => candidate.number === member);
+  const answered = payload.case === 'respSetConfig' || payload.case === 'respApplyConfig';
+  return answered && payload.case === field?.localName ? payload.value.status : 0;
 }
 
 export type StationAnswer = {
@@ -215,14 +263,14 @@ export type StationAnswer = {
 };
 
 export function station(answer: Buffer): StationAnswer {
-  const resp = readFields(bytesOf(readFields(answer), 11) ?? Buffer.alloc(0));
-  const connected = bytesOf(resp, 11);
-  const attempt = bytesOf(resp, 12);
+  const { payload } = fromBinary(WiFiConfigPayloadSchema, answer);
+  const resp = payload.case === 'respGetStatus' ? payload.value : create(RespGetStatusSchema);
+  const { state } = resp;
   return {
-    state: varintOf(resp, 2),
-    ...(resp.has(10) ? { reason: varintOf(resp, 10) } : {}),
-    ...(connected ? { ip: textOf(readFields(connected), 1) } : {}),
-    ...(attempt ? { attemptsRemaining: varintOf(readFields(attempt), 1) } : {}),
+    state: resp.staState,
+    ...(state.case === 'failReason' ? { reason: state.value } : {}),
+    ...(state.case === 'connected' ? { ip: state.value.ip4Addr } : {}),
+    ...(state.case === 'attemptFailed' ? { attemptsRemaining: state.value.attemptsRemaining } : {}),
   };
 }
 

@@ -3,7 +3,8 @@ import { plugWifi as iosWifi } from '../platform/plugWifi';
 import { dnsSd } from '../platform/dnsSd';
 import { createWifiWorld, type WifiWorld } from '../testing/fakeWifiReborn';
 import { zeroconfWorld } from '../testing/fakeZeroconf';
-import { createPhoneQLLib } from './phoneQLLib';
+import { createDeviceLink } from './deviceLink';
+import { createPhoneParts } from './phoneParts';
 import type { PhonePlatform, PlugWifi } from './phonePlatform';
 import { fetchBindTicket } from './protocol/bindTicket';
 import { LinkError } from './protocol/errors';
@@ -63,7 +64,7 @@ function platformOver(wifi: PlugWifi): PhonePlatform {
 type Heard = { event: DeviceLinkEvent; payload: unknown };
 
 function moduleOver(wifi: PlugWifi) {
-  const qlLib = createPhoneQLLib(platformOver(wifi), { popFor: () => 'pop-1' });
+  const qlLib = createDeviceLink(createPhoneParts(platformOver(wifi), { popFor: () => 'pop-1' }));
   const heard: Heard[] = [];
   const events: DeviceLinkEvent[] = [
     'foundDevice',
