@@ -1,7 +1,7 @@
 /** How many dropped messages are logged one by one in each window, and how long a window is. */
 export type DropLogBounds = { linesPerWindow: number; windowMs: number };
 
-export const defaultDropLogBounds: DropLogBounds = { linesPerWindow: 20, windowMs: 60_000 };
+const defaultDropLogBounds: DropLogBounds = { linesPerWindow: 20, windowMs: 60_000 };
 
 /**
  * The log of dropped messages: one line each, until a window's share is spent; the rest of the
