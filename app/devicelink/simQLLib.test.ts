@@ -134,6 +134,7 @@ describe('findDevice', () => {
         { did: 7, productId: 'p1' },
         'd2',
         { did: 'd3', productId: 'p3', name: 'Hall' },
+        { did: 'd4', productId: 'p4', name: 'Hall \u202Eyeknom' },
       ],
     });
     const found = listen(sim, 'foundDevice');

@@ -5,6 +5,7 @@ import type { LinkParts, LinkTools } from './deviceLink';
 import { readFoundDevice } from './payloads';
 import { popFor as deploymentPopFor, type PopFor } from './pop';
 import { fetchBindTicket } from './protocol/bindTicket';
+import { isPlugName } from './protocol/plugFields';
 import { provision } from './protocol/provision';
 import type { RandomBytes } from './protocol/transport';
 import { relayTransport } from './relayTransport';
@@ -109,7 +110,11 @@ export function createSimParts(domain: string, options: SimPartsOptions = {}) {
     async function findDevice() {
       const plugs = await askSimulator('GET', '/sim/lan');
       if (!Array.isArray(plugs)) return;
-      plugs.map(readFoundDevice).forEach((plug) => plug && emit('foundDevice', plug));
+      plugs
+        .map(readFoundDevice)
+        // A name a phone would refuse in a TXT record is refused here too.
+        .filter((plug) => plug && (plug.name === undefined || isPlugName(plug.name)))
+        .forEach((plug) => plug && emit('foundDevice', plug));
     }
 
     // One try: the plug is at hand on the simulated network, or not at all.
