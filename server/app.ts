@@ -31,6 +31,9 @@ import { PhoneWifi } from './sim/wifi';
 import { defaults } from './defaults';
 import type { Limit, Limits } from './throttle';
 import { installFramingGuard } from './http/framing';
+import type { CloudLink, LinkTimings, MqttSettings } from './mqtt/link';
+import { openCloudLink } from './mqtt/openLink';
+import { deviceStore } from './store/devices';
 
 export type ServiceOptions = {
   /** The SQLite file, or `:memory:`. */
@@ -72,12 +75,18 @@ export type ServiceOptions = {
   connections?: Partial<ConnectionLimits>;
   /** Demo mode: how long a fault holds an answer that never comes (tests). */
   faultHoldMs?: number;
+  /** The plugs' broker: an embedded one on a free loopback port unless told otherwise. */
+  mqtt?: MqttSettings;
+  /** The cloud link's waits and bounds, where the defaults do not suit (tests). */
+  linkTimings?: Partial<LinkTimings>;
 };
 
 export type Service = {
   server: FastifyInstance;
   context: Context;
   scheduler: Scheduler;
+  /** The link to the plugs; wait for its `ready` before counting on it. */
+  cloud: CloudLink;
   /** Demo mode only. */
   outbox?: Outbox;
   /** Demo mode only: the plug panel's change feed. */
@@ -112,8 +121,17 @@ export function buildService(options: ServiceOptions): Service {
     },
   };
   const db = openDatabase(options.dbPath);
-  const ctx = createContext(db, clock, outbox ?? noMail, settings);
-  const scheduler = new Scheduler(ctx.schedules, ctx.devices, clock);
+  const mqtt = options.mqtt ?? { mode: 'embedded', port: 0, host: '127.0.0.1' };
+  const cloud = openCloudLink(mqtt, {
+    devices: deviceStore(db),
+    clock,
+    warn: (line) => server.log.warn(line),
+    timings: { ...defaults.link, ...options.linkTimings },
+  });
+  // A broker of the service's own starts empty: every plug has to connect again to be online.
+  if (mqtt.mode === 'embedded') deviceStore(db).setAllOffline(clock.now());
+  const ctx = createContext(db, clock, outbox ?? noMail, settings, cloud);
+  const scheduler = new Scheduler(ctx.schedules, ctx.devices, clock, cloud);
 
   const server = Fastify({
     logger: options.logger ?? false,
@@ -208,8 +226,9 @@ export function buildService(options: ServiceOptions): Service {
   server.addHook('onClose', async () => {
     clearInterval(ticker);
     await fleet?.stopAll();
+    await cloud.close();
     db.close();
   });
 
-  return { server, context: ctx, scheduler, outbox, panel, faults, fleet, linker };
+  return { server, context: ctx, scheduler, cloud, outbox, panel, faults, fleet, linker };
 }

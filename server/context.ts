@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { Db } from './db';
 import { ErrorCode, refuse } from './errors';
 import type { Mailer } from './mail/mailer';
+import type { CloudLink } from './mqtt/link';
 import { type Account, accountStore } from './store/accounts';
 import { deviceStore } from './store/devices';
 import { mailCodeStore } from './store/mailCodes';
@@ -28,8 +29,17 @@ export type Settings = {
   throttle: ThrottleLimits;
 };
 
-/** What every route needs: the stores, the clock, the mailer and the settings. */
-export function createContext(db: Db, clock: Clock, mailer: Mailer, settings: Settings) {
+/** What reaches the plugs themselves, over the cloud link. */
+export type PlugCommands = Pick<CloudLink, 'command' | 'send'>;
+
+/** What every route needs: the stores, the clock, the mailer, the plugs and the settings. */
+export function createContext(
+  db: Db,
+  clock: Clock,
+  mailer: Mailer,
+  settings: Settings,
+  plugs: PlugCommands,
+) {
   const accounts = accountStore(db);
   const sessions = sessionStore(db);
 
@@ -61,6 +71,7 @@ export function createContext(db: Db, clock: Clock, mailer: Mailer, settings: Se
     ticketNonces: ticketNonceStore(db),
     schedules: scheduleStore(db),
     throttles,
+    plugs,
     authenticate,
   };
 }

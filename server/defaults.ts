@@ -43,6 +43,17 @@ export const defaults = {
   panelIntervalMs: 250,
   wifiName: 'Quillo Home',
   port: 8080,
+  mqttPort: 8883,
+  link: {
+    // What a person waits for a plug's answer before being told it did not answer.
+    answerMs: 5 * 1000,
+    // Long enough to ride out a broker restart, short enough that the app stops offering switches.
+    offlineAfterMs: 15 * 1000,
+    // A plug's row is written at most ten times a second, however fast it reports.
+    flushMs: 100,
+    reconnectMs: { first: 500, max: 30 * 1000 },
+    keepaliveSeconds: 30,
+  },
   throttle,
   // Browsers open a new connection when a kept one has gone; a short idle time costs them little.
   connections: { bodyMs: 30 * 1000, perAddress: 128, idleMs: 5 * 1000 },

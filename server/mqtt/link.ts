@@ -17,8 +17,15 @@
  * Topics come from `plugTopics(did)` in `./topics`; a did for which `isLinkDid` is false never
  * reaches a topic.
  */
+import { randomBytes } from 'node:crypto';
+import mqtt, { type MqttClient } from 'mqtt';
+import type { Clock } from '../clock';
+import type { DataPoint, DeviceStore } from '../store/devices';
 import type { IssuedPair } from './certificates';
-import type { DataPoint } from '../store/devices';
+import { CommandWaits } from './commandWaits';
+import { readMessage } from './messages';
+import { ReportWriter } from './reportWriter';
+import { isLinkDid, parsePlugTopic, plugTopics, serviceIdentity, topicRoot } from './topics';
 
 export type PointChanges = Partial<Record<DataPoint, boolean>>;
 
@@ -65,4 +72,188 @@ export interface CloudLink {
   command(did: string, changes: PointChanges): Promise<CommandOutcome>;
   send(did: string, changes: PointChanges): void;
   close(): Promise<void>;
+}
+
+export class LinkError extends Error {
+  name = 'LinkError';
+}
+
+/** Where the service's client meets the broker, and what it proves itself with. */
+export type Endpoint = { url: string; caPem: string; certPem: string; keyPem: string };
+
+export type LinkParts = {
+  devices: DeviceStore;
+  clock: Clock;
+  warn: (line: string) => void;
+  timings: LinkTimings;
+  brokerCaPem: string;
+  /** Resolves once the broker to use is known (an embedded one listens). */
+  endpoint: () => Promise<Endpoint>;
+  /** Stops what `endpoint` started. */
+  stop: () => Promise<void>;
+  issuePlugCredentials?: (did: string) => IssuedPair;
+};
+
+const subscriptions = [`${topicRoot}/+/availability`, `${topicRoot}/+/state`];
+
+/** The longest part of a topic a log line repeats. */
+const loggedTopicLength = 100;
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The service as a client of the broker: it keeps every known plug's row as the plug last
+ * reported it, publishes commands and waits for their echo, and counts every plug offline once
+ * the broker has been out of reach for `offlineAfterMs`, trying again with a growing pause.
+ */
+export class ServiceLink implements CloudLink {
+  readonly ready: Promise<void>;
+  readonly brokerCaPem: string;
+  readonly issuePlugCredentials?: (did: string) => IssuedPair;
+  private client: MqttClient | undefined;
+  private url: string | undefined;
+  private readonly waits = new CommandWaits();
+  readonly writer: ReportWriter;
+  private offlineTimer: NodeJS.Timeout | undefined;
+  private retryTimer: NodeJS.Timeout | undefined;
+  private failures = 0;
+  private connectedOnce = false;
+  private closed = false;
+
+  constructor(private readonly parts: LinkParts) {
+    this.brokerCaPem = parts.brokerCaPem;
+    this.issuePlugCredentials = parts.issuePlugCredentials;
+    this.writer = new ReportWriter(
+      (did, report, at) => parts.devices.record(did, report, at),
+      parts.timings.flushMs,
+    );
+    this.ready = parts.endpoint().then((endpoint) => this.open(endpoint));
+    this.ready.catch(() => {});
+  }
+
+  brokerUrl(): string | undefined {
+    return this.url;
+  }
+
+  async command(did: string, changes: PointChanges): Promise<CommandOutcome> {
+    const client = this.client;
+    if (!client?.connected || !isLinkDid(did)) return 'noAnswer';
+    const answered = this.waits.wait(did, changes, this.parts.timings.answerMs);
+    client.publish(plugTopics(did).set, JSON.stringify(changes), { qos: 1 }, () => {});
+    return (await answered) ? 'answered' : 'noAnswer';
+  }
+
+  send(did: string, changes: PointChanges) {
+    if (!this.client?.connected || !isLinkDid(did)) return;
+    this.client.publish(plugTopics(did).set, JSON.stringify(changes), { qos: 1 }, () => {});
+  }
+
+  async close() {
+    this.closed = true;
+    clearTimeout(this.offlineTimer);
+    clearTimeout(this.retryTimer);
+    this.waits.endAll();
+    this.writer.flush();
+    await this.client?.endAsync(true);
+    await this.parts.stop();
+  }
+
+  private open(endpoint: Endpoint): Promise<void> {
+    this.url = endpoint.url;
+    const { timings } = this.parts;
+    const client = mqtt.connect(endpoint.url, {
+      ca: endpoint.caPem,
+      cert: endpoint.certPem,
+      key: endpoint.keyPem,
+      clientId: `${serviceIdentity}-${randomBytes(6).toString('hex')}`,
+      protocolVersion: 4,
+      clean: true,
+      keepalive: timings.keepaliveSeconds,
+      reconnectPeriod: 0,
+      resubscribe: false,
+      connectTimeout: timings.answerMs,
+    });
+    this.client = client;
+    client.on('message', (topic, payload) => this.receive(topic, payload));
+    client.on('close', () => this.lost());
+    return new Promise((resolve, reject) => {
+      let first = true;
+      const fail = (why: string) => {
+        if (!first) return;
+        first = false;
+        this.closed = true;
+        client.end(true);
+        reject(new LinkError(`The cloud link to ${endpoint.url} did not start: ${why}`));
+      };
+      client.on('error', (error) => {
+        if (first) fail(reason(error));
+        else this.parts.warn(`The cloud link: ${reason(error)}`);
+      });
+      client.on('close', () => fail('the broker closed the connection'));
+      client.on('connect', () => {
+        this.subscribe(client).then(
+          () => {
+            this.found();
+            if (first) {
+              first = false;
+              resolve();
+            }
+          },
+          (error: unknown) => fail(reason(error)),
+        );
+      });
+    });
+  }
+
+  private async subscribe(client: MqttClient) {
+    const granted = await client.subscribeAsync(subscriptions, { qos: 1 });
+    if (granted.some((grant) => grant.qos === 128)) {
+      throw new LinkError('the broker refused the service its subscriptions');
+    }
+  }
+
+  private found() {
+    this.connectedOnce = true;
+    this.failures = 0;
+    clearTimeout(this.offlineTimer);
+    this.offlineTimer = undefined;
+  }
+
+  private lost() {
+    if (this.closed || !this.connectedOnce) return;
+    this.offlineTimer ??= setTimeout(() => {
+      this.writer.discard();
+      this.parts.devices.setAllOffline(this.parts.clock.now());
+    }, this.parts.timings.offlineAfterMs);
+    const { first, max } = this.parts.timings.reconnectMs;
+    const pause = Math.min(max, first * 2 ** this.failures);
+    this.failures += 1;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => this.client?.reconnect(), pause);
+  }
+
+  private receive(topic: string, payload: Buffer) {
+    const where = parsePlugTopic(topic);
+    if (!where) return this.drop(topic, 'not a plug topic');
+    const reading = readMessage(where.kind, payload);
+    if ('dropped' in reading) return this.drop(topic, reading.dropped);
+    if (!this.parts.devices.byDid(where.did)) return this.drop(topic, 'an unknown plug');
+    const now = this.parts.clock.now();
+    if (reading.kind === 'availability') {
+      this.writer.note(where.did, { online: reading.online }, now);
+      return;
+    }
+    this.writer.note(where.did, reading.points, now);
+    if (this.waits.has(where.did)) {
+      // The answer to a command is read next: its state must be in the row before it.
+      this.writer.flush(where.did);
+      this.waits.observe(where.did, reading.points);
+    }
+  }
+
+  private drop(topic: string, why: string) {
+    this.parts.warn(`Dropped a message on ${topic.slice(0, loggedTopicLength)}: ${why}`);
+  }
 }

@@ -10,7 +10,7 @@ const devicePath = '/v1/product/:productId/device/:did';
 
 /** The account's plugs: the list, each plug's status and data points, and its name. */
 export function deviceRoutes(app: FastifyInstance, ctx: Context) {
-  const { devices, clock } = ctx;
+  const { devices } = ctx;
 
   app.get('/v1/device-extendapi/devices', async (request) => {
     const account = ctx.authenticate(request);
@@ -46,8 +46,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context) {
     });
     if (changes.length === 0) refuse(ErrorCode.missingParameter, 'Missing data point');
     requireOnline(device);
-    const now = clock.now();
-    for (const [point, on] of changes) devices.setPoint(device.did, point, on, now);
+    const outcome = await ctx.plugs.command(device.did, Object.fromEntries(changes));
+    if (outcome !== 'answered') refuse(ErrorCode.deviceOffline, 'The device did not answer');
     return reply.code(204).send();
   });
 

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import type { PlugCommands } from '../context';
 import type { DeviceStore } from '../store/devices';
 import type { Schedule, ScheduleStore } from '../store/schedules';
 
@@ -34,8 +35,8 @@ export function nextFiring(
 /**
  * Fires the plugs' timed events in the service's local time. Each check fires the events of
  * every whole minute since the previous check, so a late or irregular tick misses nothing.
- * An event with days repeats on them; one without fires once and switches itself off. A plug
- * that is offline at the time misses the switch.
+ * An event with days repeats on them; one without fires once and switches itself off. The plug
+ * is sent the switch over the cloud link, and one that is offline at the time misses it.
  */
 export class Scheduler {
   private lastMinute: number;
@@ -44,6 +45,7 @@ export class Scheduler {
     private readonly schedules: ScheduleStore,
     private readonly devices: DeviceStore,
     private readonly clock: Clock,
+    private readonly plugs: Pick<PlugCommands, 'send'>,
   ) {
     this.lastMinute = Math.floor(clock.now() / minuteMs);
   }
@@ -62,7 +64,7 @@ export class Scheduler {
       const repeats = event.days.length > 0;
       if (repeats && !event.days.includes(at.getDay())) continue;
       if (this.devices.byDid(event.did)?.online) {
-        this.devices.setPoint(event.did, 'power', event.power, at.getTime());
+        this.plugs.send(event.did, { power: event.power });
       }
       if (!repeats) this.schedules.setEnable(event.id, false);
     }

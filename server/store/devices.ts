@@ -35,6 +35,15 @@ type DeviceRow = {
   updated_at: number;
 };
 
+/** What a plug reports of itself: whether it is on the link, and its data points. */
+export type Report = Partial<Pick<Device, 'online' | DataPoint>>;
+
+function pick(device: Device): Required<Report> {
+  return { online: device.online, power: device.power, nightlight: device.nightlight };
+}
+
+const bit = (on: boolean) => (on ? 1 : 0);
+
 type BoundRow = { did: string; product_id: string; name: string; mac: string };
 
 function toDevice(row: DeviceRow | undefined): Device | undefined {
@@ -87,11 +96,11 @@ export function deviceStore(db: Db) {
   const setOnline = db.prepare<[number, number, string]>(
     'UPDATE devices SET online = ?, updated_at = ? WHERE did = ?',
   );
-  const setPower = db.prepare<[number, number, string]>(
-    'UPDATE devices SET power = ?, updated_at = ? WHERE did = ?',
+  const setReported = db.prepare<[number, number, number, number, string]>(
+    'UPDATE devices SET online = ?, power = ?, nightlight = ?, updated_at = ? WHERE did = ?',
   );
-  const setNightlight = db.prepare<[number, number, string]>(
-    'UPDATE devices SET nightlight = ?, updated_at = ? WHERE did = ?',
+  const setAllOffline = db.prepare<[number]>(
+    'UPDATE devices SET online = 0, updated_at = ? WHERE online = 1',
   );
   const bindingOf = db.prepare<[string], { did: string; user_id: string; name: string }>(
     'SELECT did, user_id, name FROM bindings WHERE did = ?',
@@ -106,7 +115,22 @@ export function deviceStore(db: Db) {
     `SELECT d.did, d.product_id, b.name, d.mac FROM bindings b JOIN devices d ON d.did = b.did
      WHERE b.user_id = ? ORDER BY b.bound_at, d.did`,
   );
-  const pointSetters = { power: setPower, nightlight: setNightlight };
+
+  /** Writes what a plug reported, and only when it changes the row. */
+  function record(did: string, report: Report, now: number): boolean {
+    const device = toDevice(byDid.get(did));
+    if (!device) return false;
+    const next = { ...pick(device), ...report };
+    if (
+      next.online === device.online &&
+      next.power === device.power &&
+      next.nightlight === device.nightlight
+    ) {
+      return false;
+    }
+    setReported.run(bit(next.online), bit(next.power), bit(next.nightlight), now, did);
+    return true;
+  }
 
   function put(device: NewDevice, now: number) {
     const online = device.online ? 1 : 0;
@@ -144,8 +168,9 @@ export function deviceStore(db: Db) {
     countFree: () => countFree.get()?.n ?? 0,
     setOnline: (did: string, isOnline: boolean, now: number) =>
       void setOnline.run(isOnline ? 1 : 0, now, did),
-    setPoint: (did: string, point: DataPoint, on: boolean, now: number) =>
-      void pointSetters[point].run(on ? 1 : 0, now, did),
+    record,
+    /** Every plug at once, when the link to them is lost. */
+    setAllOffline: (now: number) => void setAllOffline.run(now),
     bindingOf(did: string): Binding | undefined {
       const row = bindingOf.get(did);
       return row && { did: row.did, userId: row.user_id, name: row.name };

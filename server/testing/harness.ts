@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { after } from 'node:test';
 import { buildService, type Service, type ServiceOptions } from '../app';
 import type { Clock } from '../clock';
 import { defaults } from '../defaults';
@@ -47,6 +48,10 @@ export function textMember(body: unknown, key: string): string {
   return value;
 }
 
+const started: Service[] = [];
+// Each service holds a broker and its link open; the file's run ends once they are closed.
+after(() => Promise.all(started.map((service) => service.server.close())));
+
 /** A demo-mode service on an in-memory database and a fake clock, with request helpers. */
 export function startService(options: Partial<ServiceOptions> = {}) {
   const clock = new FakeClock(new Date(2026, 0, 5, 12, 0, 0).getTime());
@@ -60,6 +65,7 @@ export function startService(options: Partial<ServiceOptions> = {}) {
     port: 80,
     ...options,
   });
+  started.push(service);
 
   async function call(method: InjectOptions['method'], url: string, opts: Call = {}) {
     const headers: Record<string, string> = {
