@@ -180,6 +180,7 @@ export function buildService(options: ServiceOptions): Service {
       router: () => wifi.router(),
       connectMs: linkDelayMs,
       maxPlugs,
+      cloud,
     });
     fleet = plugs;
     const linkings = new Linker(
