@@ -1,6 +1,7 @@
 import type { AppName, Platform } from './build';
 import type { BundleSize } from './bundles';
 import type { CatalogCost } from './catalog';
+import type { CloudFigures } from './cloudLink';
 import type { HermesFigures, HermesStart } from './hermes';
 import type { LoadFigures } from './load';
 import type { PanelCost } from './panel';
@@ -44,6 +45,8 @@ export type Results = {
   hermes?: HermesFigures;
   /** Absent from results measured before it was. */
   catalog?: CatalogCost;
+  /** Absent from results measured before it was. */
+  cloud?: CloudFigures;
 };
 
 /** One frame at 60 Hz. */
@@ -318,4 +321,41 @@ function markdown(table: Row[], appTitle: string, againstTitle: string): string 
     );
   }
   return lines.join('\n');
+}
+
+/**
+ * The plugs' cloud link as a table of its own: for each broker, `PUT status` to 204 through the
+ * service against a bare client's publish-and-echo on the same broker; then the ingest.
+ */
+export function renderCloudTable(cloud: CloudFigures): string {
+  const trips: Row[] = cloud.roundTrips.flatMap(({ broker, command, bare, read }): Row[] => [
+    {
+      what: `${broker}: command round trip, p50`,
+      app: command.p50,
+      against: bare.p50,
+      unit: 'ms',
+      target: atMostTimes(2),
+    },
+    {
+      what: `${broker}: command round trip, p99`,
+      app: command.p99,
+      against: bare.p99,
+      unit: 'ms',
+      target: atMostTimes(2),
+    },
+    { what: `${broker}: GET status over HTTP, p50`, app: read.p50, unit: 'ms' },
+  ]);
+  const { ingest } = cloud;
+  const load = `${ingest.plugs} plugs, one report a second each for ${ingest.seconds} s`;
+  const ingestRows: Row[] = [
+    { what: `${load}: reports sent`, app: ingest.published, unit: 'count' },
+    { what: `${load}: reports acknowledged`, app: ingest.acked, unit: 'count' },
+    { what: `${load}: slowest acknowledgement`, app: ingest.worstAckMs, unit: 'ms' },
+    { what: `${load}: last report to its row`, app: ingest.drainMs, unit: 'ms' },
+    { what: `${load}: event-loop delay p99`, app: ingest.loopDelayP99Ms, unit: 'ms' },
+    { what: `${load}: memory per connected plug (RSS)`, app: ingest.rssPerPlugBytes, unit: 'KiB' },
+    { what: `${load}: heap per connected plug`, app: ingest.heapPerPlugBytes, unit: 'KiB' },
+    { what: `${load}: row writes`, app: ingest.rowWritesPerSecond, unit: 'per s' },
+  ];
+  return `The plugs' cloud link\n\n${markdown([...trips, ...ingestRows], 'Through the service', 'Bare mqtt client')}`;
 }

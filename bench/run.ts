@@ -5,13 +5,20 @@ import { join } from 'node:path';
 
 import { floorPage, launchBrowser } from './browser';
 import { catalogCost } from './catalog';
+import { cloudFigures } from './cloudLink';
 import { hermesFigures } from './hermes';
 import { exportApp, outputDir, type AppName, type Platform } from './build';
 import { bundleOf } from './bundles';
 import { serviceLoad } from './load';
 import { panelCost } from './panel';
 import { buildDir } from './paths';
-import { renderCatalogTable, renderHermesTable, renderTable, type Results } from './report';
+import {
+  renderCatalogTable,
+  renderCloudTable,
+  renderHermesTable,
+  renderTable,
+  type Results,
+} from './report';
 import {
   baselineList,
   baselineStart,
@@ -34,6 +41,8 @@ const reuseBuild = process.argv.includes('--reuse-build');
 const hermesOnly = process.argv.includes('--hermes-only');
 // `--catalog-only` measures the text catalog alone, prints it and keeps results.json as it is.
 const catalogOnly = process.argv.includes('--catalog-only');
+// `--cloud-only` measures the plugs' cloud link alone, prints it and keeps results.json as it is.
+const cloudOnly = process.argv.includes('--cloud-only');
 const startRuns = 7;
 const listRuns = 5;
 const listPlugs = 500;
@@ -146,6 +155,11 @@ async function main() {
     console.log(renderCatalogTable(catalog));
     return;
   }
+  const cloud = await cloudFigures(step);
+  if (cloudOnly) {
+    console.log(renderCloudTable(cloud));
+    return;
+  }
   const hermes = await hermesFigures(step);
   if (hermesOnly) {
     console.log(renderHermesTable(hermes));
@@ -186,10 +200,11 @@ async function main() {
     ...browserPart,
     service,
     panel,
+    cloud,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(
-    `Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}\n\n${renderHermesTable(hermes)}\n\n${renderCatalogTable(catalog)}`,
+    `Quillo ${results.code}, measured ${results.when}\n\n${renderTable(results)}\n\n${renderHermesTable(hermes)}\n\n${renderCatalogTable(catalog)}\n\n${renderCloudTable(cloud)}`,
   );
 }
 

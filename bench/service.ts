@@ -60,6 +60,7 @@ export async function startService(port: number, webRoot?: string): Promise<Runn
       PORT: String(listenPort),
       QUILLO_STATUS_PRODUCT_ID: statusProductId,
       QUILLO_POP: benchPop,
+      QUILLO_MQTT_PORT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -200,7 +200,7 @@ export async function ownService(
     const command = ['--import', 'tsx', 'server/cli.ts', '--demo', '--data', dataDir];
     child = spawn(process.execPath, [...command, '--web', web, ...args], {
       cwd: root,
-      env: { ...env, PORT: String(port) },
+      env: { ...env, PORT: String(port), QUILLO_MQTT_PORT: '0' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await expect

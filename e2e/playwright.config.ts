@@ -36,7 +36,8 @@ export default defineConfig({
     command: `node --import tsx server/cli.ts --demo --reset --data ${dataDir} --web ${webDir}`,
     cwd: '..',
     url: `${origin}/`,
-    env: { ...buildSettings, PORT: String(port) },
+    // The plugs' broker takes any free port, so that runs side by side never meet.
+    env: { ...buildSettings, PORT: String(port), QUILLO_MQTT_PORT: '0' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -294,7 +294,7 @@ describe('against the demo service', () => {
       ['--import', 'tsx', 'server/cli.ts', '--demo', '--data', data],
       {
         cwd: root,
-        env: { ...process.env, ...env, PORT: String(port) },
+        env: { ...process.env, ...env, PORT: String(port), QUILLO_MQTT_PORT: '0' },
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );

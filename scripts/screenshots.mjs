@@ -47,7 +47,7 @@ async function startService(port, dataDir) {
   const args = ['--import', 'tsx', 'server/cli.ts', '--demo', '--data', dataDir, '--web', webDir];
   const service = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), QUILLO_MQTT_PORT: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;

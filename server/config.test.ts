@@ -7,6 +7,13 @@ const env = {
   EXPO_PUBLIC_QUILLO_POP: 'pop',
 };
 
+const external = {
+  QUILLO_MQTT_URL: 'mqtts://broker.example:8883',
+  QUILLO_MQTT_CA: 'ca.crt',
+  QUILLO_MQTT_CERT: 'service.crt',
+  QUILLO_MQTT_KEY: 'service.key',
+};
+
 describe('readConfig', () => {
   it('gives the demo on 127.0.0.1:8080 with the data folder and the app config', () => {
     const config = readConfig(['--demo', '--reset', '--web', 'dist'], env);
@@ -36,6 +43,26 @@ describe('readConfig', () => {
     assert.equal(config.visitorTokenMs, 60_000);
   });
 
+  it('runs its own broker on 8883 of the host by default, and a client of the one named', () => {
+    assert.deepEqual(readConfig(['--demo', '--data', 'd'], env).mqtt, {
+      mode: 'embedded',
+      port: 8883,
+      host: '127.0.0.1',
+      dir: 'd/mqtt',
+      deviceCaPath: undefined,
+    });
+    const free = readConfig([], { ...env, QUILLO_MQTT_PORT: '0', QUILLO_MQTT_DEVICE_CA: 'f.crt' });
+    assert.equal(free.mqtt.mode === 'embedded' && free.mqtt.port, 0);
+    assert.equal(free.mqtt.mode === 'embedded' && free.mqtt.deviceCaPath, 'f.crt');
+    assert.deepEqual(readConfig([], { ...env, ...external }).mqtt, {
+      mode: 'external',
+      url: 'mqtts://broker.example:8883',
+      caPath: 'ca.crt',
+      certPath: 'service.crt',
+      keyPath: 'service.key',
+    });
+  });
+
   const refusals = [
     { name: 'a demo on another address', argv: ['--demo'], env: { HOST: '0.0.0.0' } },
     { name: 'a public address without a mail origin', argv: [], env: { HOST: '0.0.0.0' } },
@@ -46,6 +73,23 @@ describe('readConfig', () => {
       name: 'a demo without a proof of possession',
       argv: ['--demo'],
       env: { EXPO_PUBLIC_QUILLO_POP: '' },
+    },
+    { name: 'a broker port out of range', argv: [], env: { QUILLO_MQTT_PORT: '65536' } },
+    {
+      name: 'a broker URL without TLS',
+      argv: [],
+      env: { ...external, QUILLO_MQTT_URL: 'mqtt://b:1883' },
+    },
+    {
+      name: 'a broker URL without a port',
+      argv: [],
+      env: { ...external, QUILLO_MQTT_URL: 'mqtts://b' },
+    },
+    { name: 'a broker URL without its key', argv: [], env: { ...external, QUILLO_MQTT_KEY: '' } },
+    {
+      name: 'a device CA beside an external broker',
+      argv: [],
+      env: { ...external, QUILLO_MQTT_DEVICE_CA: 'ca.crt' },
     },
   ];
   for (const c of refusals) {

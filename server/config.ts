@@ -17,7 +17,13 @@ export type Config = {
   visitorTokenMs: number;
   publicOrigin: string;
   logLevel: string;
+  mqtt: MqttConfig;
 };
+
+/** The plugs' broker as the settings name it; the files are read when the service starts. */
+export type MqttConfig =
+  | { mode: 'embedded'; port: number; host: string; dir: string; deviceCaPath?: string }
+  | { mode: 'external'; url: string; caPath: string; certPath: string; keyPath: string };
 
 export class ConfigError extends Error {
   name = 'ConfigError';
@@ -33,11 +39,49 @@ function wholeNumber(raw: string, what: string, min: number, max: number): numbe
   return value;
 }
 
+type Env = Readonly<Record<string, string | undefined>>;
+
+const externalFiles = ['QUILLO_MQTT_CA', 'QUILLO_MQTT_CERT', 'QUILLO_MQTT_KEY'] as const;
+
+function readMqttConfig(env: Env, host: string, dataDir: string): MqttConfig {
+  const url = env.QUILLO_MQTT_URL;
+  if (!url) {
+    return {
+      mode: 'embedded',
+      port: wholeNumber(
+        env.QUILLO_MQTT_PORT || String(defaults.mqttPort),
+        'QUILLO_MQTT_PORT',
+        0,
+        65535,
+      ),
+      host,
+      dir: join(dataDir, 'mqtt'),
+      deviceCaPath: env.QUILLO_MQTT_DEVICE_CA || undefined,
+    };
+  }
+  if (!/^mqtts:\/\/[^/?#\s]+:[0-9]{1,5}$/.test(url)) {
+    throw new ConfigError(`QUILLO_MQTT_URL must be mqtts://host:port, not "${url}".`);
+  }
+  const missing = externalFiles.filter((name) => !env[name]);
+  if (missing.length > 0) {
+    throw new ConfigError(`QUILLO_MQTT_URL needs ${missing.join(', ')} as well.`);
+  }
+  if (env.QUILLO_MQTT_DEVICE_CA) {
+    throw new ConfigError(
+      'QUILLO_MQTT_DEVICE_CA is for the embedded broker; the external one holds its own.',
+    );
+  }
+  return {
+    mode: 'external',
+    url,
+    caPath: env.QUILLO_MQTT_CA ?? '',
+    certPath: env.QUILLO_MQTT_CERT ?? '',
+    keyPath: env.QUILLO_MQTT_KEY ?? '',
+  };
+}
+
 /** Reads the command line and the environment; every problem is a ConfigError with its reason. */
-export function readConfig(
-  argv: string[],
-  env: Readonly<Record<string, string | undefined>>,
-): Config {
+export function readConfig(argv: string[], env: Env): Config {
   const { values } = parseArgs({
     args: argv,
     strict: true,
@@ -95,5 +139,6 @@ export function readConfig(
         : wholeNumber(seconds, 'The visitor token lifetime', 10, 365 * 24 * 3600) * 1000,
     publicOrigin: env.QUILLO_PUBLIC_ORIGIN || `http://${host === '::1' ? '[::1]' : host}:${port}`,
     logLevel: env.LOG_LEVEL || (demo ? 'warn' : 'info'),
+    mqtt: readMqttConfig(env, host, dataDir),
   };
 }

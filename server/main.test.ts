@@ -41,6 +41,7 @@ describe('the service process', () => {
           PORT: String(port),
           QUILLO_STATUS_PRODUCT_ID: 'QuilloStatus2026',
           QUILLO_POP: 'test-pop',
+          QUILLO_MQTT_PORT: '0',
         },
         stdio: 'ignore',
       },

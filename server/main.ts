@@ -9,12 +9,15 @@ import { connectionBudget } from './openFiles';
 import { openDatabase } from './db';
 import { RegistrationError, registerPlugsFromFile } from './registerPlugs';
 import type { SentMail } from './mail/outbox';
+import { CertificateError } from './mqtt/certificates';
+import { LinkError } from './mqtt/link';
+import { mqttSettings } from './mqtt/settings';
 
 function printMail(mail: SentMail) {
   console.log(printedMail(mail));
 }
 
-function printDemoBanner(origin: string, dbPath: string) {
+function printDemoBanner(origin: string, dbPath: string, broker: string) {
   console.log(
     [
       '',
@@ -23,6 +26,7 @@ function printDemoBanner(origin: string, dbPath: string) {
       '  Open it in a browser and press "Visitor Mode" to start at once: "Discover Device"',
       '  finds plugs on the simulated network, "Setup Device" links a new one over Wi-Fi.',
       `  The plug panel, at ${origin}/sim/panel, shows the simulated plugs live beside it.`,
+      `  The plugs' broker listens at ${broker}.`,
       '  Mail is not sent: confirmation and reset mails are printed here, and their links work.',
       `  Data is kept in ${dbPath}; "npm start -- --reset" starts empty. Ctrl-C stops.`,
       '',
@@ -54,7 +58,14 @@ async function main(argv: string[]): Promise<void> {
     onMail: printMail,
     ...(budget ? { connections: { total: budget.connections } } : {}),
     logger: loggerOptions(config.logLevel),
+    mqtt: mqttSettings(config.mqtt),
   });
+  try {
+    await service.cloud.ready;
+  } catch (error) {
+    await service.server.close();
+    throw error;
+  }
   if (!config.demo) {
     service.server.log.warn('No mail transport: confirmation and reset mails are dropped.');
   }
@@ -77,8 +88,9 @@ async function main(argv: string[]): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   await service.server.listen({ host: config.host, port: config.port });
-  if (config.demo) printDemoBanner(config.publicOrigin, config.dbPath);
-  else console.log(`Quillo service listening at ${config.publicOrigin}`);
+  const broker = service.cloud.brokerUrl() ?? '';
+  if (config.demo) printDemoBanner(config.publicOrigin, config.dbPath, broker);
+  else console.log(`Quillo service listening at ${config.publicOrigin}; plugs' broker ${broker}`);
 }
 
 /** `register-plugs FILE [--data DIR]`: the factory step, outside the running service. */
@@ -113,7 +125,8 @@ export function runMain(argv: string[]) {
     return;
   }
   main(argv).catch((error: unknown) => {
-    console.error(error instanceof ConfigError ? error.message : error);
+    const known = [ConfigError, CertificateError, LinkError].some((kind) => error instanceof kind);
+    console.error(known && error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }

@@ -58,8 +58,8 @@ export async function startEmbeddedBroker(options: BrokerOptions): Promise<Embed
     },
     authorizeSubscribe(client, subscription, done) {
       const identity = identities.get(client);
-      if (identity && maySubscribe(identity, subscription.topic)) return done(null, subscription);
-      done(new Error('not allowed to subscribe here'));
+      // Refused in the SUBACK (0x80) rather than by closing the connection.
+      done(null, identity && maySubscribe(identity, subscription.topic) ? subscription : null);
     },
   });
 
@@ -75,6 +75,8 @@ export async function startEmbeddedBroker(options: BrokerOptions): Promise<Embed
     },
     (socket) => {
       sockets.add(socket);
+      // An MQTT packet goes out in several small writes; Nagle would hold each until an ACK.
+      socket.setNoDelay(true);
       socket.once('close', () => sockets.delete(socket));
       const cert = socket.getPeerX509Certificate();
       const limit = new FrameLimit(options.maxPacketBytes);

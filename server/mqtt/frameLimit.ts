@@ -1,6 +1,6 @@
 import { Transform, type TransformCallback } from 'node:stream';
 
-export class FrameTooLarge extends Error {
+class FrameTooLarge extends Error {
   name = 'FrameTooLarge';
 }
 

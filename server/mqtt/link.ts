@@ -12,18 +12,20 @@
  *                                           only when the service holds that CA's key (embedded, made here)
  *     command(did, changes): Promise<CommandOutcome>  publishes `set`, waits for a matching `state`
  *     send(did, changes): void              publishes `set` without waiting (timed events)
+ *     rowWrites(): number                   rows written from reports, for the bench and tests
  *     close(): Promise<void>                called by the server's onClose
  *
  * Topics come from `plugTopics(did)` in `./topics`; a did for which `isLinkDid` is false never
  * reaches a topic.
  */
 import { randomBytes } from 'node:crypto';
-import mqtt, { type MqttClient } from 'mqtt';
+import { connect, type MqttClient } from 'mqtt';
 import type { Clock } from '../clock';
 import type { DataPoint, DeviceStore } from '../store/devices';
 import type { IssuedPair } from './certificates';
 import { CommandWaits } from './commandWaits';
 import { readMessage } from './messages';
+import { withoutNagle } from './noDelay';
 import { ReportWriter } from './reportWriter';
 import { isLinkDid, parsePlugTopic, plugTopics, serviceIdentity, topicRoot } from './topics';
 
@@ -71,6 +73,8 @@ export interface CloudLink {
   readonly issuePlugCredentials?: (did: string) => IssuedPair;
   command(did: string, changes: PointChanges): Promise<CommandOutcome>;
   send(did: string, changes: PointChanges): void;
+  /** How many times a plug's row has been written from its reports since the start. */
+  rowWrites(): number;
   close(): Promise<void>;
 }
 
@@ -99,8 +103,22 @@ const subscriptions = [`${topicRoot}/+/availability`, `${topicRoot}/+/state`];
 /** The longest part of a topic a log line repeats. */
 const loggedTopicLength = 100;
 
+/** TLS failures whose own messages name OpenSSL's internals rather than what went wrong. */
+const tlsReasons: Readonly<Record<string, string>> = {
+  ERR_SSL_TLSV1_ALERT_UNKNOWN_CA: "the broker does not trust the service's certificate",
+  ERR_SSL_SSLV3_ALERT_BAD_CERTIFICATE: "the broker refused the service's certificate",
+  ERR_SSL_SSLV3_ALERT_CERTIFICATE_EXPIRED: "the broker says the service's certificate has expired",
+  UNABLE_TO_VERIFY_LEAF_SIGNATURE: "the broker's certificate does not verify against its CA",
+  SELF_SIGNED_CERT_IN_CHAIN: "the broker's certificate does not verify against its CA",
+  DEPTH_ZERO_SELF_SIGNED_CERT: "the broker's certificate does not verify against its CA",
+  CERT_HAS_EXPIRED: "the broker's certificate has expired",
+  ERR_TLS_CERT_ALTNAME_INVALID: "the broker's certificate does not name this address",
+};
+
 function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return String(error);
+  const code = 'code' in error ? String(error.code) : '';
+  return Object.hasOwn(tlsReasons, code) ? tlsReasons[code] : error.message;
 }
 
 /**
@@ -115,7 +133,7 @@ export class ServiceLink implements CloudLink {
   private client: MqttClient | undefined;
   private url: string | undefined;
   private readonly waits = new CommandWaits();
-  readonly writer: ReportWriter;
+  private readonly writer: ReportWriter;
   private offlineTimer: NodeJS.Timeout | undefined;
   private retryTimer: NodeJS.Timeout | undefined;
   private failures = 0;
@@ -129,12 +147,21 @@ export class ServiceLink implements CloudLink {
       (did, report, at) => parts.devices.record(did, report, at),
       parts.timings.flushMs,
     );
-    this.ready = parts.endpoint().then((endpoint) => this.open(endpoint));
+    this.ready = parts.endpoint().then(
+      (endpoint) => this.open(endpoint),
+      (error: unknown) => {
+        throw new LinkError(`The plugs' broker did not start: ${reason(error)}`);
+      },
+    );
     this.ready.catch(() => {});
   }
 
   brokerUrl(): string | undefined {
     return this.url;
+  }
+
+  rowWrites(): number {
+    return this.writer.writes;
   }
 
   async command(did: string, changes: PointChanges): Promise<CommandOutcome> {
@@ -163,7 +190,7 @@ export class ServiceLink implements CloudLink {
   private open(endpoint: Endpoint): Promise<void> {
     this.url = endpoint.url;
     const { timings } = this.parts;
-    const client = mqtt.connect(endpoint.url, {
+    const client = connect(endpoint.url, {
       ca: endpoint.caPem,
       cert: endpoint.certPem,
       key: endpoint.keyPem,
@@ -175,7 +202,7 @@ export class ServiceLink implements CloudLink {
       resubscribe: false,
       connectTimeout: timings.answerMs,
     });
-    this.client = client;
+    this.client = withoutNagle(client);
     client.on('message', (topic, payload) => this.receive(topic, payload));
     client.on('close', () => this.lost());
     return new Promise((resolve, reject) => {

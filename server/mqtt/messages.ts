@@ -7,7 +7,7 @@ export type Reading =
 
 export type Dropped = { dropped: string };
 
-export const maxMessageBytes = 256;
+const maxMessageBytes = 256;
 
 const availabilityWords: Readonly<Record<string, boolean>> = { online: true, offline: false };
 

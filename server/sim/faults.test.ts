@@ -394,6 +394,7 @@ describe('where faults live', () => {
       payload: JSON.stringify({ instId: randomUUID() }),
     });
     assert.equal(visitor.statusCode, 200);
+    await server.close();
   });
 });
 

@@ -1,20 +1,24 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { membersOfAnswer, startService } from '../testing/harness';
+import { after, describe, it } from 'node:test';
+import type { PointChanges } from '../mqtt/link';
+import { connectBarePlug, eventually } from '../mqtt/testPlug';
+import { plugMaker, removeRigs, rigKinds } from '../mqtt/testRig';
+import { type Harness, membersOfAnswer, startService } from '../testing/harness';
+import { Scheduler } from './scheduler';
+
+after(removeRigs);
 
 const minute = 60 * 1000;
 const day = 24 * 60 * minute;
 
-/** The harness clock starts on Monday 5 January 2026 at 12:00:00, local time. */
-async function plugWithEvent(event: {
-  days?: number[];
-  hour: number;
-  minute: number;
-  power: boolean;
-}) {
-  const h = startService();
-  const account = await h.visitor();
-  const plug = await h.bindPlug(account);
+type Event = { days?: number[]; hour: number; minute: number; power: boolean };
+
+async function addEvent(
+  h: Harness,
+  owned: { did: string; productId: string; token: string },
+  event: Event,
+) {
+  const path = `/v1/product/${owned.productId}/device/${owned.did}/schedule`;
   const body = {
     schedule: {
       ...(event.days ? { dayOfWeek: event.days } : {}),
@@ -24,27 +28,37 @@ async function plugWithEvent(event: {
     values: { power: event.power },
     repeat: event.days !== undefined,
   };
-  const created = await h.call('POST', `${h.devicePath(plug)}/schedule`, {
-    token: account.token,
-    body,
-  });
+  const created = await h.call('POST', path, { token: owned.token, body });
   const id = Number(membersOfAnswer(created.body).scheduleId);
-  const { devices, schedules } = h.service.context;
   return {
-    h,
-    power: () => devices.byDid(plug.did)?.power,
-    setPower: (on: boolean) => devices.setPoint(plug.did, 'power', on, h.clock.now()),
-    enabled: () => schedules.byId(id)?.enable,
-    disable: () =>
-      h.call('PUT', `${h.devicePath(plug)}/schedule/${id}`, {
-        token: account.token,
-        body: { enable: false },
-      }),
+    id,
+    disable: () => h.call('PUT', `${path}/${id}`, { token: owned.token, body: { enable: false } }),
+  };
+}
+
+/**
+ * The harness clock starts on Monday 5 January 2026 at 12:00:00, local time. The scheduler
+ * here sends its switches to a list instead of the link.
+ */
+async function plugWithEvent(event: Event) {
+  const h = startService({ demo: false });
+  const owned = await plugMaker(h)();
+  const { devices, schedules } = h.service.context;
+  devices.record(owned.did, { online: true }, h.clock.now());
+  const added = await addEvent(h, owned, event);
+  const sent: (PointChanges & { did: string })[] = [];
+  const scheduler = new Scheduler(schedules, devices, h.clock, {
+    send: (did, changes) => sent.push({ did, ...changes }),
+  });
+  return {
+    sent: () => sent.map(({ did, ...changes }) => (did === owned.did ? changes : { did })),
+    enabled: () => schedules.byId(added.id)?.enable,
+    disable: added.disable,
+    unplug: () => devices.record(owned.did, { online: false }, h.clock.now()),
     tick: (ms: number) => {
       h.clock.advance(ms);
-      h.service.scheduler.check();
+      scheduler.check();
     },
-    plug,
   };
 }
 
@@ -52,45 +66,56 @@ describe('schedule firing', () => {
   it('fires an event without days at its minute, once, and switches the event off', async () => {
     const p = await plugWithEvent({ hour: 12, minute: 1, power: true });
     p.tick(30 * 1000);
-    assert.equal(p.power(), false, 'not before its minute');
+    assert.deepEqual(p.sent(), [], 'not before its minute');
     p.tick(35 * 1000);
-    assert.equal(p.power(), true);
+    assert.deepEqual(p.sent(), [{ power: true }]);
     assert.equal(p.enabled(), false);
-    p.setPower(false);
     p.tick(day);
-    assert.equal(p.power(), false, 'not again the next day');
+    assert.deepEqual(p.sent(), [{ power: true }], 'not again the next day');
   });
 
   it('repeats an event on its days only, and keeps it on', async () => {
-    const p = await plugWithEvent({ days: [1, 3], hour: 12, minute: 1, power: true });
+    const p = await plugWithEvent({ days: [1, 3], hour: 12, minute: 1, power: false });
     p.tick(65 * 1000);
-    assert.equal(p.power(), true, 'Monday');
+    assert.deepEqual(p.sent(), [{ power: false }], 'Monday');
     assert.equal(p.enabled(), true);
-    p.setPower(false);
     p.tick(day);
-    assert.equal(p.power(), false, 'not on Tuesday');
+    assert.equal(p.sent().length, 1, 'not on Tuesday');
     p.tick(day);
-    assert.equal(p.power(), true, 'Wednesday');
+    assert.deepEqual(p.sent(), [{ power: false }, { power: false }], 'Wednesday');
   });
 
   it('fires the events of the minutes between two late checks', async () => {
     const p = await plugWithEvent({ hour: 12, minute: 2, power: true });
     p.tick(5 * minute);
-    assert.equal(p.power(), true);
+    assert.deepEqual(p.sent(), [{ power: true }]);
   });
 
   it('leaves a disabled event alone', async () => {
     const p = await plugWithEvent({ days: [1], hour: 12, minute: 1, power: true });
     assert.equal((await p.disable()).status, 204);
     p.tick(2 * minute);
-    assert.equal(p.power(), false);
+    assert.deepEqual(p.sent(), []);
   });
 
   it('misses the switch of a plug that is offline at the time', async () => {
     const p = await plugWithEvent({ hour: 12, minute: 1, power: true });
-    await p.h.call('PUT', `/sim/plugs/${p.plug.did}`, { body: { online: false } });
+    p.unplug();
     p.tick(2 * minute);
-    assert.equal(p.power(), false);
+    assert.deepEqual(p.sent(), []);
     assert.equal(p.enabled(), false);
+  });
+
+  it('switches the plug itself over the cloud link, which then reports it', async () => {
+    const rig = await rigKinds[0].start();
+    const owned = await rig.ownedPlug();
+    const plug = await connectBarePlug(owned.did, rig.plugAccess, rig.credentialsFor(owned.did));
+    const row = () => rig.h.service.context.devices.byDid(owned.did);
+    await eventually(() => row()?.online === true);
+    await addEvent(rig.h, owned, { hour: 12, minute: 1, power: true });
+    rig.h.clock.advance(65 * 1000);
+    rig.h.service.scheduler.check();
+    await eventually(() => row()?.power === true);
+    assert.deepEqual(plug.sets, [{ power: true }]);
   });
 });
