@@ -45,6 +45,7 @@ export class PlugFleet {
   /** Plugs of the database that the simulator made before a restart: on the broker only. */
   private readonly kept = new Map<string, RunningPlug>();
   private topping: Promise<void>;
+  private stopped = false;
 
   constructor(private readonly options: FleetOptions) {
     this.topping = this.bringBackKept().catch(() => {});
@@ -95,6 +96,7 @@ export class PlugFleet {
    */
   topUp(count: number): Promise<void> {
     const run = this.topping.then(async () => {
+      if (this.stopped) return;
       const free = this.freePlugs();
       for (const plug of free) if (!plug.plug.bindWindowOpen) plug.plug.pressButton();
       let total = this.options.devices.count();
@@ -111,13 +113,9 @@ export class PlugFleet {
     const identity = newIdentity();
     const cloud = await this.cloudFor(identity.did);
     this.register(identity);
-    const plug = await startPlug({
-      ...this.common(),
-      identity,
-      cloud,
-      provisioned: true,
-      bindWindowOpen: true,
-    });
+    const plug = await this.unlessStopped(
+      startPlug({ ...this.common(), identity, cloud, provisioned: true, bindWindowOpen: true }),
+    );
     this.plugs.set(identity.did, plug);
     await this.heard(identity.did, true);
   }
@@ -129,10 +127,11 @@ export class PlugFleet {
    */
   async startLinking(onJoined: (plug: RunningPlug, kept: boolean) => void): Promise<RunningPlug> {
     const identity = newIdentity();
-    const plug = await startPlug({
+    const cloud = await this.cloudFor(identity.did);
+    const starting = startPlug({
       ...this.common(),
       identity,
-      cloud: await this.cloudFor(identity.did),
+      cloud,
       onJoined: (plug) => {
         const kept = this.options.devices.count() < this.options.maxPlugs;
         if (!kept) return onJoined(plug, false);
@@ -142,6 +141,7 @@ export class PlugFleet {
         void this.heard(identity.did, true).then(() => onJoined(plug, true));
       },
     });
+    const plug = await this.unlessStopped(starting);
     this.linking.add(plug);
     return plug;
   }
@@ -154,6 +154,7 @@ export class PlugFleet {
   }
 
   async stopAll() {
+    this.stopped = true;
     const all = [...this.plugs.values(), ...this.linking, ...this.kept.values()];
     this.plugs.clear();
     this.linking.clear();
@@ -170,15 +171,26 @@ export class PlugFleet {
     const made = this.options.devices.all().filter(isSimulated);
     for (const device of made) {
       const { did, productId, mac, name, power, nightlight } = device;
-      const plug = await startPlug({
-        ...this.common(),
-        identity: { did, productId, mac, name },
-        cloud: await this.cloudFor(did),
-        provisioned: true,
-        points: { power, nightlight },
-      });
+      const cloud = await this.cloudFor(did);
+      const plug = await this.unlessStopped(
+        startPlug({
+          ...this.common(),
+          identity: { did, productId, mac, name },
+          cloud,
+          provisioned: true,
+          points: { power, nightlight },
+        }),
+      );
       this.kept.set(did, plug);
     }
+  }
+
+  /** A plug that finished starting after the fleet stopped is stopped at once. */
+  private async unlessStopped(starting: Promise<RunningPlug>): Promise<RunningPlug> {
+    const plug = await starting;
+    if (!this.stopped) return plug;
+    await plug.stop();
+    throw new Error('The simulated plugs have been stopped.');
   }
 
   private async cloudFor(did: string): Promise<StartPlugOptions['cloud']> {
@@ -200,11 +212,13 @@ export class PlugFleet {
   /** Whether the service has heard the plug come or go, within a bound. */
   private async heard(did: string, online: boolean): Promise<boolean> {
     const until = performance.now() + (this.options.heardMs ?? defaultHeardMs);
-    while (this.options.devices.byDid(did)?.online !== online) {
+    // The database closes once the fleet has stopped.
+    while (!this.stopped) {
+      if (this.options.devices.byDid(did)?.online === online) return true;
       if (performance.now() > until) return false;
       await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
-    return true;
+    return false;
   }
 
   private common() {
