@@ -24,9 +24,9 @@ import { isLinkDid, plugTopics } from '../server/mqtt/topics';
 const statusProductId = 'QuilloStatus2026';
 const productId = 'QuilloPlug000001';
 
-export type RoundTrips = { p50: number; p99: number; samples: number };
+type RoundTrips = { p50: number; p99: number; samples: number };
 
-export type BrokerRoundTrips = {
+type BrokerRoundTrips = {
   broker: string;
   command: RoundTrips;
   bare: RoundTrips;
@@ -34,7 +34,7 @@ export type BrokerRoundTrips = {
   read: RoundTrips;
 };
 
-export type IngestFigures = {
+type IngestFigures = {
   plugs: number;
   seconds: number;
   published: number;
