@@ -118,6 +118,6 @@ export function plugBrokerKit() {
   return { dir, authority, clientPair, startBroker, observe, remove };
 }
 
-export type PlugBrokerKit = ReturnType<typeof plugBrokerKit>;
+type PlugBrokerKit = ReturnType<typeof plugBrokerKit>;
 export type TestBroker = Awaited<ReturnType<PlugBrokerKit['startBroker']>>;
 export type Observer = Awaited<ReturnType<PlugBrokerKit['observe']>>;

@@ -1,7 +1,7 @@
 import type { PointChange, PointValues } from './points';
 
 /** The most bytes a message on the cloud link may carry. */
-export const maxMessageBytes = 256;
+const maxMessageBytes = 256;
 
 const pointNames = ['power', 'nightlight'] as const;
 
