@@ -6,10 +6,7 @@ import { type RunningPlug, startPlug, type StartPlugOptions } from './plug/start
 import type { Router } from './plug/station';
 
 /** What the fleet needs of the service's cloud link: the broker and the device CA. */
-type FleetCloud = Pick<
-  CloudLink,
-  'ready' | 'brokerUrl' | 'brokerCaPem' | 'issuePlugCredentials'
->;
+type FleetCloud = Pick<CloudLink, 'ready' | 'brokerUrl' | 'brokerCaPem' | 'issuePlugCredentials'>;
 
 export type FleetOptions = {
   devices: DeviceStore;

@@ -95,7 +95,7 @@ export class CloudLink {
       if (this.online) this.log('cloud link lost');
       this.online = false;
     });
-    client.on('error', (error) => this.log(`cloud link refused: ${error.message}`));
+    client.on('error', (error) => this.log(`cloud link: ${error.message}`));
     return told;
   }
 
