@@ -197,7 +197,7 @@ export function buildService(options: ServiceOptions): Service {
     });
     linker = linkings;
     simRoutes(server, ctx, { fleet: plugs, linker: linkings, outbox, freePlugs, maxPlugs, wifi });
-    relayRoutes(server, ctx, {
+    relayRoutes(server, {
       fleet: plugs,
       linker: linkings,
       timeoutMs: options.relayTimeoutMs ?? defaults.relayTimeoutMs,

@@ -41,6 +41,7 @@ export class PlugFleet {
   private readonly linking = new Set<RunningPlug>();
   /** Plugs of the database that the simulator made before a restart: on the broker only. */
   private readonly kept = new Map<string, RunningPlug>();
+  private readonly unplugged = new Set<string>();
   private topping: Promise<void>;
   private stopped = false;
 
@@ -51,6 +52,14 @@ export class PlugFleet {
   /** A plug on the home network by its did. */
   plug(did: string): RunningPlug | undefined {
     return this.plugs.get(did);
+  }
+
+  /**
+   * Whether a plug of the simulator is on the home network: joined and plugged in. It is there
+   * before the service hears it on the broker, as a plug is on the Wi-Fi before the cloud.
+   */
+  onHomeNetwork(did: string): boolean {
+    return this.plugs.has(did) && !this.unplugged.has(did);
   }
 
   homePort(did: string): number | undefined {
@@ -71,8 +80,13 @@ export class PlugFleet {
   async setPlugged(did: string, plugged: boolean): Promise<boolean> {
     const plug = this.plugs.get(did) ?? this.kept.get(did);
     if (!plug?.cloud) return false;
-    if (plugged) void plug.cloud.plugIn();
-    else plug.cloud.unplug();
+    if (plugged) {
+      this.unplugged.delete(did);
+      void plug.cloud.plugIn();
+    } else {
+      this.unplugged.add(did);
+      plug.cloud.unplug();
+    }
     await this.heard(did, plugged);
     return true;
   }

@@ -48,8 +48,8 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
   app.get('/sim/lan', async () => {
     await sim.fleet.topUp(sim.freePlugs);
     return devices
-      .online()
-      .filter((device) => sim.fleet.plug(device.did) !== undefined)
+      .all()
+      .filter((device) => sim.fleet.onHomeNetwork(device.did))
       .map(({ did, productId, name, mac }) => ({ did, productId, name, mac }));
   });
 
