@@ -184,6 +184,7 @@ export function buildService(options: ServiceOptions): Service {
       router: () => wifi.router(),
       connectMs: linkDelayMs,
       maxPlugs,
+      cloud,
     });
     fleet = plugs;
     const linkings = new Linker(plugs, clock, { ...defaults.linkings, maxPlugs }, linkDelayMs);
@@ -194,7 +195,7 @@ export function buildService(options: ServiceOptions): Service {
     });
     linker = linkings;
     simRoutes(server, ctx, { fleet: plugs, linker: linkings, outbox, freePlugs, maxPlugs, wifi });
-    relayRoutes(server, ctx, {
+    relayRoutes(server, {
       fleet: plugs,
       linker: linkings,
       timeoutMs: options.relayTimeoutMs ?? defaults.relayTimeoutMs,

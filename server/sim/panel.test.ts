@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { type IncomingMessage, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
+import { eventually } from '../mqtt/testPlug';
 import { type Harness, membersOfAnswer, startService } from '../testing/harness';
 import type { PanelMessage } from './panelFeed';
 import { nextFiring } from './scheduler';
@@ -58,6 +59,8 @@ describe("the panel's change feed", () => {
     });
     h.clock.advance(61 * 1000);
     h.service.scheduler.check();
+    const { devices } = h.service.context;
+    await eventually(() => devices.byDid(plug.did)?.power === true, 3000, 'the plug switched');
     feedOf(h).refresh();
     const states = plugMessages(messages, plug.did);
     assert.deepEqual(states[0]?.owner, { kind: 'visitor' });
@@ -67,6 +70,9 @@ describe("the panel's change feed", () => {
 
     await h.call('PUT', '/sim/wifi', { body: { ssid: null } });
     const { linkId } = await h.linkPlug();
+    const linkState = async () =>
+      membersOfAnswer((await h.call('GET', `/sim/link/${linkId}`)).body);
+    while ((await linkState()).state !== 'online') await new Promise((r) => setTimeout(r, 10));
     const linked = await h.call('GET', `/sim/link/${linkId}`);
     const did = String(membersOfAnswer(membersOfAnswer(linked.body).device).did);
     await h.call('POST', '/v1/user', {
@@ -75,10 +81,14 @@ describe("the panel's change feed", () => {
     const later = messages.slice(messages.findIndex((m) => m.type === 'wifi'));
     assert.deepEqual(
       later.map((m) => m.type),
-      ['wifi', 'links', 'plug', 'links', 'mail'],
+      ['wifi', 'links', 'plug', 'plug', 'links', 'mail'],
     );
     assert.deepEqual(later[0], { type: 'wifi', wifi: { ssid: null, home: 'Quillo Home' } });
-    assert.equal(plugMessages(later, did)[0]?.online, true);
+    // Registered as it joins, the plug is online once it has said so on the broker.
+    assert.deepEqual(
+      plugMessages(later, did).map((p) => p.online),
+      [false, true],
+    );
   });
 
   it('takes at most one picture per interval, and sends the latest state when it ends', async () => {
@@ -149,6 +159,7 @@ describe('the event stream', () => {
     t.after(() => h.service.server.close());
     await h.service.server.listen({ host: '127.0.0.1', port: 0 });
     const { port } = h.service.server.server.address() as AddressInfo;
+    await h.call('GET', '/sim/lan');
     const [did] = h.service.context.devices.online().map((d) => d.did);
 
     let text = '';

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { notFound } from '../http/errors';
 import { bodyMembers, type Members, object, text } from '../validate';
@@ -66,7 +65,7 @@ const relayFiles = 2;
  * forwards only to the ports of its own plugs, found by linking or by did, never to an address
  * a request names.
  */
-export function relayRoutes(app: FastifyInstance, ctx: Context, options: RelayOptions) {
+export function relayRoutes(app: FastifyInstance, options: RelayOptions) {
   /** The port of the plug a request names, undefined for none the simulator has there. */
   async function portOf(to: Members): Promise<number | undefined> {
     const names = Object.keys(to);
@@ -75,8 +74,7 @@ export function relayRoutes(app: FastifyInstance, ctx: Context, options: RelayOp
     }
     if (names[0] === 'link') return options.linker.accessPointPort(text(to, 'link'));
     const did = text(to, 'did');
-    // An unplugged plug is on no network.
-    if (ctx.devices.byDid(did)?.online !== true) return undefined;
+    if (!options.fleet.onHomeNetwork(did)) return undefined;
     return options.fleet.homePortReady(did);
   }
 

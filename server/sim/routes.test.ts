@@ -28,16 +28,19 @@ describe('the simulated local network', () => {
     assert.ok(after.includes(plug.did));
   });
 
-  it('does not list an unplugged plug', async () => {
+  it('unplugs a plug by dropping its connection, and lists it again once plugged in', async () => {
     const h = startService();
     const [did] = dids((await h.call('GET', '/sim/lan')).body);
-    assert.equal(
-      (await h.call('PUT', `/sim/plugs/${did}`, { body: { online: false } })).status,
-      204,
-    );
-    assert.ok(!dids((await h.call('GET', '/sim/lan')).body).includes(did));
-    const plug = membersOfAnswer((await h.call('GET', `/sim/plugs/${did}`)).body);
-    assert.equal(plug.online, false);
+    const plugged = async (online: boolean) => {
+      assert.equal((await h.call('PUT', `/sim/plugs/${did}`, { body: { online } })).status, 204);
+      assert.equal(dids((await h.call('GET', '/sim/lan')).body).includes(did), online);
+      assert.equal(membersOfAnswer((await h.call('GET', `/sim/plugs/${did}`)).body).online, online);
+    };
+    await plugged(false);
+    assert.equal(h.service.fleet?.plug(did)?.cloud?.isOnline, false);
+    await plugged(true);
+    const unknown = await h.call('PUT', '/sim/plugs/QP0', { body: { online: false } });
+    assert.equal(unknown.status, 404);
   });
 });
 
@@ -57,8 +60,14 @@ describe('Wi-Fi linking', () => {
     });
     assert.equal(membersOfAnswer(info.body).status, 200);
 
-    const { status } = await h.linkPlug();
-    assert.equal(status.state, 0, 'Connected');
+    const linked = await h.linkPlug();
+    assert.equal(linked.status.state, 0, 'Connected');
+    // Joined, the plug still has to reach the broker and say it is online.
+    const linkState = async () =>
+      membersOfAnswer((await h.call('GET', `/sim/link/${linked.linkId}`)).body).state;
+    while ((await linkState()) !== 'online') {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     const links = await h.call('GET', '/sim/panel/state');
     const online = membersOfAnswer(membersOfAnswer(links.body).links)[0];
     const did = String(membersOfAnswer(online).did);

@@ -43,13 +43,13 @@ function wifiPassword(value: unknown): string | null | undefined {
  * outbox. Only served in demo mode.
  */
 export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
-  const { devices, clock } = ctx;
+  const { devices } = ctx;
 
   app.get('/sim/lan', async () => {
     await sim.fleet.topUp(sim.freePlugs);
     return devices
-      .online()
-      .filter((device) => sim.fleet.plug(device.did) !== undefined)
+      .all()
+      .filter((device) => sim.fleet.onHomeNetwork(device.did))
       .map(({ did, productId, name, mac }) => ({ did, productId, name, mac }));
   });
 
@@ -100,10 +100,10 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
   });
 
   app.put('/sim/plugs/:did', async (request, reply) => {
-    const device = devices.byDid(text(membersOf(request.params), 'did'));
-    if (!device) return notFound(reply);
-    devices.setOnline(device.did, bool(bodyMembers(request.body), 'online'), clock.now());
-    return reply.code(204).send();
+    const did = text(membersOf(request.params), 'did');
+    const online = bool(bodyMembers(request.body), 'online');
+    const known = await sim.fleet.setPlugged(did, online);
+    return known ? reply.code(204).send() : notFound(reply);
   });
 
   app.get('/sim/outbox', async (request) => {

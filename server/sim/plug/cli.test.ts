@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { once } from 'node:events';
-import { describe, it } from 'node:test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
 import makeMdns, { type ResponsePacket } from 'multicast-dns';
+import { plugBrokerKit } from '../../testing/plugBroker';
 import { fetchTicket, httpPost, provisionPlug } from '../../testing/plugClient';
 
 /** Asks a question unicast on 127.0.0.1 and resolves to the first answer. */
@@ -73,5 +76,54 @@ describe('npm run plug', () => {
       child.kill('SIGINT');
     }
     assert.deepEqual(await exited, [0, null]);
+  });
+
+  it('with --mqtt stays on the broker as its certificate names it, and its button is heard', async () => {
+    const kit = plugBrokerKit();
+    after(kit.remove);
+    const broker = await kit.startBroker();
+    const watcher = await kit.observe(broker.url);
+    const pair = kit.clientPair('QP00000000C1');
+    const files = { ca: kit.authority.certPem, cert: pair.certPem, key: pair.keyPem };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(kit.dir, name), text);
+    const child = spawn(
+      process.execPath,
+      [
+        ...['--import', 'tsx', 'server/sim/plug/cli.ts', '--port', '0', '--pop', 'pop-1'],
+        ...['--provisioned', '--mqtt', broker.url, '--keepalive', '5', '--button'],
+        ...[
+          '--ca',
+          join(kit.dir, 'ca'),
+          '--cert',
+          join(kit.dir, 'cert'),
+          '--key',
+          join(kit.dir, 'key'),
+        ],
+      ],
+      { stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (text: string) => (output += text));
+    const exited = once(child, 'exit');
+    try {
+      await watcher.next('quillo/QP00000000C1/availability', 'online');
+      await watcher.next('quillo/QP00000000C1/state', '{"power":false,"nightlight":false}');
+
+      await watcher.client.publishAsync('quillo/QP00000000C1/set', '{"nightlight":true}', {
+        qos: 1,
+      });
+      await watcher.next('quillo/QP00000000C1/state', '{"power":false,"nightlight":true}');
+      child.stdin.write('\n');
+      await watcher.next('quillo/QP00000000C1/state', '{"power":true,"nightlight":true}');
+      assert.match(output, /\[cloud\] set \{"nightlight":true\}/);
+      assert.match(output, /button: power on, night light on/);
+      assert.ok(!output.includes('PRIVATE KEY'), 'no key is logged');
+    } finally {
+      child.kill('SIGINT');
+    }
+    assert.deepEqual(await exited, [0, null]);
+    await watcher.next('quillo/QP00000000C1/availability', 'offline');
+    await watcher.client.endAsync();
+    await broker.close();
   });
 });

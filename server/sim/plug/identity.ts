@@ -12,7 +12,7 @@ export type PlugIdentity = {
 };
 
 /** The product id of every simulated plug. */
-const simulatedProductId = 'QuilloSmartPlug1';
+export const simulatedProductId = 'QuilloSmartPlug1';
 
 const fieldRules: [keyof PlugIdentity, (text: string) => boolean, string][] = [
   ['did', isDid, '1 to 64 printable ASCII characters'],

@@ -1,6 +1,8 @@
+import { CloudLink, type CloudLinkOptions } from './cloudLink';
 import { EndpointServer } from './endpointServer';
 import { accessPointName, newIdentity, type PlugIdentity } from './identity';
 import { Plug } from './plug';
+import { DataPoints, type PointValues } from './points';
 import type { SessionKeys } from './security1';
 import type { Router } from './station';
 
@@ -45,11 +47,19 @@ export type StartPlugOptions = {
   requestBoundMs?: number;
   /** Fixed session keys and random, for a reproducible exchange. */
   sessionKeys?: SessionKeys;
+  /** The broker and the factory's certificates: once on the home network, the plug stays on it. */
+  cloud?: Omit<CloudLinkOptions, 'did' | 'points' | 'log'>;
+  /** Where its relay and night light stand at power-on (default both off). */
+  points?: PointValues;
 };
 
 export type RunningPlug = {
   plug: Plug;
   identity: PlugIdentity;
+  /** The relay and the night light. */
+  points: DataPoints;
+  /** Its link to the cloud, for a plug given a broker. */
+  cloud: CloudLink | undefined;
   /** The access point's port, or the home endpoint's for a plug started provisioned. */
   port: number;
   /** The access point's port while it is up. */
@@ -71,6 +81,15 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
   const router = options.router ?? { ssid: 'Quillo Home', password: null };
+  const points = new DataPoints(options.points);
+  const cloud =
+    options.cloud &&
+    new CloudLink({
+      ...options.cloud,
+      did: identity.did,
+      points,
+      log: (line) => log(`[cloud] ${line}`),
+    });
   let silent = options.silent === true;
   let accessPoint: EndpointServer | undefined;
   let home: EndpointServer | undefined;
@@ -130,6 +149,7 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
     );
     const listening = await home.listen(port);
     log(`[home] listening on 127.0.0.1:${listening}`);
+    void cloud?.plugIn();
     announceJoin(listening);
     return listening;
   }
@@ -137,6 +157,8 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
   const running: RunningPlug = {
     plug,
     identity,
+    points,
+    cloud,
     port: 0,
     accessPointPort: () => accessPoint?.listeningPort,
     homePort: () => home?.listeningPort,
@@ -152,7 +174,7 @@ export async function startPlug(options: StartPlugOptions): Promise<RunningPlug>
     stop: async () => {
       stopped = true;
       failJoin(new Error('the plug was stopped'));
-      await Promise.all([accessPoint?.stop(), home?.stop()]);
+      await Promise.all([accessPoint?.stop(), home?.stop(), cloud?.stop()]);
       accessPoint = undefined;
     },
   };
