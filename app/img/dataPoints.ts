@@ -2,7 +2,11 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { TextKey } from '../i18n';
 
-/** One switchable data point of a plug, as the app names and draws it. */
+/**
+ * One switchable data point of a plug, as the app names and draws it. Its pictures are the 1x
+ * files: screens draw them by name through `usePictures`, which fits them to the platform's
+ * density and to the scheme.
+ */
 export type DataPointRow = {
   /** The point's key in the plug's status and in the set request. */
   dataPointId: string;
