@@ -1,7 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { answerInOrder } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { DataPointController, type DataPoint } from './DataPointController';
 
@@ -20,21 +19,18 @@ describe('DataPointController item widths', () => {
     [3, 3],
     [4, 4],
     [5, 4],
-  ])('with %i entries gives each 1/%i of the window width', async (count, parts) => {
-    answerInOrder({ status: 400, json: { errcode: 10200, errmsg: 'no device' } });
+  ])('with %i entries gives each 1/%i of the window width', (count, parts) => {
     renderScreen(
       <DataPointController
         source={ids.slice(0, count).map(entry)}
         powerOn={false}
+        states={{}}
         account={{ accessToken: 'tok' }}
         deviceInfo={{ did: 'd', productId: 'p' }}
         getDeviceList={jest.fn()}
-        updateState={jest.fn()}
-        statusAnswered={jest.fn()}
         goback={jest.fn()}
       />,
     );
-    await act(async () => {});
     const width = Dimensions.get('window').width / parts;
     ids.slice(0, count).forEach((id) => {
       expect(screen.getByTestId(`data-point-${id}`)).toHaveStyle({ width });

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { usePictures, type PictureName } from '../../img/usePictures';
@@ -7,15 +7,13 @@ import { useColumnWidth } from '../../platform/phoneColumn';
 import {
   isRefusal,
   noAccess,
-  getDeviceStatus,
   setDataPoint,
   type AccountToken,
   type DeviceRef,
   type DeviceStatus,
-  type Outcome,
 } from '../../service';
 import { reportOutcome } from '../../feedback';
-import { setDataPointOutcomes, statusLoadOutcomes } from './outcomes';
+import { setDataPointOutcomes } from './outcomes';
 import { everyPress } from '../shared/everyPress';
 import { themed } from '../../theme';
 
@@ -30,33 +28,33 @@ export type DataPoint = {
   dataPointId: string;
 };
 
+// Flags are kept by data point id alone, so a status may hold flags no entry shows.
+type Flags = DeviceStatus['dataPoints'];
+
 type DataPointControllerProps = {
   source: readonly DataPoint[];
   /** The owning screen's state and operations. `powerOn`: the plug is online. */
   powerOn: boolean;
+  /** The points' states as the plug's status read them; none until it is in. */
+  states: Flags;
   account: AccountToken;
   deviceInfo: DeviceRef;
   getDeviceList: () => void;
-  updateState: (fields: { powerOn: boolean }) => void;
-  /** The first status read has been answered, whatever the answer was. */
-  statusAnswered: () => void;
   goback: () => void;
 };
 
-// Flags are kept by data point id alone, so a status may hold flags no entry shows.
-type Flags = Readonly<Record<string, boolean>>;
-
-/** A value the service has taken for a point, and the press that sent it (0: the load). */
+/** A value the service has taken for a point, and the press that sent it. */
 type Accepted = { value: boolean; press: number };
 
 const sendEachFlip = everyPress('each flip is a command the plug follows, in the order pressed');
 
 /** The row of data-point switches of the control screen. */
 export function DataPointController(props: DataPointControllerProps) {
-  const { powerOn, account, deviceInfo, getDeviceList, updateState, statusAnswered, goback } =
-    props;
+  const { powerOn, states, account, deviceInfo, getDeviceList, goback } = props;
   const [source] = useState(props.source);
-  const [flags, setFlags] = useState<Flags>({});
+  // What presses have set since the status was read, laid over it.
+  const [pressed, setPressed] = useState<Flags>({});
+  const flags = { ...states, ...pressed };
   const width = useColumnWidth();
   const styles = useStyles();
   const shown = usePictures();
@@ -65,36 +63,19 @@ export function DataPointController(props: DataPointControllerProps) {
   const accepted = useRef(new Map<string, Accepted>());
   const unanswered = useRef(new Map<string, Set<number>>());
 
-  const showStatus = (outcome: Outcome<DeviceStatus>) => {
-    statusAnswered();
-    if (outcome.kind !== 'success') return reportOutcome(outcome, statusLoadOutcomes);
-    const { dataPoints, isOnline } = outcome.body;
-    Object.entries(dataPoints).forEach(([id, value]) =>
-      accepted.current.set(id, { value, press: 0 }),
-    );
-    setFlags((current) => ({ ...current, ...dataPoints }));
-    if (isOnline) updateState({ powerOn: true });
-  };
-
-  const getStatePointStatus = useEffectEvent(() => {
-    void getDeviceStatus(account, deviceInfo).then(showStatus);
-  });
-
-  useEffect(() => getStatePointStatus(), []);
-
   // A press still out shows its own value; once none newer is out, the switch shows what the
   // service last took, so a failure never leaves it on a value the plug does not have.
   const settlePress = (dataPointId: string, serial: number, status: boolean, taken: boolean) => {
     const out = unanswered.current.get(dataPointId);
     out?.delete(serial);
     const last = accepted.current.get(dataPointId);
-    if (taken && serial > (last?.press ?? -1)) {
+    if (taken && serial > (last?.press ?? 0)) {
       accepted.current.set(dataPointId, { value: status, press: serial });
     }
     if ([...(out ?? [])].some((other) => other > serial)) return;
-    // A point the load did not mention is shown off.
-    const shown = accepted.current.get(dataPointId)?.value ?? false;
-    setFlags((current) => ({ ...current, [dataPointId]: shown }));
+    // Until a press is taken the plug holds what its status said; a point it did not mention is off.
+    const shown = accepted.current.get(dataPointId)?.value ?? states[dataPointId] === true;
+    setPressed((current) => ({ ...current, [dataPointId]: shown }));
   };
 
   const setDataPointState = async (dataPointId: string, serial: number, status: boolean) => {
@@ -115,7 +96,7 @@ export function DataPointController(props: DataPointControllerProps) {
       const serial = ++presses.current;
       const out = unanswered.current.get(dataPointId) ?? new Set<number>();
       unanswered.current.set(dataPointId, out.add(serial));
-      setFlags((current) => ({ ...current, [dataPointId]: status }));
+      setPressed((current) => ({ ...current, [dataPointId]: status }));
       await setDataPointState(dataPointId, serial, status);
     });
 

@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { t, type TextKey } from '../../i18n';
+import { t } from '../../i18n';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { dataPoints, offPicture, onPicture } from '../../img/dataPoints';
 import { usePictures } from '../../img/usePictures';
 import type { ScreenProps } from '../../routes';
 import { Busy } from '../../widgets/Busy';
@@ -9,30 +9,28 @@ import { Nav } from '../../widgets/Nav';
 import { shownTitle } from '../shared/shownTitle';
 import { useStepBack } from '../shared/useStepBack';
 import { DataPointController, type DataPoint } from './DataPointController';
+import { useDeviceStatus } from './useDeviceStatus';
 import { themed } from '../../theme';
 
-// Named by their keys in the catalog; the screen shows them in the person's language.
-const dataPoints: readonly (Omit<DataPoint, 'name'> & { name: TextKey })[] = [
-  { name: 'Power', image: 'powerOn', activeImage: 'powerOff', dataPointId: 'power' },
-  {
-    name: 'Nightlight',
-    image: 'nightlightOn',
-    activeImage: 'nightlightOff',
-    dataPointId: 'nightlight',
-  },
-];
+// Labelled in the person's language, read when the screen is drawn.
+const switches = (): DataPoint[] =>
+  dataPoints.map(({ dataPointId, name }) => ({
+    name: t(name),
+    image: onPicture(dataPointId),
+    activeImage: offPicture(dataPointId),
+    dataPointId,
+  }));
 
 /** One plug: its picture, whether it is online, and its data-point switches. */
 export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
   const { account, deviceInfo, getDeviceList } = route.params;
-  // Whether the plug is online; the power data point's state is the controller's.
-  const [powerOn, setPowerOn] = useState(false);
   // Until the plug's first status is in, the screen does not know it is offline either.
-  const [statusKnown, setStatusKnown] = useState(false);
+  const status = useDeviceStatus(account, deviceInfo);
+  // Whether the plug is online; the power data point's state is among the status's points.
+  const powerOn = status?.isOnline === true;
 
   const goback = useStepBack();
   const toTiming = () => navigation.navigate('PageF', { account, deviceInfo, getDeviceList });
-  const updateState = (fields: { powerOn: boolean }) => setPowerOn(fields.powerOn);
   const styles = useStyles();
   const shown = usePictures();
 
@@ -51,7 +49,7 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
         </Text>
       </View>
       <View style={styles.lower}>
-        {statusKnown || powerOn ? (
+        {status ? (
           <Image
             source={powerOn ? shown.wifiOnline : shown.wifiOffline}
             style={styles.status}
@@ -62,19 +60,18 @@ export function PageC({ route, navigation }: ScreenProps<'PageC'>) {
         ) : (
           <Busy size="small" style={styles.status} />
         )}
-        {statusKnown && !powerOn && (
+        {status && !powerOn && (
           <Text style={styles.offline} accessibilityLiveRegion="polite">
             {t('This plug is offline, so it cannot be switched.')}
           </Text>
         )}
         <DataPointController
-          source={dataPoints.map((point) => ({ ...point, name: t(point.name) }))}
+          source={switches()}
           powerOn={powerOn}
+          states={status?.dataPoints ?? {}}
           account={account}
           deviceInfo={deviceInfo}
           getDeviceList={getDeviceList}
-          updateState={updateState}
-          statusAnswered={() => setStatusKnown(true)}
           goback={goback}
         />
       </View>
