@@ -1,13 +1,11 @@
 import { changeLanguage, t as translate } from 'i18next';
 
 import { weekDays } from '../pages/schedules/weekDays';
-import { de } from './de';
 import { en } from './en';
-import { es } from './es';
 import { dayLetter, t } from './index';
+import { fallbackLanguage, languages } from './language';
 import { texts } from './texts';
 
-const translations = { de, es };
 const placeholders = (text: string) =>
   [...text.matchAll(/{{(\w+)}}/g)].map(([, name]) => name).sort();
 // A single day's letter ("T_Thursday") is the one key a catalog may add, and only where it differs.
@@ -15,16 +13,19 @@ const isDayLetter = (key: string) => /^[A-Z]_[A-Z][a-z]+day$/.test(key);
 
 afterEach(() => changeLanguage('en'));
 
-// Beside each catalog, the texts that its language writes as English does: names, units, the
-// labels of a plug's record.
-const catalogs = [
-  {
-    language: 'de',
-    catalog: de,
-    sameInBoth: ['OK', 'Minute', 'Name', 'Online', 'Offline', 'Name :', 'MAC :', 'DID :'],
-  },
-  { language: 'es', catalog: es, sameInBoth: ['MAC :', 'DID :'] },
-];
+// The texts that a language writes as English does: names, units, the labels of a plug's record.
+const sameAsEnglish: Partial<Record<string, readonly string[]>> = {
+  de: ['OK', 'Minute', 'Name', 'Online', 'Offline', 'Name :', 'MAC :', 'DID :'],
+  es: ['MAC :', 'DID :'],
+};
+
+const catalogs = Object.entries(languages)
+  .filter(([language]) => language !== fallbackLanguage)
+  .map(([language, catalog]) => ({
+    language,
+    catalog,
+    sameInBoth: sameAsEnglish[language] ?? [],
+  }));
 
 describe.each(catalogs)('the $language catalog', ({ catalog, sameInBoth }) => {
   const keys = Object.keys(catalog).filter((key) => !isDayLetter(key));
@@ -115,9 +116,12 @@ describe('dayLetter', () => {
   });
 
   // English keeps the designed letters, two of which stand for two days each.
-  it.each(Object.keys(translations))('tells every day from the others in %s', async (language) => {
-    await changeLanguage(language);
-    const marks = weekDays.map(({ letter, name }) => dayLetter(letter, name));
-    expect(new Set(marks).size).toBe(weekDays.length);
-  });
+  it.each(catalogs.map(({ language }) => language))(
+    'tells every day from the others in %s',
+    async (language) => {
+      await changeLanguage(language);
+      const marks = weekDays.map(({ letter, name }) => dayLetter(letter, name));
+      expect(new Set(marks).size).toBe(weekDays.length);
+    },
+  );
 });

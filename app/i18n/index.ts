@@ -2,10 +2,7 @@ import { init, t as translate } from 'i18next';
 
 import { showPageLanguage } from '../platform/pageTitle';
 import { phoneLanguages } from '../platform/phoneLanguages';
-import { de } from './de';
-import { en } from './en';
-import { es } from './es';
-import { chooseLanguage } from './language';
+import { chooseLanguage, fallbackLanguage, languages } from './language';
 import type { Counted, DayName, Placeholders, TextKey } from './texts';
 
 export type { TextKey } from './texts';
@@ -18,8 +15,10 @@ showPageLanguage(language);
 
 void init({
   lng: language,
-  fallbackLng: 'en',
-  resources: { en: { translation: en }, de: { translation: de }, es: { translation: es } },
+  fallbackLng: fallbackLanguage,
+  resources: Object.fromEntries(
+    Object.entries(languages).map(([code, translation]) => [code, { translation }]),
+  ),
   initAsync: false,
   keySeparator: false,
   nsSeparator: false,

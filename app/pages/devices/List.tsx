@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { t, type TextKey } from '../../i18n';
 import { FlatList, type ListRenderItem, type ViewToken } from 'react-native';
 
@@ -8,6 +8,7 @@ import {
   deleteBinding as unbindDevice,
   renameDevice,
   successText,
+  type AccountRecord,
   type DeviceInfo,
 } from '../../service';
 import { reportOutcome, showToast } from '../../feedback';
@@ -21,19 +22,30 @@ import { useFadeDialog } from '../../widgets/useFadeDialog';
 import { firstFailure, type Check } from '../shared/checks';
 import { DeviceRow, rowHeight } from './DeviceRow';
 import { deviceNameMissing, renameOutcomes, unbindOutcomes } from './outcomes';
-import { useDeviceLoad, type ListParent } from './useDeviceLoad';
-import { useOnReturn } from './useOnReturn';
+import type { DeviceList } from './useDeviceList';
 import { useLatest } from '../shared/useLatest';
 import { everyPress } from '../shared/everyPress';
 
-/** What the home screen may ask of its list. */
-export type ListHandle = { getDeviceList: () => void };
+/** What the list draws of the home screen's device list, and what it asks of it. */
+type ShownList = Pick<
+  DeviceList,
+  | 'deviceList'
+  | 'deviceOnlineStatus'
+  | 'refreshing'
+  | 'firstLoading'
+  | 'getDeviceList'
+  | 'pullRefresh'
+  | 'preferVisible'
+>;
 
-export type ListProps = ListParent & {
+export type ListProps = ShownList & {
+  /** Undefined until the home screen has read the stored account. */
+  account: AccountRecord | undefined;
+  /** The stored account could not be read: the list says so and offers no reload. */
+  accountUnreadable: boolean;
   navigation: ScreenProps<'PageB'>['navigation'];
   /** `borderColor` for the lines between rows; `fontSize`, `color`, `backgroundColor` optional. */
   style?: StyleRecord;
-  ref?: Ref<ListHandle>;
 };
 
 const renameChecks: readonly Check<{ newDeviceName: string }>[] = [
@@ -60,28 +72,25 @@ const sendEachUnbind = everyPress(
 );
 
 /** The plugs bound to the account, with their online state, rename and unbind. */
-export const List = memo(function List({ navigation, style, ref, ...parent }: ListProps) {
-  const {
-    deviceList,
-    deviceOnlineStatus,
-    refreshing,
-    firstLoading,
-    getDeviceList,
-    pullRefresh,
-    backInFront,
-    preferVisible,
-  } = useDeviceLoad(parent, navigation.isFocused);
+export const List = memo(function List({
+  deviceList,
+  deviceOnlineStatus,
+  refreshing,
+  firstLoading,
+  getDeviceList,
+  pullRefresh,
+  preferVisible,
+  account,
+  accountUnreadable,
+  navigation,
+  style,
+}: ListProps) {
   const modifyName = useFadeDialog();
   const deleteDevice = useFadeDialog();
   const [productId, setProductId] = useState('');
   const [did, setDid] = useState('');
   const [newDeviceName, setNewDeviceName] = useState('');
-  const accountRef = useLatest(parent.account);
-
-  // A plug may have gone off or come on while another screen was in front.
-  useOnReturn(navigation, backInFront);
-
-  useImperativeHandle(ref, () => ({ getDeviceList: () => getDeviceList() }), [getDeviceList]);
+  const accountRef = useLatest(account);
 
   const openDevice = useCallback(
     (deviceInfo: DeviceInfo) => {
@@ -144,16 +153,14 @@ export const List = memo(function List({ navigation, style, ref, ...parent }: Li
   );
 
   const look = useMemo(() => dropEmpty(style ?? {}), [style]);
-  const emptyNote = parent.accountUnreadable
+  const emptyNote = accountUnreadable
     ? emptyNotes.noAccount
     : deviceList === undefined
       ? emptyNotes.notLoaded
       : emptyNotes.noPlugs;
   // Reloading cannot mend an account that cannot be read.
-  const reload = parent.accountUnreadable
-    ? undefined
-    : { label: t('Reload'), onPress: pullRefresh };
-  const isVisitor = parent.account?.isUnregistered === true;
+  const reload = accountUnreadable ? undefined : { label: t('Reload'), onPress: pullRefresh };
+  const isVisitor = account?.isUnregistered === true;
   const renderItem = useCallback<ListRenderItem<DeviceInfo>>(
     ({ item }) => (
       <DeviceRow

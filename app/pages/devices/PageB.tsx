@@ -20,8 +20,10 @@ import { Nav } from '../../widgets/Nav';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
 import { DiscoveryDialog } from './DiscoveryDialog';
 import { HomeMenu } from './HomeMenu';
-import { List, type ListHandle } from './List';
+import { List } from './List';
 import { useBatchedList } from './useBatchedList';
+import { useDeviceList } from './useDeviceList';
+import { useOnReturn } from './useOnReturn';
 import { bindWithTicket } from '../shared/bindWithTicket';
 import { useLatest } from '../shared/useLatest';
 import { themed } from '../../theme';
@@ -35,7 +37,10 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const listStyle = useListStyle();
   const [account, setAccount] = useState<AccountRecord>();
   const [accountUnreadable, setAccountUnreadable] = useState(false);
-  const [deviceList, setDeviceList] = useState<readonly unknown[]>([]);
+  const { wholeList, backInFront, ...shownList } = useDeviceList(
+    { account, accountUnreadable, setAccount },
+    navigation.isFocused,
+  );
   const menu = useFadeDialog({ showDuration: 5, hideDuration: 100 });
   const findDevice = useFadeDialog();
   const {
@@ -48,7 +53,6 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   const [bindsUnderWay, setBindsUnderWay] = useState(0);
   const [lastBound, setLastBound] = useState<string>();
   const subscriptions = useRef<DeviceLinkSubscription[]>([]);
-  const list = useRef<ListHandle>(null);
   const accountRef = useLatest(account);
 
   // Loads the stored account, once: no request to the service.
@@ -73,7 +77,11 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   // A screen that closes with discovery open stops listening too.
   useEffect(() => () => subscriptions.current.forEach((subscription) => subscription.remove()), []);
 
-  const getDeviceList = useCallback(() => list.current?.getDeviceList(), []);
+  // A plug may have gone off or come on while another screen was in front.
+  useOnReturn(navigation, backInFront);
+
+  const { getDeviceList: loadDeviceList } = shownList;
+  const getDeviceList = useCallback(() => loadDeviceList(), [loadDeviceList]);
 
   const accountPage = () => {
     if (account) navigation.navigate('PageE', { account });
@@ -150,11 +158,9 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
       />
       <View style={styles.body}>
         <List
-          ref={list}
+          {...shownList}
           account={account}
           accountUnreadable={accountUnreadable}
-          setAccount={setAccount}
-          setDeviceList={setDeviceList}
           navigation={navigation}
           style={listStyle}
         />
@@ -170,7 +176,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
         visible={findDevice.visible}
         opacity={findDevice.opacity}
         findDeviceList={findDeviceList}
-        deviceList={deviceList}
+        deviceList={wholeList}
         binding={bindsUnderWay > 0 ? lastBound : undefined}
         onBind={getTicket}
         onClose={hiddenFindDevice}

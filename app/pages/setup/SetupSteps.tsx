@@ -4,11 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { InstructionStep } from './InstructionStep';
 import { LinkStep } from './LinkStep';
 import { NameDeviceStep } from './NameDeviceStep';
-import type {
-  NetWorkingStepState,
-  PageDState,
-  UpdateNetWorkingStepState,
-  UpdatePageDState,
+import {
+  reachStep,
+  type NetWorkingStepState,
+  type PageDState,
+  type SetupStep,
+  type UpdateNetWorkingStepState,
+  type UpdatePageDState,
 } from './setupState';
 import { StepIndicator } from './StepIndicator';
 
@@ -19,56 +21,59 @@ type SetupStepsProps = {
   onStepShown: () => void;
 };
 
+/** The indicator's circles that are blue on each step: those of the steps reached so far. */
+const circlesReached: Record<SetupStep, readonly [boolean, boolean, boolean]> = {
+  instruction: [true, false, false],
+  link: [true, true, false],
+  name: [true, true, true],
+};
+
 /** The step indicator and the body of the step reached last. */
 export function SetupSteps({ PageDState, updatePageDState, onStepShown }: SetupStepsProps) {
-  const [state, setState] = useState<NetWorkingStepState>({
-    step1: true,
-    step2: false,
-    step3: false,
-  });
+  const [state, setState] = useState<NetWorkingStepState>({ step: 'instruction' });
 
   const updateNetWorkingStepState: UpdateNetWorkingStepState = useCallback(
-    (fields) => setState((current) => ({ ...current, ...fields })),
+    (fields) => setState((current) => reachStep(current, fields)),
     [],
   );
 
-  const { step1, step2, step3, deviceInfo } = state;
+  const { step, deviceInfo } = state;
 
-  const reached = [step1, step2, step3].lastIndexOf(true);
-  const announced = useRef(reached);
+  const announced = useRef(step);
   useEffect(() => {
-    if (reached === announced.current) return;
-    announced.current = reached;
+    if (step === announced.current) return;
+    announced.current = step;
     onStepShown();
-  }, [reached, onStepShown]);
+  }, [step, onStepShown]);
 
   const body = () => {
-    if (step1 && !step2 && !step3)
-      return <InstructionStep updateNetWorkingStepState={updateNetWorkingStepState} />;
-    if (step1 && step2 && !step3)
-      return (
-        <LinkStep
-          updateNetWorkingStepState={updateNetWorkingStepState}
-          updatePageDState={updatePageDState}
-          PageDState={PageDState}
-          deviceInfo={deviceInfo}
-          navigation={PageDState.navigation}
-        />
-      );
-    if (step1 && step2 && step3 && deviceInfo)
-      return (
-        <NameDeviceStep
-          PageDState={PageDState}
-          deviceInfo={deviceInfo}
-          account={PageDState.account}
-        />
-      );
-    return null;
+    switch (step) {
+      case 'instruction':
+        return <InstructionStep updateNetWorkingStepState={updateNetWorkingStepState} />;
+      case 'link':
+        return (
+          <LinkStep
+            updateNetWorkingStepState={updateNetWorkingStepState}
+            updatePageDState={updatePageDState}
+            PageDState={PageDState}
+            deviceInfo={deviceInfo}
+            navigation={PageDState.navigation}
+          />
+        );
+      case 'name':
+        return deviceInfo ? (
+          <NameDeviceStep
+            PageDState={PageDState}
+            deviceInfo={deviceInfo}
+            account={PageDState.account}
+          />
+        ) : null;
+    }
   };
 
   return (
     <View style={styles.frame}>
-      <StepIndicator reached={[step1, step2, step3]} />
+      <StepIndicator reached={circlesReached[step]} />
       {/* Scrolls so that the keyboard never hides a step's button, which takes the first tap. */}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {body()}

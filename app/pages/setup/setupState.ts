@@ -19,16 +19,38 @@ export type PageDState = {
 
 export type UpdatePageDState = (fields: Partial<PageDState>) => void;
 
-/** The state of the step indicator and body: the steps reached so far. Flags are only ever set. */
+/** The wizard's steps in their order: preparation, Wi-Fi and linking, naming the new plug. */
+const setupSteps = ['instruction', 'link', 'name'] as const;
+
+export type SetupStep = (typeof setupSteps)[number];
+
+/** The state of the step indicator and body. */
 export type NetWorkingStepState = {
-  step1: boolean;
-  step2: boolean;
-  step3: boolean;
+  /** The step reached last; it only ever moves on. */
+  step: SetupStep;
   /** The plug the Wi-Fi link brought online; none until then. */
   deviceInfo?: LinkedDevice;
 };
 
-export type UpdateNetWorkingStepState = (fields: Partial<NetWorkingStepState>) => void;
+/**
+ * What a step tells the wizard: `step2` that the linking step is reached, `step3` the naming
+ * step, and the plug that came online.
+ */
+export type StepReached = { step2?: true; step3?: true; deviceInfo?: LinkedDevice };
+
+export type UpdateNetWorkingStepState = (fields: StepReached) => void;
+
+const later = (one: SetupStep, other: SetupStep): SetupStep =>
+  setupSteps.indexOf(one) >= setupSteps.indexOf(other) ? one : other;
+
+/** The state once a step has told the wizard `fields`: a step told of earlier changes nothing. */
+export function reachStep(
+  { step, deviceInfo }: NetWorkingStepState,
+  fields: StepReached,
+): NetWorkingStepState {
+  const told = fields.step3 ? 'name' : fields.step2 ? 'link' : step;
+  return { step: later(step, told), deviceInfo: fields.deviceInfo ?? deviceInfo };
+}
 
 /** The linking step's state; the password panel reads it as `step2State`. */
 export type Step2State = {

@@ -23,19 +23,20 @@ import { createOnlineStates, type OnlineStates } from './onlineStates';
 import { createStatusQueue } from './statusQueue';
 import { useLatest } from '../shared/useLatest';
 
-/** What the list reads from and writes into the home screen. */
-export type ListParent = {
+/** The home screen's account, which the list loads for and renews the token of. */
+export type DeviceListAccount = {
   /** Undefined until the home screen has read the stored account. */
   account: AccountRecord | undefined;
   /** The stored account could not be read: the list has nothing to load. */
   accountUnreadable: boolean;
   setAccount: (account: AccountRecord) => void;
-  /** The list whole as the service sent it, entries the list cannot draw included. */
-  setDeviceList: (list: readonly unknown[]) => void;
 };
 
-export type DeviceLoad = {
+export type DeviceList = {
+  /** The plugs that can be drawn, in the service's order; undefined until a load succeeds. */
   deviceList: DeviceInfo[] | undefined;
+  /** The list whole as the service sent it, entries that cannot be drawn included. */
+  wholeList: readonly unknown[];
   deviceOnlineStatus: OnlineStates;
   /** True while a pull's load is under way. */
   refreshing: boolean;
@@ -57,14 +58,15 @@ export type DeviceLoad = {
 type StatusRound = { account: AccountRecord; list: readonly DeviceInfo[] };
 
 /**
- * The device list's data: the load, each plug's online state and the visitor token refresh.
- * `isShown` tells whether the home screen is the one in front.
+ * The home screen's device list: the load, each plug's online state and the visitor token
+ * refresh. `isShown` tells whether the home screen is the one in front.
  */
-export function useDeviceLoad(
-  { account, accountUnreadable, setAccount, setDeviceList }: ListParent,
+export function useDeviceList(
+  { account, accountUnreadable, setAccount }: DeviceListAccount,
   isShown: () => boolean,
-): DeviceLoad {
-  const [deviceList, setOwnList] = useState<DeviceInfo[]>();
+): DeviceList {
+  const [deviceList, setDeviceList] = useState<DeviceInfo[]>();
+  const [wholeList, setWholeList] = useState<readonly unknown[]>([]);
   const [deviceOnlineStatus] = useState(createOnlineStates);
   const [statusQueue] = useState(() => createStatusQueue());
   // Pulls under way: each load ends only its own, so two overlapping pulls keep the spinner
@@ -123,8 +125,8 @@ export function useDeviceLoad(
       const outcome = await listDevices(current);
       if (outcome.kind === 'success') {
         const { whole, devices } = outcome.body;
-        setOwnList(devices);
-        setDeviceList(whole);
+        setDeviceList(devices);
+        setWholeList(whole);
         if (lasts()) storage.save('deviceList', whole);
         setStatusRound({ account: current, list: devices });
         return completion();
@@ -139,7 +141,7 @@ export function useDeviceLoad(
       reportOutcome(outcome, deviceListOutcomes);
       completion();
     },
-    [accountRef, setDeviceList, reGetToken],
+    [accountRef, reGetToken],
   );
 
   // The rows are drawn first and the states asked after: building and sending hundreds of
@@ -189,6 +191,7 @@ export function useDeviceLoad(
 
   return {
     deviceList,
+    wholeList,
     deviceOnlineStatus,
     refreshing: pulls > 0,
     // No load follows an account that cannot be read, so nothing is under way.
