@@ -17,7 +17,10 @@ import type { IssuedPair } from './certificates';
 const mosquittoPath = '/usr/sbin/mosquitto';
 
 export function haveMosquitto(): boolean {
-  return existsSync(mosquittoPath);
+  if (existsSync(mosquittoPath)) return true;
+  // CI installs it: a run there that quietly skipped the external broker would prove nothing.
+  if (process.env.CI) throw new Error(`Mosquitto is not at ${mosquittoPath}; .ci/run installs it.`);
+  return false;
 }
 
 export type MosquittoFiles = {
