@@ -14,8 +14,8 @@ type RealColor = {
 };
 
 // The copy the navigator's own code imports, wherever the installer placed it.
-const elements = dirname(require.resolve('@react-navigation/elements/package.json'));
-const real: (text: string) => RealColor = createRequire(`${elements}/`)('color');
+const stack = dirname(require.resolve('@react-navigation/native-stack/package.json'));
+const real: (text: string) => RealColor = createRequire(`${stack}/`)('color');
 
 // Every reading the navigator's callers make of a colour, named so a mismatch says which.
 const readings: Record<string, (c: RealColor) => unknown> = {
