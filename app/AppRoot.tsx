@@ -5,11 +5,9 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { closeHistory } from './linking';
-import { MainStack } from './MainStack';
 import { showPageTitle } from './platform/pageTitle';
 import { PhoneColumn } from './platform/phoneColumn';
 import { useSystemBackground } from './platform/systemBackground';
-import { PageA } from './pages/signin/PageA';
 import { endSession, SessionContext, type Session } from './session';
 import { loadFailure, storage } from './storage';
 import { usePalette, useScheme } from './theme';
@@ -19,6 +17,14 @@ import { OverlayLayer } from './widgets/Overlay';
 // is never persisted, and the web's addresses name the screens without their parameters, so
 // nothing that warning protects is at stake.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// A start draws one side only: the navigator and the signed-in screens are loaded when the stack
+// is first shown, the welcome screen when it is, so neither costs the other's start.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const mainStack = (): typeof import('./MainStack').MainStack => require('./MainStack').MainStack;
+const welcome = (): typeof import('./pages/signin/PageA').PageA =>
+  require('./pages/signin/PageA').PageA;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** null: not decided yet; false: the welcome screen; true: the signed-in stack. */
 type LoginFlag = boolean | null;
@@ -56,6 +62,13 @@ function useLoginFlag(): [LoginFlag, Session] {
   return [isLogin, session];
 }
 
+function SignedInOrOut({ isLogin }: { isLogin: boolean }) {
+  const Side = isLogin ? mainStack() : welcome();
+  // Not a new component each render: the module's export is one function for the app's life.
+  // eslint-disable-next-line react-hooks/static-components
+  return <Side />;
+}
+
 /** Shows the welcome screen or the signed-in stack, each built afresh on every switch. */
 export function AppRoot() {
   const [isLogin, session] = useLoginFlag();
@@ -78,7 +91,7 @@ export function AppRoot() {
               <OverlayLayer>
                 {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
                 <SafeAreaView style={{ flex: 1, backgroundColor: palette.background }} role="main">
-                  {isLogin ? <MainStack /> : <PageA />}
+                  <SignedInOrOut isLogin={isLogin} />
                 </SafeAreaView>
               </OverlayLayer>
             </SessionContext.Provider>
