@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { maxLength } from '../rules';
-import { type DataPoint, isDataPoint } from '../store/devices';
+import { type DataPoint, isDataPoint, pointValuesOf } from '../dataPoints';
 import { bodyMembers, membersOf, nameText, param } from '../validate';
 import { ownedDevice, requireOnline } from './ownership';
 
@@ -29,8 +29,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context) {
     });
     return {
       isOnline: device.online,
-      power: device.power,
-      nightlight: device.nightlight,
+      ...pointValuesOf(device),
       '@updatedAt': device.updatedAt,
     };
   });
