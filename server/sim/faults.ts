@@ -1,4 +1,4 @@
-import { ErrorCode, refuse } from '../errors';
+import { ErrorCode, errorTexts, refuse } from '../errors';
 import { bodyMembers, has, integer, type Members, param } from '../validate';
 
 /**
@@ -83,7 +83,11 @@ const effectMembers: Readonly<Record<Effect['effect'], readonly string[]>> = {
   notJson: [],
 };
 
-const refusalCodes = new Set<number>(Object.values(ErrorCode));
+const refusalCodes = Object.values(ErrorCode).sort((a, b) => a - b);
+
+function isRefusalCode(code: number): boolean {
+  return refusalCodes.some((each) => each === code);
+}
 
 /**
  * What the panel offers to choose from. The longest delay is the service's own limit on a
@@ -93,7 +97,7 @@ export function faultChoices(maxDelayMs: number) {
   return {
     operations: operationNames,
     effects: Object.keys(effectMembers),
-    errcodes: [...refusalCodes].sort((a, b) => a - b),
+    errcodes: refusalCodes.map((errcode) => ({ errcode, text: errorTexts[errcode] })),
     maxDelayMs,
   };
 }
@@ -112,7 +116,7 @@ function readEffect(body: Members, name: Effect['effect'], maxDelayMs: number): 
       return { effect: name, ms: integer(body, 'ms', 0, maxDelayMs) };
     case 'refusal': {
       const errcode = integer(body, 'errcode', 0, 99999);
-      if (!refusalCodes.has(errcode)) refuse(ErrorCode.wrongFormat, 'Unknown errcode');
+      if (!isRefusalCode(errcode)) refuse(ErrorCode.wrongFormat, 'Unknown errcode');
       return { effect: name, errcode };
     }
     case 'status': {

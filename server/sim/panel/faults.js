@@ -18,31 +18,11 @@ const faultPresets = [
   { name: 'Service unreachable', fault: { operation: 'all', effect: 'drop' } },
 ];
 
-/** What the app shows for each error code the service can be made to answer. */
-const codeMessages = {
-  10001: 'Wrong format',
-  10003: 'Invalid ACCESS_TOKEN',
-  10004: 'Your session is expired, please login',
-  10005: 'Not enough parameter',
-  10006: 'You have no access',
-  10100: 'This email is taken',
-  10101: 'The account does not exist',
-  10102: 'The account is not activated',
-  10103: 'The email is taken',
-  10104: 'The email is already confirmed',
-  10105: 'Invalid comfirmation code',
-  10106: 'Incorrect password',
-  10107: 'The link is expired',
-  10200: 'No such device',
-  10201: 'No such datapoint',
-  10301: 'No such device',
-  10302: 'Duplicate device',
-  10303: 'The device is offline',
-  10320: 'No such schedule',
-  10321: 'Duplicate schedule',
-  10900: 'You have no access to the device',
-  10901: 'Bind failed. Please retry',
-};
+/** What the app shows for each error code the service can be made to answer, from its choices. */
+const codeMessages = new Map();
+
+/** The faults last drawn, drawn again once the codes' texts have come. */
+let faultsShown = [];
 
 /** What a person does in the app that sends each operation. */
 const operationUses = {
@@ -73,7 +53,7 @@ const operationText = (name) =>
   name === 'all' ? 'All operations' : `${operationUses[name] ?? name} (${name})`;
 
 const codeText = (code) =>
-  codeMessages[code] === undefined ? String(code) : `${code} "${codeMessages[code]}"`;
+  codeMessages.has(code) ? `${code} "${codeMessages.get(code)}"` : String(code);
 
 const effectNames = {
   delay: 'Delay',
@@ -127,8 +107,8 @@ function faultItem(fault) {
 }
 
 /** Draws the faults in force; panel.js calls it with each picture and each change. */
-// eslint-disable-next-line no-unused-vars
 function drawFaults(faults) {
+  faultsShown = faults;
   faultEl('faults').replaceChildren(...faults.map(faultItem));
   faultEl('no-faults').hidden = faults.length > 0;
   faultEl('clear-faults').hidden = faults.length === 0;
@@ -172,11 +152,13 @@ function fillChoices(choices) {
   faultEl('fault-effect').replaceChildren(
     ...choices.effects.map((name) => option(name, effectNames[name] ?? name)),
   );
+  for (const { errcode, text } of choices.errcodes) codeMessages.set(errcode, text);
   faultEl('fault-code').replaceChildren(
-    ...choices.errcodes.map((code) => option(String(code), codeText(code))),
+    ...choices.errcodes.map(({ errcode }) => option(String(errcode), codeText(errcode))),
   );
   faultEl('fault-code').value = String(effectValues.refusal.first);
   showEffectValue();
+  drawFaults(faultsShown);
 }
 
 function chosenFault() {
