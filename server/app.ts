@@ -9,6 +9,7 @@ import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
 import { installRequestLog } from './http/logging';
+import { type RouteBook, routeBook } from './http/operations';
 import { guardRoutesUnder, type OriginRule } from './http/sameOrigin';
 import { webAppHandler } from './http/web';
 import type { Mailer } from './mail/mailer';
@@ -88,6 +89,8 @@ export type Service = {
   scheduler: Scheduler;
   /** The link to the plugs; wait for its `ready` before counting on it. */
   cloud: CloudLink;
+  /** The routes and the operations they name. */
+  routes: RouteBook;
   /** Demo mode only. */
   outbox?: Outbox;
   /** Demo mode only: the plug panel's change feed. */
@@ -163,6 +166,7 @@ export function buildService(options: ServiceOptions): Service {
       : (_request, reply) => notFound(reply),
   );
 
+  const routes = routeBook(server);
   visitorRoutes(server, ctx);
   userRoutes(server, ctx);
   mailLinkRoutes(server, ctx, originRule);
@@ -207,6 +211,7 @@ export function buildService(options: ServiceOptions): Service {
       clock,
       requestLimitMs: connections.bodyMs,
       holdLimitMs: options.faultHoldMs,
+      routes,
     });
     panel = panelRoutes(
       server,
@@ -230,5 +235,5 @@ export function buildService(options: ServiceOptions): Service {
     db.close();
   });
 
-  return { server, context: ctx, scheduler, cloud, outbox, panel, faults, fleet, linker };
+  return { server, context: ctx, scheduler, cloud, routes, outbox, panel, faults, fleet, linker };
 }

@@ -21,36 +21,14 @@ const faultPresets = [
 /** What the app shows for each error code the service can be made to answer, from its choices. */
 const codeMessages = new Map();
 
-/** The faults last drawn, drawn again once the codes' texts have come. */
+/** The faults last drawn, drawn again once the choices' texts have come. */
 let faultsShown = [];
 
-/** What a person does in the app that sends each operation. */
-const operationUses = {
-  registerVisitor: 'Visitor Mode, the first time',
-  refreshVisitorToken: "A visitor's device list, once the token has expired",
-  deleteVisitor: 'Sign Out, as a visitor',
-  userLogin: 'Sign In',
-  sendResetPasswordEmail: 'Forgot password?, Send Email',
-  resendConfirmationEmail: 'Resend confirmation email, Send Email',
-  registerUser: 'Register',
-  getUser: 'The account screen, after a change of name',
-  renameUser: 'Change Name',
-  changePassword: 'Change Password',
-  listDevices: 'The device list: opening it, pulling to refresh',
-  getDeviceStatus: "A plug's online state: device list, control screen",
-  setDataPoint: 'Power or Nightlight on the control screen',
-  renameDevice: "Modify a plug's name; naming a new plug in setup",
-  createBinding: 'Bind, in Discover Device or setup',
-  deleteBinding: 'Delete a plug from the device list',
-  listSchedules: 'The schedule list: opening it, pulling to refresh',
-  getSchedule: 'Opening a timed event to edit it',
-  createSchedule: 'Save, on a new timed event',
-  updateSchedule: "Save, on an edited event; an event's on/off switch",
-  deleteSchedule: 'Delete a timed event',
-};
+/** What a person does in the app that sends each operation, from the service's choices. */
+const operationUses = new Map();
 
 const operationText = (name) =>
-  name === 'all' ? 'All operations' : `${operationUses[name] ?? name} (${name})`;
+  name === 'all' ? 'All operations' : `${operationUses.get(name) ?? name} (${name})`;
 
 const codeText = (code) =>
   codeMessages.has(code) ? `${code} "${codeMessages.get(code)}"` : String(code);
@@ -146,8 +124,9 @@ function showEffectValue() {
 
 function fillChoices(choices) {
   effectValues.delay.max = choices.maxDelayMs;
+  for (const { name, use } of choices.operations) operationUses.set(name, use);
   faultEl('fault-operation').replaceChildren(
-    ...['all', ...choices.operations].map((name) => option(name, operationText(name))),
+    ...['all', ...operationUses.keys()].map((name) => option(name, operationText(name))),
   );
   faultEl('fault-effect').replaceChildren(
     ...choices.effects.map((name) => option(name, effectNames[name] ?? name)),
