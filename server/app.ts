@@ -9,6 +9,7 @@ import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
 import { installRequestLog } from './http/logging';
+import { type RouteBook, routeBook } from './http/operations';
 import { guardRoutesUnder, type OriginRule } from './http/sameOrigin';
 import { webAppHandler } from './http/web';
 import type { Mailer } from './mail/mailer';
@@ -19,16 +20,12 @@ import { mailLinkRoutes } from './routes/mailLinks';
 import { scheduleRoutes } from './routes/schedules';
 import { userRoutes } from './routes/users';
 import { visitorRoutes } from './routes/visitors';
-import { Linker } from './sim/linking';
-import { PlugFleet } from './sim/fleet';
-import { relayRoutes } from './sim/relayRoutes';
 import type { PanelFeed } from './sim/panelFeed';
-import { panelRoutes } from './sim/panelRoutes';
-import { simRoutes } from './sim/routes';
-import { faultRoutes } from './sim/faultRoutes';
-import { FaultList } from './sim/faults';
 import { Scheduler } from './sim/scheduler';
-import { PhoneWifi } from './sim/wifi';
+import { createSimulator, simulatorPlugin } from './sim/simulator';
+import type { FaultList } from './sim/faults';
+import type { PlugFleet } from './sim/fleet';
+import type { Linker } from './sim/linking';
 import { defaults } from './defaults';
 import type { Limit, Limits } from './throttle';
 import { installFramingGuard } from './http/framing';
@@ -88,6 +85,8 @@ export type Service = {
   scheduler: Scheduler;
   /** The link to the plugs; wait for its `ready` before counting on it. */
   cloud: CloudLink;
+  /** The routes and the operations they name. */
+  routes: RouteBook;
   /** Demo mode only. */
   outbox?: Outbox;
   /** Demo mode only: the plug panel's change feed. */
@@ -163,72 +162,55 @@ export function buildService(options: ServiceOptions): Service {
       : (_request, reply) => notFound(reply),
   );
 
+  const routes = routeBook(server);
   visitorRoutes(server, ctx);
   userRoutes(server, ctx);
   mailLinkRoutes(server, ctx, originRule);
   deviceRoutes(server, ctx);
   bindingRoutes(server, ctx);
   scheduleRoutes(server, ctx);
-  let panel: PanelFeed | undefined;
-  let faults: FaultList | undefined;
-  let fleet: PlugFleet | undefined;
-  let linker: Linker | undefined;
-  if (outbox) {
-    const maxPlugs = options.maxPlugs ?? defaults.maxPlugs;
-    const linkDelayMs = options.linkDelayMs ?? defaults.linkDelayMs;
-    const wifi = new PhoneWifi(defaults.wifiName);
-    const plugs = new PlugFleet({
-      devices: ctx.devices,
-      clock,
-      pop: options.pop ?? defaults.pop,
-      router: () => wifi.router(),
-      connectMs: linkDelayMs,
-      maxPlugs,
-      cloud,
-    });
-    fleet = plugs;
-    const linkings = new Linker(plugs, clock, { ...defaults.linkings, maxPlugs }, linkDelayMs);
-    const freePlugs = options.freePlugs ?? defaults.freePlugs;
-    // A new visitor finds plugs to bind at once; a plug that cannot listen is tried again then.
-    plugs.topUp(freePlugs).catch((error: unknown) => {
-      server.log.warn({ err: error }, 'The simulated plugs did not start');
-    });
-    linker = linkings;
-    simRoutes(server, ctx, { fleet: plugs, linker: linkings, outbox, freePlugs, maxPlugs, wifi });
-    relayRoutes(server, {
-      fleet: plugs,
-      linker: linkings,
-      timeoutMs: options.relayTimeoutMs ?? defaults.relayTimeoutMs,
-      files,
-    });
-    // A fault may end a request with no answer, which the panel's own hook never sees.
-    faults = new FaultList(() => panel?.refresh());
-    faultRoutes(server, faults, {
-      clock,
-      requestLimitMs: connections.bodyMs,
-      holdLimitMs: options.faultHoldMs,
-    });
-    panel = panelRoutes(
-      server,
-      ctx,
-      { linker: linkings, outbox, wifi, faults, fleet: plugs },
-      options.panelIntervalMs ?? defaults.panelIntervalMs,
+  // Demo mode keeps the mail in an outbox, and serves the simulated world beside the API.
+  const sim =
+    outbox &&
+    createSimulator(
+      {
+        ctx,
+        clock,
+        cloud,
+        outbox,
+        files,
+        routes,
+        requestLimitMs: connections.bodyMs,
+        warn: (error, line) => server.log.warn({ err: error }, line),
+      },
+      options,
     );
-  }
+  if (sim) void server.register(simulatorPlugin, sim);
 
   const tickMs = options.scheduleTickMs ?? defaults.scheduleTickMs;
   const tick = () => {
     scheduler.check();
-    panel?.refresh();
+    sim?.panel.refresh();
   };
   const ticker = tickMs > 0 ? setInterval(tick, tickMs) : undefined;
   ticker?.unref();
   server.addHook('onClose', async () => {
     clearInterval(ticker);
-    await fleet?.stopAll();
+    await sim?.fleet.stopAll();
     await cloud.close();
     db.close();
   });
 
-  return { server, context: ctx, scheduler, cloud, outbox, panel, faults, fleet, linker };
+  return {
+    server,
+    context: ctx,
+    scheduler,
+    cloud,
+    routes,
+    outbox,
+    panel: sim?.panel,
+    faults: sim?.faults,
+    fleet: sim?.fleet,
+    linker: sim?.linker,
+  };
 }

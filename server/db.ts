@@ -1,6 +1,11 @@
 import Database from 'better-sqlite3';
+import { dataPointIds } from './dataPoints';
 
 export type Db = Database.Database;
+
+function pointColumn(id: string): string {
+  return `${id} INTEGER NOT NULL DEFAULT 0`;
+}
 
 /**
  * Ids, tokens and codes are text; tokens and codes are kept as digests only, and of the bind
@@ -40,8 +45,7 @@ CREATE TABLE IF NOT EXISTS devices (
   name TEXT NOT NULL,
   online INTEGER NOT NULL,
   public_key TEXT,
-  power INTEGER NOT NULL DEFAULT 0,
-  nightlight INTEGER NOT NULL DEFAULT 0,
+  ${dataPointIds.map(pointColumn).join(',\n  ')},
   updated_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
@@ -76,8 +80,11 @@ CREATE INDEX IF NOT EXISTS schedules_time ON schedules(hour, minute);
 /** Columns added since a database was created; `CREATE TABLE IF NOT EXISTS` leaves old tables as they were. */
 function addMissingColumns(db: Db) {
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(devices)').all();
-  if (!columns.some((column) => column.name === 'public_key')) {
-    db.exec('ALTER TABLE devices ADD COLUMN public_key TEXT');
+  const missing = (name: string) => !columns.some((column) => column.name === name);
+  if (missing('public_key')) db.exec('ALTER TABLE devices ADD COLUMN public_key TEXT');
+  // A data point added since starts off on every plug the database already holds.
+  for (const id of dataPointIds.filter(missing)) {
+    db.exec(`ALTER TABLE devices ADD COLUMN ${pointColumn(id)}`);
   }
 }
 

@@ -21,7 +21,8 @@
 import { randomBytes } from 'node:crypto';
 import { connect, type MqttClient } from 'mqtt';
 import type { Clock } from '../clock';
-import type { DataPoint, DeviceStore } from '../store/devices';
+import type { DataPoint } from '../dataPoints';
+import type { DeviceStore } from '../store/devices';
 import type { IssuedPair } from './certificates';
 import { CommandWaits } from './commandWaits';
 import { DropLog } from './dropLog';

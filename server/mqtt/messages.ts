@@ -1,3 +1,4 @@
+import { dataPointIds } from '../dataPoints';
 import type { PointChanges } from './link';
 import type { PlugTopicKind } from './topics';
 
@@ -29,7 +30,7 @@ function readState(text: string): Reading | Dropped {
     return { dropped: 'not a JSON object' };
   }
   const points: PointChanges = {};
-  for (const point of ['power', 'nightlight'] as const) {
+  for (const point of dataPointIds) {
     const member: unknown = Object.getOwnPropertyDescriptor(value, point)?.value;
     if (member === undefined) continue;
     if (typeof member !== 'boolean') return { dropped: `${point} is not true or false` };

@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { checkTicket } from '../ticketCheck';
 import { bodyMembers, membersOf, param, text } from '../validate';
+import { operation } from '../http/operations';
 
 /** Binding a plug to the account with the plug's ticket, and unbinding it. */
 export function bindingRoutes(app: FastifyInstance, ctx: Context) {
@@ -29,38 +30,47 @@ export function bindingRoutes(app: FastifyInstance, ctx: Context) {
       refuse(ErrorCode.bindFailed, 'The bind ticket is not valid for this device and user');
   }
 
-  app.post('/v1/binding', async (request) => {
-    const account = ctx.authenticate(request);
-    const body = bodyMembers(request.body);
-    const userId = text(body, 'userId');
-    const did = text(body, 'did');
-    const productId = text(body, 'productId');
-    const bindTicket = text(body, 'bindTicket');
-    if (userId !== account.id) refuse(ErrorCode.noAccess, 'The token is not for this userId');
-    const device = devices.byDid(did);
-    if (!device || device.productId !== productId) refuse(ErrorCode.noSuchDevice, 'No such device');
-    const now = clock.now();
-    acceptTicket(bindTicket, did, account.id, now);
-    const owner = devices.bindingOf(did)?.userId;
-    if (owner === undefined) devices.bind(did, account.id, device.name, now);
-    else if (owner !== account.id) {
-      refuse(ErrorCode.duplicateDevice, 'The device is bound to another account');
-    }
-    return { did, productId, name: devices.bindingOf(did)?.name ?? device.name };
-  });
+  app.post(
+    '/v1/binding',
+    operation('createBinding', 'Bind, in Discover Device or setup'),
+    async (request) => {
+      const account = ctx.authenticate(request);
+      const body = bodyMembers(request.body);
+      const userId = text(body, 'userId');
+      const did = text(body, 'did');
+      const productId = text(body, 'productId');
+      const bindTicket = text(body, 'bindTicket');
+      if (userId !== account.id) refuse(ErrorCode.noAccess, 'The token is not for this userId');
+      const device = devices.byDid(did);
+      if (!device || device.productId !== productId)
+        refuse(ErrorCode.noSuchDevice, 'No such device');
+      const now = clock.now();
+      acceptTicket(bindTicket, did, account.id, now);
+      const owner = devices.bindingOf(did)?.userId;
+      if (owner === undefined) devices.bind(did, account.id, device.name, now);
+      else if (owner !== account.id) {
+        refuse(ErrorCode.duplicateDevice, 'The device is bound to another account');
+      }
+      return { did, productId, name: devices.bindingOf(did)?.name ?? device.name };
+    },
+  );
 
-  app.delete('/v1/binding', async (request, reply) => {
-    const account = ctx.authenticate(request);
-    const query = membersOf(request.query);
-    if (param(query, 'userId') !== account.id) {
-      refuse(ErrorCode.noAccess, 'The token is not for this userId');
-    }
-    const did = param(query, 'did');
-    if (!devices.byDid(did)) refuse(ErrorCode.noSuchDevice, 'No such device');
-    if (devices.bindingOf(did)?.userId !== account.id) {
-      refuse(ErrorCode.noAccessToDevice, 'The device is not bound to this account');
-    }
-    devices.unbind(did);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/v1/binding',
+    operation('deleteBinding', 'Delete a plug from the device list'),
+    async (request, reply) => {
+      const account = ctx.authenticate(request);
+      const query = membersOf(request.query);
+      if (param(query, 'userId') !== account.id) {
+        refuse(ErrorCode.noAccess, 'The token is not for this userId');
+      }
+      const did = param(query, 'did');
+      if (!devices.byDid(did)) refuse(ErrorCode.noSuchDevice, 'No such device');
+      if (devices.bindingOf(did)?.userId !== account.id) {
+        refuse(ErrorCode.noAccessToDevice, 'The device is not bound to this account');
+      }
+      devices.unbind(did);
+      return reply.code(204).send();
+    },
+  );
 }

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { maxLength } from '../rules';
-import { type DataPoint, isDataPoint } from '../store/devices';
+import { type DataPoint, isDataPoint, pointValuesOf } from '../dataPoints';
 import { bodyMembers, membersOf, nameText, param } from '../validate';
 import { ownedDevice, requireOnline } from './ownership';
+import { operation } from '../http/operations';
 
 const devicePath = '/v1/product/:productId/device/:did';
 
@@ -12,51 +13,69 @@ const devicePath = '/v1/product/:productId/device/:did';
 export function deviceRoutes(app: FastifyInstance, ctx: Context) {
   const { devices } = ctx;
 
-  app.get('/v1/device-extendapi/devices', async (request) => {
-    const account = ctx.authenticate(request);
-    if (param(membersOf(request.headers), 'userid') !== account.id) {
-      refuse(ErrorCode.noAccess, 'The token is not for this userId');
-    }
-    return devices.boundTo(account.id);
-  });
+  app.get(
+    '/v1/device-extendapi/devices',
+    operation('listDevices', 'The device list: opening it, pulling to refresh'),
+    async (request) => {
+      const account = ctx.authenticate(request);
+      if (param(membersOf(request.headers), 'userid') !== account.id) {
+        refuse(ErrorCode.noAccess, 'The token is not for this userId');
+      }
+      return devices.boundTo(account.id);
+    },
+  );
 
   // The `time` query that the app sends is the phone's local time, for the record only.
-  app.get(`${devicePath}/status`, async (request) => {
-    const account = ctx.authenticate(request);
-    const device = ownedDevice(ctx, account, request, {
-      unknownCode: ErrorCode.noSuchDataDevice,
-      acceptStatusProduct: true,
-    });
-    return {
-      isOnline: device.online,
-      power: device.power,
-      nightlight: device.nightlight,
-      '@updatedAt': device.updatedAt,
-    };
-  });
+  app.get(
+    `${devicePath}/status`,
+    operation('getDeviceStatus', "A plug's online state: device list, control screen"),
+    async (request) => {
+      const account = ctx.authenticate(request);
+      const device = ownedDevice(ctx, account, request, {
+        unknownCode: ErrorCode.noSuchDataDevice,
+        acceptStatusProduct: true,
+      });
+      return {
+        isOnline: device.online,
+        ...pointValuesOf(device),
+        '@updatedAt': device.updatedAt,
+      };
+    },
+  );
 
-  app.put(`${devicePath}/status`, async (request, reply) => {
-    const account = ctx.authenticate(request);
-    const device = ownedDevice(ctx, account, request, { unknownCode: ErrorCode.noSuchDataDevice });
-    const body = bodyMembers(request.body);
-    const changes: [DataPoint, boolean][] = Object.entries(body).map(([key, value]) => {
-      if (!isDataPoint(key)) refuse(ErrorCode.noSuchDataPoint, 'No such data point');
-      if (typeof value !== 'boolean') refuse(ErrorCode.wrongFormat, `${key} must be true or false`);
-      return [key, value];
-    });
-    if (changes.length === 0) refuse(ErrorCode.missingParameter, 'Missing data point');
-    requireOnline(device);
-    const outcome = await ctx.plugs.command(device.did, Object.fromEntries(changes));
-    if (outcome !== 'answered') refuse(ErrorCode.deviceOffline, 'The device did not answer');
-    return reply.code(204).send();
-  });
+  app.put(
+    `${devicePath}/status`,
+    operation('setDataPoint', 'Power or Nightlight on the control screen'),
+    async (request, reply) => {
+      const account = ctx.authenticate(request);
+      const device = ownedDevice(ctx, account, request, {
+        unknownCode: ErrorCode.noSuchDataDevice,
+      });
+      const body = bodyMembers(request.body);
+      const changes: [DataPoint, boolean][] = Object.entries(body).map(([key, value]) => {
+        if (!isDataPoint(key)) refuse(ErrorCode.noSuchDataPoint, 'No such data point');
+        if (typeof value !== 'boolean')
+          refuse(ErrorCode.wrongFormat, `${key} must be true or false`);
+        return [key, value];
+      });
+      if (changes.length === 0) refuse(ErrorCode.missingParameter, 'Missing data point');
+      requireOnline(device);
+      const outcome = await ctx.plugs.command(device.did, Object.fromEntries(changes));
+      if (outcome !== 'answered') refuse(ErrorCode.deviceOffline, 'The device did not answer');
+      return reply.code(204).send();
+    },
+  );
 
-  app.put(devicePath, async (request, reply) => {
-    const account = ctx.authenticate(request);
-    const device = ownedDevice(ctx, account, request, { unknownCode: ErrorCode.noSuchDevice });
-    const name = nameText(bodyMembers(request.body), 'name', maxLength.deviceName);
-    if (name === '') refuse(ErrorCode.missingParameter, 'Missing name');
-    devices.rename(device.did, name);
-    return reply.code(204).send();
-  });
+  app.put(
+    devicePath,
+    operation('renameDevice', "Modify a plug's name; naming a new plug in setup"),
+    async (request, reply) => {
+      const account = ctx.authenticate(request);
+      const device = ownedDevice(ctx, account, request, { unknownCode: ErrorCode.noSuchDevice });
+      const name = nameText(bodyMembers(request.body), 'name', maxLength.deviceName);
+      if (name === '') refuse(ErrorCode.missingParameter, 'Missing name');
+      devices.rename(device.did, name);
+      return reply.code(204).send();
+    },
+  );
 }

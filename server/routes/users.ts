@@ -8,6 +8,7 @@ import type { Account } from '../store/accounts';
 import { bodyMembers, type Members, nameText, text } from '../validate';
 import { accountInQuery } from './access';
 import { checkCredentials } from './credentials';
+import { operation } from '../http/operations';
 
 /**
  * The name is kept as sent, white space at its ends included, as the app shows it back; the
@@ -40,7 +41,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     return account;
   }
 
-  app.post('/v1/user/login', async (request) => {
+  app.post('/v1/user/login', operation('userLogin', 'Sign In'), async (request) => {
     const body = bodyMembers(request.body);
     const email = text(body, 'email');
     const password = text(body, 'password');
@@ -65,7 +66,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     };
   });
 
-  app.post('/v1/user', async (request) => {
+  app.post('/v1/user', operation('registerUser', 'Register'), async (request) => {
     const body = bodyMembers(request.body);
     const email = text(body, 'email');
     const password = text(body, 'password');
@@ -82,57 +83,73 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     return { userId };
   });
 
-  app.post('/v1/user/email/reset-password/send', async (request, reply) => {
-    const account = accountForMail(request);
-    if (!account.active) refuse(ErrorCode.notActivated, 'The account is not activated');
-    const code = mailCodes.issue(account.id, 'reset', clock.now() + settings.mailLinkMs);
-    mailer.send(
-      resetMail(account.email, `${settings.publicOrigin}/v1/user/password/reset?code=${code}`),
-    );
-    return reply.code(204).send();
-  });
+  app.post(
+    '/v1/user/email/reset-password/send',
+    operation('sendResetPasswordEmail', 'Forgot password?, Send Email'),
+    async (request, reply) => {
+      const account = accountForMail(request);
+      if (!account.active) refuse(ErrorCode.notActivated, 'The account is not activated');
+      const code = mailCodes.issue(account.id, 'reset', clock.now() + settings.mailLinkMs);
+      mailer.send(
+        resetMail(account.email, `${settings.publicOrigin}/v1/user/password/reset?code=${code}`),
+      );
+      return reply.code(204).send();
+    },
+  );
 
-  app.post('/v1/user/email/resend', async (request, reply) => {
-    const account = accountForMail(request);
-    if (account.active) refuse(ErrorCode.alreadyConfirmed, 'The email is already confirmed');
-    mailConfirmation(account);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/v1/user/email/resend',
+    operation('resendConfirmationEmail', 'Resend confirmation email, Send Email'),
+    async (request, reply) => {
+      const account = accountForMail(request);
+      if (account.active) refuse(ErrorCode.alreadyConfirmed, 'The email is already confirmed');
+      mailConfirmation(account);
+      return reply.code(204).send();
+    },
+  );
 
-  app.get('/v1/user', async (request) => {
-    const account = accountInQuery(ctx, request);
-    return {
-      userId: account.id,
-      name: account.name,
-      email: account.email,
-      isUnregistered: account.isVisitor,
-    };
-  });
+  app.get(
+    '/v1/user',
+    operation('getUser', 'The account screen, after a change of name'),
+    async (request) => {
+      const account = accountInQuery(ctx, request);
+      return {
+        userId: account.id,
+        name: account.name,
+        email: account.email,
+        isUnregistered: account.isVisitor,
+      };
+    },
+  );
 
-  app.put('/v1/user', async (request, reply) => {
+  app.put('/v1/user', operation('renameUser', 'Change Name'), async (request, reply) => {
     const account = accountInQuery(ctx, request);
     accounts.rename(account.id, accountName(bodyMembers(request.body)));
     return reply.code(204).send();
   });
 
-  app.put('/v1/user/password', async (request, reply) => {
-    const account = accountInQuery(ctx, request);
-    const body = bodyMembers(request.body);
-    const old = text(body, 'old', maxLength.password);
-    const next = text(body, 'new');
-    if (!account.passwordHash) refuse(ErrorCode.noAccess, 'A visitor has no password');
-    if (!isPassword(next)) refuse(ErrorCode.wrongFormat, 'Invalid new password');
-    // A wrong old password is a guess like a failed sign-in, and shares its count.
-    const key = account.email.toLowerCase();
-    signIns.attempt(key, request.ip);
-    if (!(await verifyPassword(old, account.passwordHash))) {
-      refuse(ErrorCode.wrongPassword, 'Incorrect password');
-    }
-    signIns.succeeded(key, request.ip);
-    accounts.setPassword(account.id, await hashPassword(next));
-    // Every session ends with the old password, and every reset link mailed before the change.
-    sessions.revokeAll(account.id);
-    mailCodes.spendAll(account.id, 'reset');
-    return reply.code(204).send();
-  });
+  app.put(
+    '/v1/user/password',
+    operation('changePassword', 'Change Password'),
+    async (request, reply) => {
+      const account = accountInQuery(ctx, request);
+      const body = bodyMembers(request.body);
+      const old = text(body, 'old', maxLength.password);
+      const next = text(body, 'new');
+      if (!account.passwordHash) refuse(ErrorCode.noAccess, 'A visitor has no password');
+      if (!isPassword(next)) refuse(ErrorCode.wrongFormat, 'Invalid new password');
+      // A wrong old password is a guess like a failed sign-in, and shares its count.
+      const key = account.email.toLowerCase();
+      signIns.attempt(key, request.ip);
+      if (!(await verifyPassword(old, account.passwordHash))) {
+        refuse(ErrorCode.wrongPassword, 'Incorrect password');
+      }
+      signIns.succeeded(key, request.ip);
+      accounts.setPassword(account.id, await hashPassword(next));
+      // Every session ends with the old password, and every reset link mailed before the change.
+      sessions.revokeAll(account.id);
+      mailCodes.spendAll(account.id, 'reset');
+      return reply.code(204).send();
+    },
+  );
 }

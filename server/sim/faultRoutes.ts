@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import { notFound } from '../http/errors';
 import { membersOf, text } from '../validate';
-import { type Fault, faultChoices, type FaultList, operationOf, readFault } from './faults';
+import type { RouteBook } from '../http/operations';
+import { type Fault, faultChoices, type FaultList, readFault } from './faults';
 
 const notJsonBody = '<html><body>Service temporarily unavailable</body></html>';
 
@@ -112,13 +113,16 @@ export function faultRoutes(
     requestLimitMs: number;
     /** How long an answer that never comes is held instead (tests). */
     holdLimitMs?: number;
+    /** The routes, which name the operations a fault may aim at. */
+    routes: RouteBook;
   },
 ) {
-  const { clock, requestLimitMs } = options;
+  const { clock, requestLimitMs, routes } = options;
   const cutter = connectionCutter(clock, options.holdLimitMs ?? requestLimitMs);
 
   app.addHook('onRequest', async (request, reply) => {
-    const operation = operationOf(request.method, request.routeOptions.url);
+    // A HEAD route is made from its GET's options, and meets the GET's faults.
+    const operation = request.routeOptions.config.operation?.name;
     if (!operation || cutter.cutResend({ request, reply })) return;
     const fault = faults.meet(operation);
     if (fault) await apply(fault, { request, reply }, cutter);
@@ -128,8 +132,12 @@ export function faultRoutes(
   app.get('/sim/faults', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send(faults.list()),
   );
-  app.get('/sim/faults/choices', async () => faultChoices(requestLimitMs));
-  app.post('/sim/faults', async (request) => faults.add(readFault(request.body, requestLimitMs)));
+  app.get('/sim/faults/choices', async () => faultChoices(requestLimitMs, routes.operations()));
+  app.post('/sim/faults', async (request) =>
+    faults.add(
+      readFault(request.body, { maxDelayMs: requestLimitMs, operations: routes.operations() }),
+    ),
+  );
   app.delete('/sim/faults', async (_request, reply) => {
     faults.clear();
     cutter.forgetResends();

@@ -16,7 +16,7 @@ import {
   statusProductId,
 } from '../testing/harness';
 import { listen, send, statusOf, type WireAnswer } from '../testing/wire';
-import { faultLimits, operations } from './faults';
+import { faultLimits } from './faults';
 
 type Exchange = WireAnswer;
 
@@ -345,11 +345,45 @@ describe('the fault list', () => {
     assert.equal((await faultList(h)).length, faultLimits.faults);
   });
 
-  it('names every operation by a route the service serves', () => {
+  it('offers each route the app calls by its operation, once, and nothing else', async () => {
     const h = startService();
-    for (const [name, [method, url]] of Object.entries(operations)) {
+    const api = h.service.routes.routes().filter((route) => route.url.startsWith('/v1/'));
+    // The mailed links open pages in a browser; the app never calls them.
+    assert.deepEqual(
+      api.filter((route) => !route.operation).map((route) => `${route.method} ${route.url}`),
+      ['GET /v1/user/email/confirm', 'GET /v1/user/password/reset'],
+    );
+    const operations = h.service.routes.operations();
+    const names = operations.map((operation) => operation.name);
+    assert.equal(new Set(names).size, names.length, names.join(', '));
+    for (const { name, method, url, use } of operations) {
       assert.ok(h.service.server.hasRoute({ method, url }), `${name}: ${method} ${url}`);
+      assert.ok(use.length > 0, `${name} says how the app sends it`);
     }
+    const choices = membersOfAnswer((await h.call('GET', '/sim/faults/choices')).body);
+    const offered = Array.isArray(choices.operations) ? choices.operations : [];
+    assert.deepEqual(
+      offered,
+      operations.map(({ name, use }) => ({ name, use })),
+    );
+    await h.service.server.close();
+  });
+
+  it('offers each refusal code with the text the app shows for it', async () => {
+    const h = startService();
+    const choices = membersOfAnswer((await h.call('GET', '/sim/faults/choices')).body);
+    const codes = Array.isArray(choices.errcodes) ? choices.errcodes : [];
+    assert.deepEqual(codes[0], { errcode: 10001, text: 'Wrong format' });
+    assert.ok(
+      codes.some(
+        (code) => JSON.stringify(code) === '{"errcode":10006,"text":"You have no access"}',
+      ),
+    );
+    const refused = await h.call('POST', '/sim/faults', {
+      body: { operation: 'getUser', effect: 'refusal', errcode: 10103 },
+    });
+    assert.deepEqual(refusal(refused), { status: 400, errcode: 10001 });
+    await h.service.server.close();
   });
 });
 

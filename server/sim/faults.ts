@@ -1,55 +1,6 @@
-import { ErrorCode, refuse } from '../errors';
+import { ErrorCode, errorTexts, refuse } from '../errors';
+import type { OperationName } from '../http/operations';
 import { bodyMembers, has, integer, type Members, param } from '../validate';
-
-/**
- * The app's operations, by the name it knows them by, and the route each one reaches. A fault
- * aims at one of these names, or at all of them; nothing else the service serves (`/sim/`, the
- * mailed links' pages) is ever touched.
- */
-const devicePath = '/v1/product/:productId/device/:did';
-export const operations = {
-  registerVisitor: ['POST', '/v1/unregistered-user'],
-  refreshVisitorToken: ['POST', '/v1/unregistered-user/refresh-token'],
-  deleteVisitor: ['DELETE', '/v1/unregistered-user'],
-  userLogin: ['POST', '/v1/user/login'],
-  sendResetPasswordEmail: ['POST', '/v1/user/email/reset-password/send'],
-  resendConfirmationEmail: ['POST', '/v1/user/email/resend'],
-  registerUser: ['POST', '/v1/user'],
-  getUser: ['GET', '/v1/user'],
-  renameUser: ['PUT', '/v1/user'],
-  changePassword: ['PUT', '/v1/user/password'],
-  listDevices: ['GET', '/v1/device-extendapi/devices'],
-  getDeviceStatus: ['GET', `${devicePath}/status`],
-  setDataPoint: ['PUT', `${devicePath}/status`],
-  renameDevice: ['PUT', devicePath],
-  createBinding: ['POST', '/v1/binding'],
-  deleteBinding: ['DELETE', '/v1/binding'],
-  listSchedules: ['GET', `${devicePath}/schedules`],
-  getSchedule: ['GET', `${devicePath}/schedule/:scheduleId`],
-  createSchedule: ['POST', `${devicePath}/schedule`],
-  updateSchedule: ['PUT', `${devicePath}/schedule/:scheduleId`],
-  deleteSchedule: ['DELETE', `${devicePath}/schedule/:scheduleId`],
-} as const satisfies Record<string, readonly [string, string]>;
-
-export type Operation = keyof typeof operations;
-
-const operationNames = Object.keys(operations).filter(
-  (name): name is Operation => name in operations,
-);
-const byRoute = new Map(
-  operationNames.map((name) => [`${operations[name][0]} ${operations[name][1]}`, name]),
-);
-
-/**
- * The operation a request reaches, from its method and the route it matched. A HEAD is its GET
- * without the body, and meets the GET's faults.
- */
-export function operationOf(method: string, routeUrl: string | undefined): Operation | undefined {
-  if (routeUrl === undefined) return undefined;
-  return byRoute.get(`${method === 'HEAD' ? 'GET' : method} ${routeUrl}`);
-}
-
-type Target = Operation | 'all';
 
 type Effect =
   | { effect: 'delay'; ms: number }
@@ -60,7 +11,8 @@ type Effect =
   | { effect: 'notJson' };
 
 export type NewFault = Effect & {
-  operation: Target;
+  /** The name a route gives its operation, or `all`. */
+  operation: string;
   /** Requests it still applies to, or null until it is cleared. */
   left: number | null;
 };
@@ -83,17 +35,21 @@ const effectMembers: Readonly<Record<Effect['effect'], readonly string[]>> = {
   notJson: [],
 };
 
-const refusalCodes = new Set<number>(Object.values(ErrorCode));
+const refusalCodes = Object.values(ErrorCode).sort((a, b) => a - b);
+
+function isRefusalCode(code: number): boolean {
+  return refusalCodes.some((each) => each === code);
+}
 
 /**
  * What the panel offers to choose from. The longest delay is the service's own limit on a
  * request (see faultRoutes).
  */
-export function faultChoices(maxDelayMs: number) {
+export function faultChoices(maxDelayMs: number, operations: readonly OperationName[]) {
   return {
-    operations: operationNames,
+    operations: operations.map(({ name, use }) => ({ name, use })),
     effects: Object.keys(effectMembers),
-    errcodes: [...refusalCodes].sort((a, b) => a - b),
+    errcodes: refusalCodes.map((errcode) => ({ errcode, text: errorTexts[errcode] })),
     maxDelayMs,
   };
 }
@@ -102,8 +58,8 @@ function isEffectName(value: string): value is Effect['effect'] {
   return Object.hasOwn(effectMembers, value);
 }
 
-function isTarget(value: string): value is Target {
-  return value === 'all' || Object.hasOwn(operations, value);
+function isTarget(value: string, operations: readonly OperationName[]): boolean {
+  return value === 'all' || operations.some((operation) => operation.name === value);
 }
 
 function readEffect(body: Members, name: Effect['effect'], maxDelayMs: number): Effect {
@@ -112,7 +68,7 @@ function readEffect(body: Members, name: Effect['effect'], maxDelayMs: number): 
       return { effect: name, ms: integer(body, 'ms', 0, maxDelayMs) };
     case 'refusal': {
       const errcode = integer(body, 'errcode', 0, 99999);
-      if (!refusalCodes.has(errcode)) refuse(ErrorCode.wrongFormat, 'Unknown errcode');
+      if (!isRefusalCode(errcode)) refuse(ErrorCode.wrongFormat, 'Unknown errcode');
       return { effect: name, errcode };
     }
     case 'status': {
@@ -127,10 +83,14 @@ function readEffect(body: Members, name: Effect['effect'], maxDelayMs: number): 
 }
 
 /** A fault as a request body describes it; every problem is a refusal and nothing is kept. */
-export function readFault(raw: unknown, maxDelayMs: number): NewFault {
+export function readFault(
+  raw: unknown,
+  limits: { maxDelayMs: number; operations: readonly OperationName[] },
+): NewFault {
+  const { maxDelayMs } = limits;
   const body = bodyMembers(raw);
   const operation = param(body, 'operation');
-  if (!isTarget(operation)) refuse(ErrorCode.wrongFormat, 'Unknown operation');
+  if (!isTarget(operation, limits.operations)) refuse(ErrorCode.wrongFormat, 'Unknown operation');
   const effectName = param(body, 'effect');
   if (!isEffectName(effectName)) refuse(ErrorCode.wrongFormat, 'Unknown effect');
   const known = ['operation', 'effect', 'count', ...effectMembers[effectName]];
@@ -182,7 +142,7 @@ export class FaultList {
   }
 
   /** The fault a request of `operation` meets now, counted. */
-  meet(operation: Operation): Fault | undefined {
+  meet(operation: string): Fault | undefined {
     const fault =
       this.faults.find((candidate) => candidate.operation === operation) ??
       this.faults.find((candidate) => candidate.operation === 'all');

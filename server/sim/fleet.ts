@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import { pointValuesOf } from '../dataPoints';
 import type { CloudLink } from '../mqtt/link';
 import type { Device, DeviceStore } from '../store/devices';
 import { newIdentity, type PlugIdentity, publicKeyText, simulatedProductId } from './plug/identity';
@@ -189,7 +190,7 @@ export class PlugFleet {
   private async bringBackKept() {
     const made = this.options.devices.all().filter(isSimulated);
     for (const device of made) {
-      const { did, productId, mac, name, power, nightlight } = device;
+      const { did, productId, mac, name } = device;
       const cloud = await this.cloudFor(did);
       const plug = await this.unlessStopped(
         startPlug({
@@ -197,7 +198,7 @@ export class PlugFleet {
           identity: { did, productId, mac, name },
           cloud,
           provisioned: true,
-          points: { power, nightlight },
+          points: pointValuesOf(device),
         }),
       );
       this.kept.set(did, plug);

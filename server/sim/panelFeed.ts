@@ -40,7 +40,8 @@ export class PanelFeed {
   private pending: NodeJS.Timeout | undefined;
 
   constructor(
-    private readonly picture: () => PanelState,
+    /** The whole picture as it is now. */
+    readonly picture: () => PanelState,
     private readonly sentCount: () => number,
     private readonly intervalMs: number,
   ) {}

@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../context';
-import { PanelFeed, type PanelMessage } from './panelFeed';
-import { panelState, type PanelSources } from './panelState';
+import type { PanelFeed, PanelMessage } from './panelFeed';
 
 const assets = {
   page: { file: 'panel.html', type: 'text/html; charset=utf-8' },
@@ -63,23 +61,13 @@ function streamTo(reply: FastifyReply, feed: PanelFeed) {
  * the phone's Wi-Fi, the linkings and the outbox, live. `/sim/panel/events` streams the changes;
  * `/sim/panel/state` is the whole picture, for a browser that cannot hold the stream.
  */
-export function panelRoutes(
-  app: FastifyInstance,
-  ctx: Context,
-  sources: PanelSources,
-  intervalMs: number,
-) {
-  const feed = new PanelFeed(
-    () => panelState(ctx, sources),
-    () => sources.outbox.sentCount,
-    intervalMs,
-  );
+export function panelRoutes(app: FastifyInstance, feed: PanelFeed) {
   serveAsset(app, '/sim/panel', assets.page);
   serveAsset(app, '/sim/panel/panel.css', assets.style);
   serveAsset(app, '/sim/panel/panel.js', assets.script);
   serveAsset(app, '/sim/panel/faults.js', assets.faultsScript);
   app.get('/sim/panel/state', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(panelState(ctx, sources)),
+    reply.header('Cache-Control', 'no-store').send(feed.picture()),
   );
   app.get('/sim/panel/events', { config: { stream: true } }, (_request, reply) =>
     streamTo(reply, feed),
@@ -88,5 +76,4 @@ export function panelRoutes(
   // Every change reaches the store through a request or a schedule check (see the ticker).
   app.addHook('onResponse', async () => feed.refresh());
   app.addHook('preClose', async () => feed.close());
-  return feed;
 }

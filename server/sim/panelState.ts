@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import { dataPoints, type PointValues, pointValuesOf } from '../dataPoints';
 import type { Outbox, SentMail } from '../mail/outbox';
 import type { Fault, FaultList } from './faults';
 import type { PlugFleet } from './fleet';
@@ -29,12 +30,10 @@ export type PanelPlug = {
   boundName: string | null;
   owner: PanelOwner | null;
   online: boolean;
-  power: boolean;
-  nightlight: boolean;
   events: PanelEvent[];
   /** The loopback port of its home-network endpoint, for a plug the simulator runs. */
   port: number | null;
-};
+} & PointValues;
 
 export type PanelLink = ReturnType<Linker['list']>[number];
 
@@ -42,6 +41,8 @@ export type PanelWifi = { ssid: string | null; home: string };
 
 /** Everything the panel shows, and nothing secret: no tokens, tickets, hashes or account ids. */
 export type PanelState = {
+  /** The lamps each plug's card shows, in order. */
+  dataPoints: typeof dataPoints;
   plugs: PanelPlug[];
   wifi: PanelWifi;
   links: PanelLink[];
@@ -74,8 +75,7 @@ function panelPlugs(ctx: Context, fleet: PlugFleet): PanelPlug[] {
       boundName: binding?.name ?? null,
       owner: binding ? ownerOf(ctx, binding.userId) : null,
       online: device.online,
-      power: device.power,
-      nightlight: device.nightlight,
+      ...pointValuesOf(device),
       events: ctx.schedules.forDevice(device.did).map((event) => ({
         hour: event.hour,
         minute: event.minute,
@@ -91,6 +91,7 @@ function panelPlugs(ctx: Context, fleet: PlugFleet): PanelPlug[] {
 
 export function panelState(ctx: Context, sources: PanelSources): PanelState {
   return {
+    dataPoints,
     plugs: panelPlugs(ctx, sources.fleet),
     wifi: { ssid: sources.wifi.ssid, home: sources.wifi.home },
     links: sources.linker.list(),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { pointValuesOf } from '../dataPoints';
 import { ErrorCode, refuse } from '../errors';
 import { notFound } from '../http/errors';
 import type { Outbox } from '../mail/outbox';
@@ -94,9 +95,9 @@ export function simRoutes(app: FastifyInstance, ctx: Context, sim: SimOptions) {
   app.get('/sim/plugs/:did', async (request, reply) => {
     const device = devices.byDid(text(membersOf(request.params), 'did'));
     if (!device) return notFound(reply);
-    const { did, productId, name, mac, online, power, nightlight } = device;
+    const { did, productId, name, mac, online } = device;
     const bound = devices.bindingOf(did) !== undefined;
-    return { did, productId, name, mac, online, power, nightlight, bound };
+    return { did, productId, name, mac, online, ...pointValuesOf(device), bound };
   });
 
   app.put('/sim/plugs/:did', async (request, reply) => {

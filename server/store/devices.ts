@@ -1,12 +1,5 @@
 import type { Db } from '../db';
-
-export type DataPoint = 'power' | 'nightlight';
-
-const dataPoints: readonly DataPoint[] = ['power', 'nightlight'];
-
-export function isDataPoint(key: string): key is DataPoint {
-  return (dataPoints as readonly string[]).includes(key);
-}
+import { type DataPoint, dataPointIds, type PointValues, pointsFrom } from '../dataPoints';
 
 export type Device = {
   did: string;
@@ -15,12 +8,10 @@ export type Device = {
   /** The name the plug reports of itself; an owner's name for it is kept with the binding. */
   name: string;
   online: boolean;
-  power: boolean;
-  nightlight: boolean;
   updatedAt: number;
-};
+} & PointValues;
 
-export type NewDevice = Omit<Device, 'power' | 'nightlight' | 'updatedAt'> & { publicKey: string };
+export type NewDevice = Omit<Device, DataPoint | 'updatedAt'> & { publicKey: string };
 
 export type Binding = { did: string; userId: string; name: string };
 
@@ -30,17 +21,13 @@ type DeviceRow = {
   mac: string;
   name: string;
   online: number;
-  power: number;
-  nightlight: number;
   updated_at: number;
-};
+} & Record<DataPoint, number>;
 
 /** What a plug reports of itself: whether it is on the link, and its data points. */
 export type Report = Partial<Pick<Device, 'online' | DataPoint>>;
 
-function pick(device: Device): Required<Report> {
-  return { online: device.online, power: device.power, nightlight: device.nightlight };
-}
+const reportKeys: readonly (keyof Required<Report>)[] = ['online', ...dataPointIds];
 
 const bit = (on: boolean) => (on ? 1 : 0);
 
@@ -54,8 +41,7 @@ function toDevice(row: DeviceRow | undefined): Device | undefined {
     mac: row.mac,
     name: row.name,
     online: row.online === 1,
-    power: row.power === 1,
-    nightlight: row.nightlight === 1,
+    ...pointsFrom((id) => row[id] === 1),
     updatedAt: row.updated_at,
   };
 }
@@ -64,7 +50,7 @@ function devicesOf(rows: DeviceRow[]): Device[] {
   return rows.map((row) => toDevice(row)).filter((d) => d !== undefined);
 }
 
-const deviceColumns = 'did, product_id, mac, name, online, power, nightlight, updated_at';
+const deviceColumns = ['did', 'product_id', 'mac', 'name', 'online', ...dataPointIds, 'updated_at'];
 
 export function deviceStore(db: Db) {
   const insert = db.prepare<[string, string, string, string, number, string, number, number]>(
@@ -75,18 +61,18 @@ export function deviceStore(db: Db) {
     'SELECT public_key FROM devices WHERE did = ?',
   );
   const byDid = db.prepare<[string], DeviceRow>(
-    `SELECT ${deviceColumns} FROM devices WHERE did = ?`,
+    `SELECT ${deviceColumns.join(', ')} FROM devices WHERE did = ?`,
   );
   // The ownership check of every plug request: the plug and its owner in one statement.
   const withOwner = db.prepare<[string], DeviceRow & { owner: string | null }>(
-    `SELECT ${deviceColumns.replace(/(\w+)/g, 'd.$1')}, b.user_id AS owner
+    `SELECT ${deviceColumns.map((column) => `d.${column}`).join(', ')}, b.user_id AS owner
      FROM devices d LEFT JOIN bindings b ON b.did = d.did WHERE d.did = ?`,
   );
   const online = db.prepare<[], DeviceRow>(
-    `SELECT ${deviceColumns} FROM devices WHERE online = 1 ORDER BY created_at, did`,
+    `SELECT ${deviceColumns.join(', ')} FROM devices WHERE online = 1 ORDER BY created_at, did`,
   );
   const all = db.prepare<[], DeviceRow>(
-    `SELECT ${deviceColumns} FROM devices ORDER BY created_at, did`,
+    `SELECT ${deviceColumns.join(', ')} FROM devices ORDER BY created_at, did`,
   );
   const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM devices');
   const countFree = db.prepare<[], { n: number }>(
@@ -96,8 +82,9 @@ export function deviceStore(db: Db) {
   const setOnline = db.prepare<[number, number, string]>(
     'UPDATE devices SET online = ?, updated_at = ? WHERE did = ?',
   );
-  const setReported = db.prepare<[number, number, number, number, string]>(
-    'UPDATE devices SET online = ?, power = ?, nightlight = ?, updated_at = ? WHERE did = ?',
+  const setReported = db.prepare<(number | string)[]>(
+    `UPDATE devices SET ${reportKeys.map((key) => `${key} = ?`).join(', ')}, updated_at = ?
+     WHERE did = ?`,
   );
   const setAllOffline = db.prepare<[number]>(
     'UPDATE devices SET online = 0, updated_at = ? WHERE online = 1',
@@ -120,15 +107,8 @@ export function deviceStore(db: Db) {
   function record(did: string, report: Report, now: number): boolean {
     const device = toDevice(byDid.get(did));
     if (!device) return false;
-    const next = { ...pick(device), ...report };
-    if (
-      next.online === device.online &&
-      next.power === device.power &&
-      next.nightlight === device.nightlight
-    ) {
-      return false;
-    }
-    setReported.run(bit(next.online), bit(next.power), bit(next.nightlight), now, did);
+    if (reportKeys.every((key) => (report[key] ?? device[key]) === device[key])) return false;
+    setReported.run(...reportKeys.map((key) => bit(report[key] ?? device[key])), now, did);
     return true;
   }
 

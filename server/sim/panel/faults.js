@@ -18,62 +18,20 @@ const faultPresets = [
   { name: 'Service unreachable', fault: { operation: 'all', effect: 'drop' } },
 ];
 
-/** What the app shows for each error code the service can be made to answer. */
-const codeMessages = {
-  10001: 'Wrong format',
-  10003: 'Invalid ACCESS_TOKEN',
-  10004: 'Your session is expired, please login',
-  10005: 'Not enough parameter',
-  10006: 'You have no access',
-  10100: 'This email is taken',
-  10101: 'The account does not exist',
-  10102: 'The account is not activated',
-  10103: 'The email is taken',
-  10104: 'The email is already confirmed',
-  10105: 'Invalid comfirmation code',
-  10106: 'Incorrect password',
-  10107: 'The link is expired',
-  10200: 'No such device',
-  10201: 'No such datapoint',
-  10301: 'No such device',
-  10302: 'Duplicate device',
-  10303: 'The device is offline',
-  10320: 'No such schedule',
-  10321: 'Duplicate schedule',
-  10900: 'You have no access to the device',
-  10901: 'Bind failed. Please retry',
-};
+/** What the app shows for each error code the service can be made to answer, from its choices. */
+const codeMessages = new Map();
 
-/** What a person does in the app that sends each operation. */
-const operationUses = {
-  registerVisitor: 'Visitor Mode, the first time',
-  refreshVisitorToken: "A visitor's device list, once the token has expired",
-  deleteVisitor: 'Sign Out, as a visitor',
-  userLogin: 'Sign In',
-  sendResetPasswordEmail: 'Forgot password?, Send Email',
-  resendConfirmationEmail: 'Resend confirmation email, Send Email',
-  registerUser: 'Register',
-  getUser: 'The account screen, after a change of name',
-  renameUser: 'Change Name',
-  changePassword: 'Change Password',
-  listDevices: 'The device list: opening it, pulling to refresh',
-  getDeviceStatus: "A plug's online state: device list, control screen",
-  setDataPoint: 'Power or Nightlight on the control screen',
-  renameDevice: "Modify a plug's name; naming a new plug in setup",
-  createBinding: 'Bind, in Discover Device or setup',
-  deleteBinding: 'Delete a plug from the device list',
-  listSchedules: 'The schedule list: opening it, pulling to refresh',
-  getSchedule: 'Opening a timed event to edit it',
-  createSchedule: 'Save, on a new timed event',
-  updateSchedule: "Save, on an edited event; an event's on/off switch",
-  deleteSchedule: 'Delete a timed event',
-};
+/** The faults last drawn, drawn again once the choices' texts have come. */
+let faultsShown = [];
+
+/** What a person does in the app that sends each operation, from the service's choices. */
+const operationUses = new Map();
 
 const operationText = (name) =>
-  name === 'all' ? 'All operations' : `${operationUses[name] ?? name} (${name})`;
+  name === 'all' ? 'All operations' : `${operationUses.get(name) ?? name} (${name})`;
 
 const codeText = (code) =>
-  codeMessages[code] === undefined ? String(code) : `${code} "${codeMessages[code]}"`;
+  codeMessages.has(code) ? `${code} "${codeMessages.get(code)}"` : String(code);
 
 const effectNames = {
   delay: 'Delay',
@@ -127,8 +85,8 @@ function faultItem(fault) {
 }
 
 /** Draws the faults in force; panel.js calls it with each picture and each change. */
-// eslint-disable-next-line no-unused-vars
 function drawFaults(faults) {
+  faultsShown = faults;
   faultEl('faults').replaceChildren(...faults.map(faultItem));
   faultEl('no-faults').hidden = faults.length > 0;
   faultEl('clear-faults').hidden = faults.length === 0;
@@ -166,17 +124,20 @@ function showEffectValue() {
 
 function fillChoices(choices) {
   effectValues.delay.max = choices.maxDelayMs;
+  for (const { name, use } of choices.operations) operationUses.set(name, use);
   faultEl('fault-operation').replaceChildren(
-    ...['all', ...choices.operations].map((name) => option(name, operationText(name))),
+    ...['all', ...operationUses.keys()].map((name) => option(name, operationText(name))),
   );
   faultEl('fault-effect').replaceChildren(
     ...choices.effects.map((name) => option(name, effectNames[name] ?? name)),
   );
+  for (const { errcode, text } of choices.errcodes) codeMessages.set(errcode, text);
   faultEl('fault-code').replaceChildren(
-    ...choices.errcodes.map((code) => option(String(code), codeText(code))),
+    ...choices.errcodes.map(({ errcode }) => option(String(errcode), codeText(errcode))),
   );
   faultEl('fault-code').value = String(effectValues.refusal.first);
   showEffectValue();
+  drawFaults(faultsShown);
 }
 
 function chosenFault() {

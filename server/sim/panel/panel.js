@@ -8,7 +8,13 @@ const pollMs = 1500;
 const outboxSize = 200;
 const days = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-const state = { plugs: new Map(), wifi: { ssid: null, home: '' }, links: [], outbox: [] };
+const state = {
+  dataPoints: [],
+  plugs: new Map(),
+  wifi: { ssid: null, home: '' },
+  links: [],
+  outbox: [],
+};
 
 const byId = (id) => document.getElementById(id);
 
@@ -36,14 +42,15 @@ function ownerText(owner) {
   return owner.kind === 'visitor' ? 'Bound to a visitor' : `Bound to ${owner.email}`;
 }
 
-function lamp(point, label, on) {
+function lamp(point, on) {
   const row = el('span', 'lamp-row');
   const light = el('span', 'lamp');
-  light.dataset.lamp = point;
+  light.dataset.lamp = point.id;
   light.dataset.on = String(on);
+  light.style.setProperty('--lamp', point.colour);
   light.setAttribute('role', 'img');
-  light.setAttribute('aria-label', `${label} ${on ? 'on' : 'off'}`);
-  row.append(light, el('span', '', label));
+  light.setAttribute('aria-label', `${point.label} ${on ? 'on' : 'off'}`);
+  row.append(light, el('span', '', point.label));
   return row;
 }
 
@@ -109,10 +116,7 @@ function card(plug) {
   );
 
   const lamps = el('div', 'lamps');
-  lamps.append(
-    lamp('power', 'Power', plug.power),
-    lamp('nightlight', 'Night light', plug.nightlight),
-  );
+  lamps.append(...state.dataPoints.map((point) => lamp(point, plug[point.id])));
 
   const events = el('div');
   if (plug.events.length === 0) events.append(el('p', 'none', 'No timed events'));
@@ -227,6 +231,7 @@ function drawOutbox(outbox) {
 }
 
 function drawAll(picture) {
+  state.dataPoints = picture.dataPoints;
   state.plugs.clear();
   byId('cards').replaceChildren();
   picture.plugs.forEach((plug) => drawPlug(plug, false));
