@@ -166,6 +166,19 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Node's own modules, then packages, then the project's, a blank line between the three; a
+    // module's neighbours and those of its parent folders are one group, in the order written.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+        },
+      ],
+    },
+  },
+  {
     // This file is a CommonJS module run by Node.
     files: ['eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
