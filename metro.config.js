@@ -2,6 +2,7 @@
 // by file contents only: without the values in the cache key, a build reuses the files of the
 // last build and carries its settings.
 const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 function publicEnvKey(env) {

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { Context } from '../context';
 import { PanelFeed, type PanelMessage } from './panelFeed';
 import { panelState, type PanelSources } from './panelState';
