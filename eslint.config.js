@@ -160,6 +160,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'data/*',
       'test-results*/*',
+      'coverage/*',
       '.tmp/*',
       // protoc-gen-es writes these; `npm run protos` makes them and lint checks they are fresh.
       'app/devicelink/protocol/gen/*',
