@@ -160,10 +160,24 @@ module.exports = defineConfig([
       'node_modules/*',
       'data/*',
       'test-results*/*',
+      'coverage/*',
       '.tmp/*',
       // protoc-gen-es writes these; `npm run protos` makes them and lint checks they are fresh.
       'app/devicelink/protocol/gen/*',
     ],
+  },
+  {
+    // Node's own modules, then packages, then the project's, a blank line between the three; a
+    // module's neighbours and those of its parent folders are one group, in the order written.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+        },
+      ],
+    },
   },
   {
     // This file is a CommonJS module run by Node.

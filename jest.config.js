@@ -28,4 +28,11 @@ module.exports = {
   // render of the stack, whenever the machine is busy: at a load of 30 on 15 cores such a test
   // took 6.5 s.
   testTimeout: 60_000,
+  // With --coverage (npm test), every product file is counted, the ones no test loads too.
+  collectCoverageFrom: [
+    'app/**/*.{ts,tsx}',
+    '!app/**/*.test.{ts,tsx}',
+    '!app/testing/**',
+    '!app/devicelink/protocol/gen/**',
+  ],
 };

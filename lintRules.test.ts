@@ -25,6 +25,7 @@ const restrictedImport = 'no-restricted-imports';
 const layer = 'import/no-restricted-paths';
 const cycle = 'import/no-cycle';
 const colour = 'no-restricted-syntax';
+const order = 'import/order';
 
 type Probe = [what: string, filePath: string, code: string, brokenRule: string | null];
 
@@ -489,9 +490,44 @@ const probes: Probe[] = [
 
   // Btn imports ./style, so a style that imports Btn closes a loop.
   ['two modules import each other', 'app/widgets/style.ts', importing('Btn', './Btn'), cycle],
+  [
+    'a package is imported after the project’s own modules',
+    'app/widgets/Probe.tsx',
+    importingEach([
+      ['t', '../i18n'],
+      ['Text', 'react-native'],
+    ]),
+    order,
+  ],
+  [
+    'Node’s own modules and the packages run on without a blank line',
+    'server/Probe.ts',
+    importingEach([
+      ['join', 'node:path'],
+      ['test', 'node:test'],
+      ['Type', 'valibot'],
+    ]),
+    order,
+  ],
+  [
+    'the project’s own modules are split by a blank line',
+    'app/widgets/Probe.tsx',
+    "import { t } from '../i18n';\n\nimport { dropEmpty } from './style';\nexport const probe = [t, dropEmpty];\n",
+    order,
+  ],
+  [
+    'Node, the packages and the project’s own modules in turn, a neighbour before a parent’s',
+    'app/widgets/Probe.tsx',
+    "import { join } from 'node:path';\n\n" +
+      "import { Text } from 'react-native';\n\n" +
+      "import { dropEmpty } from './style';\n" +
+      "import { t } from '../i18n';\n" +
+      'export const probe = [join, Text, dropEmpty, t];\n',
+    null,
+  ],
 ];
 
-const watched = new Set([restrictedImport, layer, cycle, colour]);
+const watched = new Set([restrictedImport, layer, cycle, colour, order]);
 
 for (const [what, filePath, code, brokenRule] of probes) {
   test(what, async () => {

@@ -3,6 +3,7 @@
 // last build and carries its settings.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 function publicEnvKey(env) {

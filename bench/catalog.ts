@@ -1,8 +1,9 @@
-import { build, type Plugin } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
 
 import { hermesc, runVm } from './hermes';
 import { buildDir, root } from './paths';

@@ -1,5 +1,6 @@
-import autocannon from 'autocannon';
 import { request, type ClientRequest } from 'node:http';
+
+import autocannon from 'autocannon';
 
 import { figure, repeat, type Figure } from './stats';
 import { bindPlugs, type Visitor } from './world';

@@ -1,7 +1,8 @@
-import type { Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { Browser } from '@playwright/test';
 
 import { floorPage, launchBrowser } from './browser';
 import { catalogCost } from './catalog';

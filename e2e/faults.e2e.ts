@@ -1,7 +1,8 @@
-import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 
 import { enterAsVisitor, expect, ownService, test, watchContext } from './fixtures';
 import { statusesInFlight } from '../app/pages/devices/statusQueue';

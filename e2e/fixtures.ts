@@ -1,3 +1,9 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { parseEnv } from 'node:util';
+
 import {
   expect,
   request as playwrightRequest,
@@ -6,11 +12,6 @@ import {
   type BrowserContext,
   type Page,
 } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join, resolve } from 'node:path';
-import { parseEnv } from 'node:util';
 
 /**
  * Every browser test runs in a watched browser context: a page error or an unhandled rejection

@@ -1,7 +1,8 @@
-import { defineConfig } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
+
+import { defineConfig } from '@playwright/test';
 
 import { chromiumPath, quietChromiumArgs } from './chromium';
 

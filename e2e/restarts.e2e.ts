@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
 
 import { enterAsVisitor, expect, ownService, test } from './fixtures';
 import { bindPlugs, signInNewUser, simPlug, storedAccount } from './world';

@@ -1,8 +1,9 @@
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
-
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
+
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+
 import { fetchTicket, relayPost } from '../server/testing/plugClient';
 import { enterAsVisitor, expect, simOf, type Sim } from './fixtures';
 

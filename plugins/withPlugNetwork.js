@@ -4,6 +4,7 @@
 // Security. The rest sits in app.json.
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+
 const {
   AndroidConfig,
   withAndroidManifest,

@@ -4,7 +4,6 @@
 // when that is missing (`--web DIR` uses another build), and runs a service of its own on a free
 // port with fresh data for each walk, so that a running `npm start` is left alone and every set
 // shows the same plugs.
-import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
+import { chromium } from '@playwright/test';
 
 import { de } from '../app/i18n/de.ts';
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium.ts';

@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
 import { type Clock, systemClock } from './clock';
 import { createContext, type Context, type Settings } from './context';
 import { openDatabase } from './db';

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+
 import { defaults } from './defaults';
 
 export type Config = {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { ErrorCode, refuse } from './errors';

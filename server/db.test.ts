@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import Database from 'better-sqlite3';
+
 import { openDatabase } from './db';
 import { deviceStore } from './store/devices';
 

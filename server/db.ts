@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+
 import { dataPointIds } from './dataPoints';
 
 export type Db = Database.Database;

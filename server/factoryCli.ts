@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+
 import { CertificateError } from './mqtt/certificates';
 import { FactoryError, makePlug } from './mqtt/factory';
 

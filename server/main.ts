@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+
 import { buildService } from './app';
 import { ConfigError, readConfig } from './config';
 import { loggerOptions } from './http/logging';

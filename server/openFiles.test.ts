@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { openFilesLimit } from './openFiles';
 
 const limits = (row: string) =>

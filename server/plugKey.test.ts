@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync } from 'node:crypto';
 import { describe, it } from 'node:test';
+
 import { openDatabase } from './db';
 import { isPlugPublicKey } from './plugKey';
 import { registerPlugs } from './registerPlugs';

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { openDatabase } from './db';
 import { registerPlugs } from './registerPlugs';
 import { deviceStore } from './store/devices';

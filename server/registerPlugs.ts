@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import type { Db } from './db';
 import { isDid, isProductId, isPublicKeyText } from './deviceRules';
 import { isPlugPublicKey } from './plugKey';

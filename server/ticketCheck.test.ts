@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { describe, it } from 'node:test';
+
 import { checkTicket } from './ticketCheck';
 import { signedBytes, ticketText } from './ticketFormat';
 

@@ -1,4 +1,5 @@
 import { createPublicKey, verify } from 'node:crypto';
+
 import { isDid, isTicketUserId } from './deviceRules';
 import { isPlugPublicKey } from './plugKey';
 import { maxTicketLength, signedBytes } from './ticketFormat';

@@ -3,7 +3,7 @@ import Toast from 'react-native-root-toast';
 
 import { errorCode, failText } from '../service';
 import { reportOutcome, showToast, type OutcomeTable } from './index';
-import { showToast as showTextAsItIs } from './toast';
+import { showToastText } from './toast';
 
 const table: OutcomeTable = {
   messages: [errorCode.bindFailed],
@@ -40,7 +40,7 @@ describe('toasts in German', () => {
   });
 
   it('shows a text from elsewhere as it is, even one that is also a key', () => {
-    showTextAsItIs('Wrong format');
+    showToastText('Wrong format');
     expect(shown()).toEqual(['Wrong format']);
   });
 });

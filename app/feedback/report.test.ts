@@ -1,9 +1,9 @@
 import type { Outcome } from '../service/outcome';
-import { reportOutcome, type OutcomeTable } from './report';
-import { showToast } from './toast';
+import { reportOutcome, type AnyOutcomeTable } from './report';
+import { showToastText } from './toast';
 
 jest.mock('./toast');
-beforeEach(() => jest.mocked(showToast).mockClear());
+beforeEach(() => jest.mocked(showToastText).mockClear());
 
 // Tables as the screens write them.
 const rename = {
@@ -49,7 +49,7 @@ const rejected = (errcode: number, errmsg?: string): Outcome<never> => ({
   ...(errmsg === undefined ? {} : { errmsg }),
 });
 
-it.each<[string, OutcomeTable, Outcome<unknown>, string[]]>([
+it.each<[string, AnyOutcomeTable, Outcome<unknown>, string[]]>([
   ['a named code', rename, rejected(10301), ['No such device']],
   ['an unnamed code, shown as nothing', rename, rejected(10005), []],
   ['an unnamed code, shown as Fail', scheduleToggle, rejected(10106), ['Fail']],
@@ -77,5 +77,5 @@ it.each<[string, OutcomeTable, Outcome<unknown>, string[]]>([
   ['another status shown as nothing', tokenRefresh, { kind: 'status', status: 502 }, []],
 ])('%s', (_, table, outcome, texts) => {
   reportOutcome(outcome, table);
-  expect(jest.mocked(showToast).mock.calls).toEqual(texts.map((text) => [text]));
+  expect(jest.mocked(showToastText).mock.calls).toEqual(texts.map((text) => [text]));
 });

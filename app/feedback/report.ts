@@ -1,7 +1,7 @@
 import { errorMessages, type ErrorCode } from '../service/errorMessages';
 import type { Outcome } from '../service/outcome';
 import { translateText } from '../i18n';
-import { showToast } from './toast';
+import { showToastText } from './toast';
 
 /** A screen's own texts for one code: fixed, or worked out from the service's `errmsg`. */
 type CodeTexts<T> = readonly T[] | ((errmsg: string | undefined) => readonly T[]);
@@ -17,7 +17,7 @@ type CodeTexts<T> = readonly T[] | ((errmsg: string | undefined) => readonly T[]
  *
  * A network failure always shows the network text; an unreadable body shows nothing.
  */
-export type OutcomeTable<T extends string = string> = {
+export type AnyOutcomeTable<T extends string = string> = {
   /** Codes shown with their `errorMessages` text. */
   readonly messages: readonly ErrorCode[];
   /** Codes the screen answers in its own way: their texts, or `handledByScreen` for none. */
@@ -33,7 +33,7 @@ export type OutcomeTable<T extends string = string> = {
 /** Marks a code the screen answers itself, with no toast (it closes, resets or signs out). */
 export const handledByScreen: CodeTexts<never> = [];
 
-function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly string[] {
+function textsFor(outcome: Outcome<unknown>, table: AnyOutcomeTable): readonly string[] {
   const other = table.otherStatus === null ? [] : [table.otherStatus];
   switch (outcome.kind) {
     case 'success':
@@ -59,6 +59,6 @@ function textsFor(outcome: Outcome<unknown>, table: OutcomeTable): readonly stri
  * Shows the toasts a screen's table gives for an outcome, in order, in the person's language: the
  * screens' tables hold catalog keys (`OutcomeTable` of `app/feedback`), and so do `errorMessages`.
  */
-export function reportOutcome(outcome: Outcome<unknown>, table: OutcomeTable): void {
-  textsFor(outcome, table).forEach((text) => showToast(translateText(text)));
+export function reportOutcome(outcome: Outcome<unknown>, table: AnyOutcomeTable): void {
+  textsFor(outcome, table).forEach((text) => showToastText(translateText(text)));
 }

@@ -1,7 +1,7 @@
 import Toast from 'react-native-root-toast';
 
 import { waitingToasts } from '../testing/toasts';
-import { showToast, type ShowToastOptions } from './toast';
+import { showToastText, type ShowToastOptions } from './toast';
 
 jest.mock('react-native-root-toast', () => ({
   __esModule: true,
@@ -60,7 +60,7 @@ it.each<[string, ShowToastOptions | undefined, object]>([
     { containerStyle: { marginHorizontal: 0 }, textStyle: { fontSize: 20 } },
   ],
 ])('with %s', (_, options, shown) => {
-  showToast('Hello', options);
+  showToastText('Hello', options);
   expect(Toast.show).toHaveBeenLastCalledWith('Hello', { ...defaults, ...shown });
 });
 
@@ -76,7 +76,7 @@ describe('toasts of different texts', () => {
 
   it('show one at a time, each when the one before has gone, in the order asked', () => {
     ['Fail', 'Network connection error', 'Success', 'Network connection error'].forEach((text) =>
-      showToast(text),
+      showToastText(text),
     );
     expect(shownTexts()).toEqual(['Fail']);
     expect(waitingToasts()).toEqual(['Network connection error', 'Success']);
@@ -89,12 +89,12 @@ describe('toasts of different texts', () => {
   });
 
   it('wait out the time of one whose end is never told, counted from when it shows', () => {
-    showToast('Fail');
+    showToastText('Fail');
     jest.advanceTimersByTime(2500);
-    showToast('Success', { duration: 'long' });
+    showToastText('Success', { duration: 'long' });
     jest.advanceTimersByTime(500);
     expect(shownTexts()).toEqual(['Fail', 'Success']);
-    showToast('Network connection error');
+    showToastText('Network connection error');
     jest.advanceTimersByTime(3500 + 999);
     expect(shownTexts()).toEqual(['Fail', 'Success']);
     jest.advanceTimersByTime(1);
@@ -114,7 +114,7 @@ describe('the same text while its toast shows', () => {
 
   it('is one toast, and so is the same text while it waits', () => {
     ['Fail', 'Fail', 'Network connection error', 'Fail', 'Network connection error'].forEach(
-      (text) => showToast(text),
+      (text) => showToastText(text),
     );
     expect(shownTexts()).toEqual(['Fail']);
     expect(waitingToasts()).toEqual(['Network connection error']);
@@ -122,24 +122,24 @@ describe('the same text while its toast shows', () => {
 
   it('shows again once the toast has gone, and the caller still hears of its end', () => {
     const onHidden = jest.fn();
-    showToast('Fail', { onHidden });
+    showToastText('Fail', { onHidden });
     hide(0);
     expect(onHidden).toHaveBeenCalledTimes(1);
-    showToast('Fail');
+    showToastText('Fail');
     expect(shownTexts()).toEqual(['Fail', 'Fail']);
     // The first toast's end, told late, does not let a third one through.
     hide(0);
-    showToast('Fail');
+    showToastText('Fail');
     expect(shownTexts()).toEqual(['Fail', 'Fail']);
   });
 
   it('shows again past its time when its end is never told', () => {
-    showToast('Fail', { duration: 'long', delay: 500 });
+    showToastText('Fail', { duration: 'long', delay: 500 });
     jest.advanceTimersByTime(500 + 3500);
-    showToast('Fail');
+    showToastText('Fail');
     expect(shownTexts()).toEqual(['Fail']);
     jest.advanceTimersByTime(1000);
-    showToast('Fail');
+    showToastText('Fail');
     expect(shownTexts()).toEqual(['Fail', 'Fail']);
   });
 });

@@ -77,7 +77,7 @@ function forget(text: string, shown: Shown): void {
  * Shows a short message over the current screen that goes away by itself, once the toast before
  * it has gone. While a toast with the same text is showing or waiting, nothing more is shown.
  */
-export function showToast(text: string, options: ShowToastOptions = {}): void {
+export function showToastText(text: string, options: ShowToastOptions = {}): void {
   if (showing.has(text)) return;
   const { duration, position, onHidden, ...rest } = options;
   const entry: Shown = {};

@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { t } from '../i18n';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -9,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { t } from '../i18n';
 import { usePalette } from '../theme';
 
 /** How far the list must be pulled down before letting go starts a refresh. */

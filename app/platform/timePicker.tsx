@@ -1,8 +1,8 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { t } from '../i18n';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import { t } from '../i18n';
 import { PickerSheet } from './timePickerSheet';
 import { minuteInterval, startTime, type TimeOfDay, type TimePickerProps } from './timePickerProps';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { t } from '../i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { moveFocus } from './focus';
 import { onKeys } from './keys';
 import { PickerSheet } from './timePickerSheet';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { t } from '../i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import type { PickerOverlay } from './timePickerProps';
 import { themed } from '../theme';
 

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+
 import { mayReadWifiName } from './locationPermission';
 import { currentWifiName } from './wifi';
 

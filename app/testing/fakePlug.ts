@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
+
 import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { ctr } from '@noble/ciphers/aes.js';
 import { x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { randomBytes } from 'node:crypto';
 
 import { LinkError } from '../devicelink/protocol/errors';
 import { Status } from '../devicelink/protocol/gen/constants_pb';

@@ -1,4 +1,5 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+
 import { t } from '../i18n';
 import { usePalette } from '../theme';
 

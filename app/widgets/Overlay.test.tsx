@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BackHandler, Text, type NativeEventSubscription } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
-import { showToast } from '../feedback/toast';
+import { showToastText } from '../feedback/toast';
 import { Btn } from './Btn';
 import { Overlay, OverlayLayer } from './Overlay';
 
@@ -48,7 +48,7 @@ function Screen() {
       <Text>Screen text</Text>
       <Btn label="Open" onPress={() => setFirst(true)} />
       <Overlay visible={first} label="First" onRequestClose={() => setFirst(false)}>
-        <Btn label="Check" onPress={() => showToast('Email can not be empty')} />
+        <Btn label="Check" onPress={() => showToastText('Email can not be empty')} />
         <Btn label="More" onPress={() => setSecond(true)} />
       </Overlay>
       <Overlay visible={second} label="Second" onRequestClose={() => setSecond(false)}>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { t } from '../i18n';
 
+import { t } from '../i18n';
 import { Btn } from './Btn';
 import type { StyleRecord } from './style';
 import { themed } from '../theme';

@@ -1,5 +1,6 @@
 // The blank app has no node_modules of its own: it resolves the packages of the project around it.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const projectRoot = __dirname;

@@ -1,5 +1,6 @@
-import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 import { Socket } from 'node:net';
+
+import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 
 import type { IssuedPair } from '../../server/mqtt/certificates';
 

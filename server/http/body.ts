@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { ErrorCode, Refusal } from '../errors';
 
 /** No request the service understands needs more. */

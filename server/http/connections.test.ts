@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type AddressInfo } from 'node:net';
 import { describe, it, type TestContext } from 'node:test';
 import { randomUUID } from 'node:crypto';
+
 import type { ServiceOptions } from '../app';
 import { startService } from '../testing/harness';
 

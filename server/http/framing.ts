@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { ErrorCode } from '../errors';
 
 /** Header lines that name this one, in any case. */

@@ -7,6 +7,7 @@ import { Writable } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { randomUUID } from 'node:crypto';
+
 import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
 import { listen, send, statusOf } from '../testing/wire';
 import { bodyLimit } from './body';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it, type TestContext } from 'node:test';
+
 import type { ServiceOptions } from '../app';
 import { defaults } from '../defaults';
 import { membersOfAnswer, startService } from '../testing/harness';

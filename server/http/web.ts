@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { notFound } from './errors';
 
 const contentTypes: Record<string, string> = {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import { connect, connectAsync } from 'mqtt';
+
 import { startService } from '../testing/harness';
 import { issue, type IssuedPair, loadOrCreateAuthority } from './certificates';
 import { haveMosquitto } from './mosquittoHarness';

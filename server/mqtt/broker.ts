@@ -1,7 +1,9 @@
-import { Aedes, type AuthenticateError, type Client, type Connection } from 'aedes';
 import type { X509Certificate } from 'node:crypto';
 import { Duplex } from 'node:stream';
 import tls from 'node:tls';
+
+import { Aedes, type AuthenticateError, type Client, type Connection } from 'aedes';
+
 import { type LinkIdentity, mayPublish, maySubscribe } from './acl';
 import type { IssuedPair } from './certificates';
 import { FrameLimit, FrameTooLarge } from './frameLimit';

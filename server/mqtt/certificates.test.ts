@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import tls from 'node:tls';
+
 import { type Authority, commonNameOf, issue, loadOrCreateAuthority } from './certificates';
 
 const now = Date.UTC(2027, 0, 4);

@@ -7,6 +7,7 @@ import {
 } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { certificate, type CertificateRole, pem, type Signer } from './x509';
 
 /** A certificate authority held in a folder: `ca.crt` and its private key `ca.key`. */

@@ -4,6 +4,7 @@ import { createPrivateKey, createPublicKey, X509Certificate } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import { openDatabase } from '../db';
 import { registerPlugs } from '../registerPlugs';
 import { commonNameOf } from './certificates';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
+
 import { plugTopics } from './topics';
 import { connectBarePlug, eventually } from './testPlug';
 import { removeRigs, type Rig, rigKinds } from './testRig';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
+
 import { membersOfAnswer, refusal } from '../testing/harness';
 import { removeRigs, type Rig, rigKinds } from './testRig';
 import { connectBarePlug, eventually } from './testPlug';

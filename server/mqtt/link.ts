@@ -19,7 +19,9 @@
  * reaches a topic.
  */
 import { randomBytes } from 'node:crypto';
+
 import { connect, type MqttClient } from 'mqtt';
+
 import type { Clock } from '../clock';
 import type { DataPoint } from '../dataPoints';
 import type { DeviceStore } from '../store/devices';

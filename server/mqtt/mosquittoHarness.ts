@@ -12,6 +12,7 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { IssuedPair } from './certificates';
 
 const mosquittoPath = '/usr/sbin/mosquitto';

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Clock } from '../clock';
 import type { DeviceStore } from '../store/devices';
 import { startEmbeddedBroker } from './broker';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import { membersOfAnswer, refusal, startService } from '../testing/harness';
 import { issue } from './certificates';
 import { haveMosquitto } from './mosquittoHarness';

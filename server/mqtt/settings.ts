@@ -1,5 +1,6 @@
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+
 import { ConfigError, type MqttConfig } from '../config';
 import type { MqttSettings } from './link';
 

@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import { issue, loadOrCreateAuthority } from './certificates';
 import { haveMosquitto } from './mosquittoHarness';
 import { mosquittoParts, removeRigs, scratchFolder } from './testRig';

@@ -1,4 +1,5 @@
 import { connect, type MqttClient } from 'mqtt';
+
 import type { IssuedPair } from './certificates';
 import type { PointChanges } from './link';
 import { withoutNagle } from './noDelay';

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { ServiceOptions } from '../app';
 import { type Harness, startService } from '../testing/harness';
 import { type Authority, issue, type IssuedPair, loadOrCreateAuthority } from './certificates';

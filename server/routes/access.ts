@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import type { Account } from '../store/accounts';

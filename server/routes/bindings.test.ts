@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { generateKeyPairSync, type KeyObject, randomBytes, sign } from 'node:crypto';
+
 import { defaults } from '../defaults';
 import { openDatabase } from '../db';
 import { ticketNonceStore } from '../store/tickets';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { checkTicket } from '../ticketCheck';

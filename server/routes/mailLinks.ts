@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { Context } from '../context';
 import { readForms } from '../http/body';
 import { originGuard, type OriginRule } from '../http/sameOrigin';

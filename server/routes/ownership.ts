@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { Context } from '../context';
 import { ErrorCode, type ErrorCodeValue, refuse } from '../errors';
 import type { Account } from '../store/accounts';

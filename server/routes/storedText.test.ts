@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { type Answer, type Harness, refusal, startService } from '../testing/harness';
 
 type Target = {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { defaults } from '../defaults';
 import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
 

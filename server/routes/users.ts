@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { confirmationMail, resetMail } from '../mail/mailer';

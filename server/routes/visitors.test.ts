@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
+
 import { defaults } from '../defaults';
 import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
 

@@ -1,5 +1,7 @@
 import type { Socket } from 'node:net';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Clock } from '../clock';
 import { notFound } from '../http/errors';
 import { membersOf, text } from '../validate';

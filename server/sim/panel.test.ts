@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { type IncomingMessage, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
+
 import { eventually } from '../mqtt/testPlug';
 import { type Harness, membersOfAnswer, startService } from '../testing/harness';
 import type { PanelMessage } from './panelFeed';

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { PanelFeed, PanelMessage } from './panelFeed';
 
 const assets = {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { ErrorCode, refuse } from '../errors';
 import { notFound } from '../http/errors';
 import { bodyMembers, type Members, object, text } from '../validate';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync } from 'node:crypto';
 import { describe, it } from 'node:test';
+
 import { defaults } from '../defaults';
 import { membersOfAnswer, refusal, startService, textMember } from '../testing/harness';
 import { httpPost, provisionPlug, sessionCommand0, sessionCommand1 } from '../testing/plugClient';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Context } from '../context';
 import { pointValuesOf } from '../dataPoints';
 import { ErrorCode, refuse } from '../errors';

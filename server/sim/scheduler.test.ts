@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
+
 import type { PointChanges } from '../mqtt/link';
 import { connectBarePlug, eventually } from '../mqtt/testPlug';
 import { plugMaker, removeRigs, rigKinds } from '../mqtt/testRig';

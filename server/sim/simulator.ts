@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
+
 import type { Clock } from '../clock';
 import type { Context } from '../context';
 import { defaults } from '../defaults';

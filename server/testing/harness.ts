@@ -1,6 +1,8 @@
-import type { InjectOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { after } from 'node:test';
+
+import type { InjectOptions } from 'fastify';
+
 import { buildService, type Service, type ServiceOptions } from '../app';
 import type { Clock } from '../clock';
 import { defaults } from '../defaults';

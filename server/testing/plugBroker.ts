@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import tls from 'node:tls';
+
 import { Aedes } from 'aedes';
 import { connect } from 'mqtt';
+
 import { issue, loadOrCreateAuthority } from '../mqtt/certificates';
 
 /**

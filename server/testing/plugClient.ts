@@ -7,7 +7,9 @@ import {
   type Cipher,
 } from 'node:crypto';
 import { request } from 'node:http';
+
 import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
+
 import {
   QuilloMsgType,
   QuilloPayloadSchema,

@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { Harness } from './harness';
 
 /** Starts the harness's service on a free port of 127.0.0.1 and gives the port. */

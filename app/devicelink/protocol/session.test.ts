@@ -1,5 +1,6 @@
-import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { randomBytes } from 'node:crypto';
+
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 
 import { createFakePlug, plugInfo } from '../../testing/fakePlug';
 import { failureOf } from '../../testing/linkFailure';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { t } from '../../i18n';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../../i18n';
 import { Btn } from '../../widgets/Btn';
 import { Input } from '../../widgets/Input';
 import { Nav } from '../../widgets/Nav';

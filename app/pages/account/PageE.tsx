@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { t } from '../../i18n';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { t } from '../../i18n';
 import type { ScreenProps } from '../../routes';
 import { deleteVisitor, getUser, type AccountRecord } from '../../service';
 import { reportOutcome } from '../../feedback';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { t } from '../../i18n';
 
+import { t } from '../../i18n';
 import type { ScreenProps } from '../../routes';
 import { renameUser, successText } from '../../service';
 import { reportOutcome, showToast } from '../../feedback';

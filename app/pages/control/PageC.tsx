@@ -1,6 +1,6 @@
-import { t } from '../../i18n';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../../i18n';
 import { dataPoints, offPicture, onPicture } from '../../img/dataPoints';
 import { usePictures } from '../../img/usePictures';
 import type { ScreenProps } from '../../routes';

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
-import { t } from '../../i18n';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../../i18n';
 import { pictures } from '../../img/pictures';
 import type { DeviceInfo } from '../../service';
 import { Busy } from '../../widgets/Busy';

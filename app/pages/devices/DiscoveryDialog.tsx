@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { t } from '../../i18n';
 import {
   Animated,
   FlatList,
@@ -10,6 +9,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { t } from '../../i18n';
 import type { FoundDevice } from '../../devicelink/payloads';
 import { regainFocus } from '../../platform/focus';
 import { readListedDids } from '../../service';

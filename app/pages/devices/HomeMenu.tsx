@@ -1,7 +1,7 @@
 import { Animated, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { t } from '../../i18n';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '../../i18n';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { Overlay } from '../../widgets/Overlay';
 import { themed, usePalette } from '../../theme';

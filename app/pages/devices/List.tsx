@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { t, type TextKey } from '../../i18n';
 import { FlatList, type ListRenderItem, type ViewToken } from 'react-native';
 
+import { t, type TextKey } from '../../i18n';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { ScreenProps } from '../../routes';
 import {

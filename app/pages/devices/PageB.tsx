@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { t } from '../../i18n';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../../i18n';
 import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
 import {
   readBindFailure,

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { t } from '../../i18n';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../../i18n';
 import type { ScreenProps } from '../../routes';
 import { Nav } from '../../widgets/Nav';
 import { ScheduleList, type ScheduleListHandle } from './ScheduleList';

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
 import { light, usePalette } from '../../theme';
 
 type RoundButtonProps = {

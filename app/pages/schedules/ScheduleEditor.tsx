@@ -1,8 +1,8 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { dayLetter, t } from '../../i18n';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { dayLetter, t } from '../../i18n';
 import { TimePicker } from '../../platform/timePicker';
 import type { TimeOfDay } from '../../platform/timePickerProps';
 import type { MainStackParams } from '../../routes';

@@ -7,9 +7,9 @@ import {
   useState,
   type Ref,
 } from 'react';
-import { t, type TextKey } from '../../i18n';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { t, type TextKey } from '../../i18n';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { ScreenProps } from '../../routes';
 import {

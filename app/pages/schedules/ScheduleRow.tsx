@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Switch, Text, View } from 'react-native';
-import { dayLetter, t } from '../../i18n';
 
+import { dayLetter, t } from '../../i18n';
 import { pictures } from '../../img/pictures';
 import type { ScheduleEntry } from '../../service';
 import { SwipeRow, type SwipeAction } from '../../widgets/SwipeRow';

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { t } from '../../i18n';
 import { Text, View } from 'react-native';
 
+import { t } from '../../i18n';
 import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
 import { readBindTicket, type LinkedDevice } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';

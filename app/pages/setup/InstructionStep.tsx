@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../i18n';
 
+import { t } from '../../i18n';
 import { pictures } from '../../img/pictures';
 import { Btn } from '../../widgets/Btn';
 import type { UpdateNetWorkingStepState } from './setupState';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
-import { t } from '../../i18n';
 
+import { t } from '../../i18n';
 import type { LinkFailedReason } from '../../devicelink/payloads';
 import { themed } from '../../theme';
 import { linkFailedTexts } from './outcomes';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { t } from '../../i18n';
 
+import { t } from '../../i18n';
 import type { LinkFailedReason } from '../../devicelink/payloads';
 import { qlLib } from '../../devicelink/qlLib';
 import { usePictures } from '../../img/usePictures';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { t } from '../../i18n';
 import { Text, View } from 'react-native';
 
+import { t } from '../../i18n';
 import type { LinkedDevice } from '../../devicelink/payloads';
 import { renameDevice, type AccountRecord } from '../../service';
 import { reportOutcome, showToast } from '../../feedback';

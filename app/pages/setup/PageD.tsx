@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { t } from '../../i18n';
 import { StyleSheet, View, type Text } from 'react-native';
 
+import { t } from '../../i18n';
 import { moveFocus } from '../../platform/focus';
 import type { ScreenProps } from '../../routes';
 import { Nav } from '../../widgets/Nav';

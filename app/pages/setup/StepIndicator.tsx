@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+
 import { t } from '../../i18n';
 import { themed, usePalette } from '../../theme';
 

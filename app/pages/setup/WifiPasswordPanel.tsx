@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
-import { t } from '../../i18n';
 
+import { t } from '../../i18n';
 import { qlLib } from '../../devicelink/qlLib';
 import { showToast } from '../../feedback';
 import { Btn } from '../../widgets/Btn';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { t, type TextKey } from '../../i18n';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { t, type TextKey } from '../../i18n';
 import {
   resendConfirmationEmail,
   sendResetPasswordEmail,

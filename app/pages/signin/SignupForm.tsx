@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { t } from '../../i18n';
 import { View } from 'react-native';
 
+import { t } from '../../i18n';
 import { registerUser } from '../../service';
 import { reportOutcome, showToast } from '../../feedback';
 import { Btn } from '../../widgets/Btn';

@@ -5,7 +5,9 @@ import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import makeMdns, { type ResponsePacket } from 'multicast-dns';
+
 import { plugBrokerKit } from '../../testing/plugBroker';
 import { fetchTicket, httpPost, provisionPlug } from '../../testing/plugClient';
 

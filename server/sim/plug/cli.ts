@@ -1,6 +1,7 @@
 import { createPrivateKey, createPublicKey, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+
 import type { CloudCredentials } from './cloudLink';
 import { startDnsSd } from './dnsSd';
 import type { PlugIdentity } from './identity';

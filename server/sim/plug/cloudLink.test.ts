@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { type Observer, plugBrokerKit, type TestBroker } from '../../testing/plugBroker';
 import { CloudLink } from './cloudLink';
 import { DataPoints } from './points';

@@ -1,4 +1,5 @@
 import { connect, type MqttClient } from 'mqtt';
+
 import { isTopicLevel, readSetCommand, stateMessage, topicsOf } from './cloudMessages';
 import type { DataPoints } from './points';
 

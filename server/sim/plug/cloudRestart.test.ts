@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import type { ServiceOptions } from '../../app';
 import type { IssuedPair } from '../../mqtt/certificates';
 import { issue } from '../../mqtt/certificates';

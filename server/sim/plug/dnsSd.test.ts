@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { createSocket, type Socket } from 'node:dgram';
 import { once } from 'node:events';
 import { after, describe, it } from 'node:test';
+
 import makeMdns, { type ResponsePacket } from 'multicast-dns';
+
 import { type Advertised, startDnsSd } from './dnsSd';
 import { readName } from './dnsWire';
 

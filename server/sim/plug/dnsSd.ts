@@ -1,4 +1,5 @@
 import { createSocket } from 'node:dgram';
+
 import {
   type DnsName,
   type DnsRecord,

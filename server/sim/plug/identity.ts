@@ -1,4 +1,5 @@
 import { generateKeyPairSync, type KeyObject, randomBytes } from 'node:crypto';
+
 import { isDid, isMac, isPlugName, isProductId } from '../../deviceRules';
 
 /** What a plug is given at the factory: its ids, its name and its Ed25519 key pair. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { verify } from 'node:crypto';
 import { connect } from 'node:net';
 import { after, describe, it } from 'node:test';
+
 import { signedBytes } from '../../ticketFormat';
 import {
   apply,

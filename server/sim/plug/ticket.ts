@@ -1,4 +1,5 @@
 import { type KeyObject, randomBytes, sign } from 'node:crypto';
+
 import { signedBytes, type TicketClaims, ticketText } from '../../ticketFormat';
 
 /** A bind ticket for `userId`, signed with the plug's factory key, dated by the plug's clock. */
