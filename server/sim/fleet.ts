@@ -188,7 +188,7 @@ export class PlugFleet {
    * process: they are on no simulated network and bind to nobody new.
    */
   private async bringBackKept() {
-    const made = this.options.devices.all().filter(isSimulated);
+    const made = simulatedDevices(this.options.devices);
     for (const device of made) {
       const { did, productId, mac, name } = device;
       const cloud = await this.cloudFor(did);
@@ -255,7 +255,7 @@ export class PlugFleet {
   }
 }
 
-/** A plug the simulator made: registered plugs come from a factory file, without a MAC. */
-function isSimulated(device: Device): boolean {
-  return device.productId === simulatedProductId && device.mac !== '';
+/** The plugs the simulator made: registered plugs come from a factory file, without a MAC. */
+export function simulatedDevices(devices: DeviceStore): Device[] {
+  return devices.ofProductWithMac(simulatedProductId);
 }

@@ -2,7 +2,7 @@ import type { Context } from '../context';
 import { dataPoints, type PointValues, pointValuesOf } from '../dataPoints';
 import type { Outbox, SentMail } from '../mail/outbox';
 import type { Fault, FaultList } from './faults';
-import type { PlugFleet } from './fleet';
+import { type PlugFleet, simulatedDevices } from './fleet';
 import type { Linker } from './linking';
 import { nextFiring } from './scheduler';
 import type { PhoneWifi } from './wifi';
@@ -64,9 +64,11 @@ function ownerOf(ctx: Context, userId: string): PanelOwner | null {
   return account.isVisitor ? { kind: 'visitor' } : { kind: 'user', email: account.email };
 }
 
+// Plugs registered from a factory file are rows of the service only: a panel of the simulated
+// world leaves them out, however many there are.
 function panelPlugs(ctx: Context, fleet: PlugFleet): PanelPlug[] {
   const now = ctx.clock.now();
-  return ctx.devices.all().map((device) => {
+  return simulatedDevices(ctx.devices).map((device) => {
     const binding = ctx.devices.bindingOf(device.did);
     return {
       did: device.did,

@@ -266,6 +266,14 @@ describe('the bounds of the simulated network', () => {
     h.service.context.devices.addAll(factory, 0);
     assert.equal(dids((await h.call('GET', '/sim/lan')).body).length, defaults.freePlugs);
     assert.equal((await link(h)).status, 200);
+    const panel = membersOfAnswer((await h.call('GET', '/sim/panel/state')).body);
+    const shown = dids(panel.plugs);
+    assert.equal(shown.length, defaults.freePlugs);
+    const registered = new Set(factory.map((plug) => plug.did));
+    assert.ok(
+      shown.every((did) => !registered.has(did)),
+      shown.join(),
+    );
   });
 });
 

@@ -74,6 +74,10 @@ export function deviceStore(db: Db) {
   const all = db.prepare<[], DeviceRow>(
     `SELECT ${deviceColumns.join(', ')} FROM devices ORDER BY created_at, did`,
   );
+  const ofProductWithMac = db.prepare<[string], DeviceRow>(
+    `SELECT ${deviceColumns.join(', ')} FROM devices WHERE product_id = ? AND mac != ''
+     ORDER BY created_at, did`,
+  );
   const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM devices');
   const countFree = db.prepare<[], { n: number }>(
     `SELECT count(*) AS n FROM devices
@@ -143,6 +147,8 @@ export function deviceStore(db: Db) {
     },
     online: () => devicesOf(online.all()),
     all: () => devicesOf(all.all()),
+    /** The plugs of one product that told their MAC address when they were added. */
+    ofProductWithMac: (productId: string) => devicesOf(ofProductWithMac.all(productId)),
     count: () => countAll.get()?.n ?? 0,
     /** Plugs that are on the network and that nobody owns yet. */
     countFree: () => countFree.get()?.n ?? 0,
