@@ -64,7 +64,7 @@ it.each<[string, ShowToastOptions | undefined, object]>([
   expect(Toast.show).toHaveBeenLastCalledWith('Hello', { ...defaults, ...shown });
 });
 
-describe('toasts of different texts', () => {
+describe('the toast queue', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.mocked(Toast.show).mockClear();
@@ -74,72 +74,65 @@ describe('toasts of different texts', () => {
   const shownTexts = () => jest.mocked(Toast.show).mock.calls.map(([text]) => text);
   const hide = (index: number) => jest.mocked(Toast.show).mock.calls[index][1]?.onHidden?.();
 
-  it('show one at a time, each when the one before has gone, in the order asked', () => {
-    ['Fail', 'Network connection error', 'Success', 'Network connection error'].forEach((text) =>
-      showToastText(text),
-    );
-    expect(shownTexts()).toEqual(['Fail']);
-    expect(waitingToasts()).toEqual(['Network connection error', 'Success']);
-    hide(0);
-    expect(shownTexts()).toEqual(['Fail', 'Network connection error']);
-    hide(1);
-    hide(1);
-    expect(shownTexts()).toEqual(['Fail', 'Network connection error', 'Success']);
-    expect(waitingToasts()).toEqual([]);
+  describe('toasts of different texts', () => {
+    it('show one at a time, each when the one before has gone, in the order asked', () => {
+      ['Fail', 'Network connection error', 'Success', 'Network connection error'].forEach((text) =>
+        showToastText(text),
+      );
+      expect(shownTexts()).toEqual(['Fail']);
+      expect(waitingToasts()).toEqual(['Network connection error', 'Success']);
+      hide(0);
+      expect(shownTexts()).toEqual(['Fail', 'Network connection error']);
+      hide(1);
+      hide(1);
+      expect(shownTexts()).toEqual(['Fail', 'Network connection error', 'Success']);
+      expect(waitingToasts()).toEqual([]);
+    });
+
+    it('wait out the time of one whose end is never told, counted from when it shows', () => {
+      showToastText('Fail');
+      jest.advanceTimersByTime(2500);
+      showToastText('Success', { duration: 'long' });
+      jest.advanceTimersByTime(500);
+      expect(shownTexts()).toEqual(['Fail', 'Success']);
+      showToastText('Network connection error');
+      jest.advanceTimersByTime(3500 + 999);
+      expect(shownTexts()).toEqual(['Fail', 'Success']);
+      jest.advanceTimersByTime(1);
+      expect(shownTexts()).toEqual(['Fail', 'Success', 'Network connection error']);
+    });
   });
 
-  it('wait out the time of one whose end is never told, counted from when it shows', () => {
-    showToastText('Fail');
-    jest.advanceTimersByTime(2500);
-    showToastText('Success', { duration: 'long' });
-    jest.advanceTimersByTime(500);
-    expect(shownTexts()).toEqual(['Fail', 'Success']);
-    showToastText('Network connection error');
-    jest.advanceTimersByTime(3500 + 999);
-    expect(shownTexts()).toEqual(['Fail', 'Success']);
-    jest.advanceTimersByTime(1);
-    expect(shownTexts()).toEqual(['Fail', 'Success', 'Network connection error']);
-  });
-});
+  describe('the same text while its toast shows', () => {
+    it('is one toast, and so is the same text while it waits', () => {
+      ['Fail', 'Fail', 'Network connection error', 'Fail', 'Network connection error'].forEach(
+        (text) => showToastText(text),
+      );
+      expect(shownTexts()).toEqual(['Fail']);
+      expect(waitingToasts()).toEqual(['Network connection error']);
+    });
 
-describe('the same text while its toast shows', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.mocked(Toast.show).mockClear();
-  });
-  afterEach(() => jest.useRealTimers());
+    it('shows again once the toast has gone, and the caller still hears of its end', () => {
+      const onHidden = jest.fn();
+      showToastText('Fail', { onHidden });
+      hide(0);
+      expect(onHidden).toHaveBeenCalledTimes(1);
+      showToastText('Fail');
+      expect(shownTexts()).toEqual(['Fail', 'Fail']);
+      // The first toast's end, told late, does not let a third one through.
+      hide(0);
+      showToastText('Fail');
+      expect(shownTexts()).toEqual(['Fail', 'Fail']);
+    });
 
-  const shownTexts = () => jest.mocked(Toast.show).mock.calls.map(([text]) => text);
-  const hide = (index: number) => jest.mocked(Toast.show).mock.calls[index][1]?.onHidden?.();
-
-  it('is one toast, and so is the same text while it waits', () => {
-    ['Fail', 'Fail', 'Network connection error', 'Fail', 'Network connection error'].forEach(
-      (text) => showToastText(text),
-    );
-    expect(shownTexts()).toEqual(['Fail']);
-    expect(waitingToasts()).toEqual(['Network connection error']);
-  });
-
-  it('shows again once the toast has gone, and the caller still hears of its end', () => {
-    const onHidden = jest.fn();
-    showToastText('Fail', { onHidden });
-    hide(0);
-    expect(onHidden).toHaveBeenCalledTimes(1);
-    showToastText('Fail');
-    expect(shownTexts()).toEqual(['Fail', 'Fail']);
-    // The first toast's end, told late, does not let a third one through.
-    hide(0);
-    showToastText('Fail');
-    expect(shownTexts()).toEqual(['Fail', 'Fail']);
-  });
-
-  it('shows again past its time when its end is never told', () => {
-    showToastText('Fail', { duration: 'long', delay: 500 });
-    jest.advanceTimersByTime(500 + 3500);
-    showToastText('Fail');
-    expect(shownTexts()).toEqual(['Fail']);
-    jest.advanceTimersByTime(1000);
-    showToastText('Fail');
-    expect(shownTexts()).toEqual(['Fail', 'Fail']);
+    it('shows again past its time when its end is never told', () => {
+      showToastText('Fail', { duration: 'long', delay: 500 });
+      jest.advanceTimersByTime(500 + 3500);
+      showToastText('Fail');
+      expect(shownTexts()).toEqual(['Fail']);
+      jest.advanceTimersByTime(1000);
+      showToastText('Fail');
+      expect(shownTexts()).toEqual(['Fail', 'Fail']);
+    });
   });
 });
