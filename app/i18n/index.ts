@@ -8,9 +8,10 @@ export type { TextKey } from './texts';
 
 /** A language's texts, then those of the language the texts are written in. */
 const orderFor = (language: Language): LookupOrder =>
-  [language, fallbackLanguage]
-    .filter((code, index, codes) => codes.indexOf(code) === index)
-    .map((code) => ({ language: code, texts: languages[code] }));
+  (language === fallbackLanguage ? [language] : [language, fallbackLanguage]).map((code) => ({
+    language: code,
+    texts: languages[code],
+  }));
 
 // The language is the phone's at start and stays so: the catalogs are in the bundle, so nothing
 // waits before a screen asks for a text. Keys are whole English sentences: ":" and "." in them
