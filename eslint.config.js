@@ -249,7 +249,20 @@ module.exports = defineConfig([
   },
   {
     files: ['app/devicelink/protocol/**/*.ts'],
-    rules: { 'no-restricted-imports': restrictedImports([noService, platformFree]) },
+    rules: {
+      'no-restricted-imports': restrictedImports(
+        [noService, platformFree],
+        [
+          ...platformCalls,
+          {
+            // Its X25519 makes public keys on the Edwards curve, whose tables cost a phone about a
+            // tenth of a second at the first key pair.
+            name: '@noble/curves/ed25519.js',
+            message: 'Use ./x25519, the Montgomery ladder alone.',
+          },
+        ],
+      ),
+    },
   },
   {
     // The service returns outcomes; what a person sees of them is app/feedback's.

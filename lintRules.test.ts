@@ -108,6 +108,18 @@ const probes: Probe[] = [
   [
     'the protocol client uses its libraries',
     'app/devicelink/protocol/Probe.ts',
+    importing('montgomery', '@noble/curves/abstract/montgomery.js'),
+    null,
+  ],
+  [
+    "the protocol client takes the Edwards curve's X25519",
+    'app/devicelink/protocol/Probe.ts',
+    importing('x25519', '@noble/curves/ed25519.js'),
+    restrictedImport,
+  ],
+  [
+    "a test's plug makes its keys on the Edwards curve",
+    'app/devicelink/protocol/Probe.test.ts',
     importing('x25519', '@noble/curves/ed25519.js'),
     null,
   ],

@@ -13,7 +13,7 @@ import { figure, type Figure } from './stats';
 type Size = { raw: number; gzip: number };
 
 export type CatalogCost = {
-  /** i18next core as the app calls it: init and t. */
+  /** Our lookup as the app calls it: the forms, the fallback and the values filled in. */
   library: Size;
   /** The English, German and Spanish catalogs, without the library. */
   catalogs: Size;
@@ -27,9 +27,8 @@ const i18n = join(root, 'app', 'i18n');
 
 // Each part is bundled from a small entry that keeps it alive, the way the app uses it.
 const entries = {
-  library: `import { init, t } from 'i18next';
-    init({ lng: 'de', resources: { de: { translation: {} } }, initAsync: false });
-    globalThis.shown = t('a');`,
+  library: `import { lookUp } from '${i18n}/lookup';
+    globalThis.shown = lookUp([{ language: 'de', texts: {} }], 'a', { count: 1 }, 'b');`,
   catalogs: `import { de } from '${i18n}/de'; import { en } from '${i18n}/en'; import { es } from '${i18n}/es';
     globalThis.shown = [de, en, es];`,
   whole: `import { t } from '${i18n}';

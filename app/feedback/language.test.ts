@@ -1,6 +1,6 @@
-import { changeLanguage } from 'i18next';
 import Toast from 'react-native-root-toast';
 
+import { changeLanguage } from '../i18n';
 import { errorCode, failText } from '../service';
 import { reportOutcome, showToast, type OutcomeTable } from './index';
 import { showToastText } from './toast';
@@ -13,9 +13,9 @@ const table: OutcomeTable = {
 const toast = jest.spyOn(Toast, 'show');
 const shown = () => toast.mock.calls.map(([text]) => text);
 
-beforeEach(async () => {
+beforeEach(() => {
   toast.mockClear();
-  await changeLanguage('de');
+  changeLanguage('de');
 });
 afterEach(() => changeLanguage('en'));
 

@@ -1,9 +1,8 @@
-import { changeLanguage, t as translate } from 'i18next';
-
 import { weekDays } from '../pages/schedules/weekDays';
 import { en } from './en';
-import { dayLetter, t } from './index';
+import { changeLanguage, dayLetter, t } from './index';
 import { fallbackLanguage, languages } from './language';
+import { lookUp } from './lookup';
 import { texts } from './texts';
 
 const placeholders = (text: string) =>
@@ -59,8 +58,8 @@ describe('the wording', () => {
     ['de', 'Delete', /lösch/i],
     ['de', 'Are you sure to delete the device?', /lösch/i],
     ['de', 'Repeating every', /jeden$/],
-  ] as const)('in %s says "%s" without %p', async (language, key, misleading) => {
-    await changeLanguage(language);
+  ] as const)('in %s says "%s" without %p', (language, key, misleading) => {
+    changeLanguage(language);
     expect(t(key)).not.toMatch(misleading);
   });
 });
@@ -69,7 +68,8 @@ describe('t', () => {
   it('is the identity in English, for every text', () => {
     const values = { hour: '7', minute: '7', step: '7', time: '7', count: 2 };
     const changed = texts.filter(
-      (text) => translate(text, values) !== text.replace(/{{\w+}}/g, '7'),
+      (text) =>
+        lookUp([{ language: 'en', texts: en }], text, values) !== text.replace(/{{\w+}}/g, '7'),
     );
     expect(changed).toEqual([]);
   });
@@ -81,8 +81,8 @@ describe('t', () => {
     ['de', 'DID :', 'DID :'],
     ['de', 'Bind failed. Please retry', 'Hinzufügen fehlgeschlagen. Bitte erneut versuchen'],
     ['es', 'Bind failed. Please retry', 'No se pudo añadir. Vuelva a intentarlo'],
-  ] as const)('keeps keys with ":" and "." whole (%s, %s)', async (language, key, shown) => {
-    await changeLanguage(language);
+  ] as const)('keeps keys with ":" and "." whole (%s, %s)', (language, key, shown) => {
+    changeLanguage(language);
     expect(t(key)).toBe(shown);
   });
 
@@ -94,13 +94,13 @@ describe('t', () => {
     ['de', 7, '07 Stunden'],
     ['es', 1, '01 hora'],
     ['es', 23, '23 horas'],
-  ] as const)('counts hours in %s: %i is "%s"', async (language, hour, shown) => {
-    await changeLanguage(language);
+  ] as const)('counts hours in %s: %i is "%s"', (language, hour, shown) => {
+    changeLanguage(language);
     expect(t('{{hour}} hours', { hour: String(hour).padStart(2, '0'), count: hour })).toBe(shown);
   });
 
-  it('fills in a value', async () => {
-    await changeLanguage('de');
+  it('fills in a value', () => {
+    changeLanguage('de');
     expect(t('Step {{step}} of 3', { step: '2' })).toBe('Schritt 2 von 3');
   });
 });
@@ -110,16 +110,16 @@ describe('dayLetter', () => {
     ['en', 'S M T W T F S'],
     ['de', 'So Mo Di Mi Do Fr Sa'],
     ['es', 'D L M X J V S'],
-  ] as const)('marks the days, Sunday first, in %s', async (language, shown) => {
-    await changeLanguage(language);
+  ] as const)('marks the days, Sunday first, in %s', (language, shown) => {
+    changeLanguage(language);
     expect(weekDays.map(({ letter, name }) => dayLetter(letter, name)).join(' ')).toBe(shown);
   });
 
   // English keeps the designed letters, two of which stand for two days each.
   it.each(catalogs.map(({ language }) => language))(
     'tells every day from the others in %s',
-    async (language) => {
-      await changeLanguage(language);
+    (language) => {
+      changeLanguage(language);
       const marks = weekDays.map(({ letter, name }) => dayLetter(letter, name));
       expect(new Set(marks).size).toBe(weekDays.length);
     },

@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import { changeLanguage } from 'i18next';
 
 import { PageC } from '../pages/control/PageC';
 import { PageE } from '../pages/account/PageE';
@@ -12,6 +11,7 @@ import { answerAlways } from '../testing/fakeService';
 import { renderHome } from '../testing/homeHarness';
 import { renderScreen } from '../testing/renderScreen';
 import { renderStack, TestStack, type StackRoute } from '../testing/renderStack';
+import { changeLanguage } from './index';
 import type { Language } from './language';
 
 const account: AccountRecord = { userId: 'u-1', accessToken: 'tok-1', isUnregistered: false };
@@ -111,7 +111,7 @@ afterEach(() => changeLanguage('en'));
 
 describe('screens in each language', () => {
   it.each(cases)('$name in $language', async ({ open, language, shown }) => {
-    await changeLanguage(language);
+    changeLanguage(language);
     await open();
     await act(async () => {});
     if ('text' in shown) expect(screen.getByText(shown.text)).toBeTruthy();

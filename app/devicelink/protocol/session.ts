@@ -3,7 +3,6 @@
 import './utf8';
 import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { ctr } from '@noble/ciphers/aes.js';
-import { x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { asLinkError, LinkError, statusName } from './errors';
@@ -11,6 +10,7 @@ import { Status } from './gen/constants_pb';
 import { Sec1MsgType, type Sec1Payload, type Sec1PayloadSchema } from './gen/sec1_pb';
 import { SecSchemeVersion, SessionDataSchema } from './gen/session_pb';
 import { maxBodyBytes, oneAtATime, type RandomBytes, type Transport } from './transport';
+import { x25519 } from './x25519';
 
 /** An established Security 1 session with one plug. */
 export interface PlugSession {
