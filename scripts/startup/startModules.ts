@@ -87,6 +87,9 @@ function contextWithBundle(bundlePath: string, print: (text: string) => void): v
     TextDecoder,
     // The engine's own turn, between which the context's promise jobs run.
     setImmediate,
+    // As on Hermes, React Native keeps the engine's own promises instead of its library's, so
+    // that the same modules run here as on a phone.
+    HermesInternal: { hasPromise: () => true },
     print,
   });
   vm.runInContext(readFileSync(standInPath, 'utf8'), context, { filename: 'nativeStandIn.js' });
