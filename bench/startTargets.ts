@@ -4,7 +4,7 @@ const startMeasures = ['modulesRun', 'evalMs', 'liveHeapBytes'] as const;
 export type StartMeasure = (typeof startMeasures)[number];
 
 /** The most each point of Quillo's start may take, as a multiple of the blank app's. */
-export const startTargets: Record<StartPoint, Record<StartMeasure, number>> = {
+const startTargets: Record<StartPoint, Record<StartMeasure, number>> = {
   registration: { modulesRun: 2, evalMs: 2, liveHeapBytes: 2 },
   signedOut: { modulesRun: 1.5, evalMs: 2.5, liveHeapBytes: 1.75 },
   signedIn: { modulesRun: 1.75, evalMs: 2.5, liveHeapBytes: 1.8 },
