@@ -102,7 +102,7 @@
   constants.RNCSafeAreaContext = { initialWindowMetrics: safeArea };
 
   // What the phone keeps: AsyncStorage's keys and the secure store's, empty unless a start is
-  // given a store (`__startModules.drawn`).
+  // given a store (`__startModules.drawScreen`).
   let stored = { plain: {}, secure: {} };
   function storedValue(place, key) {
     return Object.prototype.hasOwnProperty.call(stored[place], key) ? stored[place][key] : null;
