@@ -2,33 +2,56 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { quilloSignedIn, quilloSignedOut } from '../scripts/startup/quilloStarts';
 import {
   androidScript,
   exportAndroidScript,
-  isStartReport,
   reportScript,
+  screenScript,
   standInPath,
-  type StartReport,
+  type ScreenStart,
 } from '../scripts/startup/startModules';
 import type { AppName } from './build';
+import { appBundlingSettings } from './bundlingSettings';
+import { liveHeapBytes, startReport } from './hermesOutput';
 import { baselineDir, blankDir, buildDir, root } from './paths';
-import { figure, type Figure } from './stats';
-
-/** One bundle evaluated on Hermes beside the native side's stand-in. */
-export type HermesStart = {
-  modulesDefined: number;
-  modulesRun: number;
-  evalMs: Figure;
-  liveHeapBytes: number;
-};
+import type { HermesPoint, HermesStart, StartPoint } from './startPoints';
+import { startVerdicts, type StartVerdict } from './startTargets';
+import { figure } from './stats';
 
 export type HermesFigures =
   | { skipped: string }
-  | { vm: string; runs: number; app: HermesStart; baseline: HermesStart; blank: HermesStart };
+  | {
+      vm: string;
+      runs: number;
+      app: HermesStart;
+      baseline: HermesStart;
+      blank: HermesStart;
+      /** Quillo's points against the blank app's, each with its target. */
+      targets: StartVerdict[];
+    };
 
 /** The apps measured on Hermes: Quillo, the bench's baseline, and a blank Expo app. */
 type StartApp = AppName | 'blank';
-const folders: Record<StartApp, string> = { app: root, baseline: baselineDir, blank: blankDir };
+
+/**
+ * Where each app is and what its first screen shows. An app without a signed-in side draws the
+ * same screen either way, so its signed-in point is its signed-out one.
+ */
+const startApps: Record<
+  StartApp,
+  { folder: string; signedOut: ScreenStart; signedIn?: ScreenStart }
+> = {
+  app: { folder: root, signedOut: quilloSignedOut, signedIn: quilloSignedIn },
+  baseline: {
+    folder: baselineDir,
+    signedOut: { app: 'main', store: { plain: {}, secure: {} }, text: 'Row 1' },
+  },
+  blank: {
+    folder: blankDir,
+    signedOut: { app: 'main', store: { plain: {}, secure: {} }, text: 'Blank' },
+  },
+};
 
 const evalRuns = 21;
 
@@ -42,10 +65,10 @@ export function hermesc(): string {
   return join(dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', folder, name);
 }
 
-/** The stand-in, then `body`, then the stand-in's report, compiled into one bytecode file. */
-function compile(body: string, out: string): string {
+/** The stand-in, then `body`, then `ending`, compiled into one bytecode file. */
+function compile(body: string, ending: string, out: string): string {
   const source = `${out}.js`;
-  writeFileSync(source, `${readFileSync(standInPath, 'utf8')}\n${body}\n${reportScript}`);
+  writeFileSync(source, `${readFileSync(standInPath, 'utf8')}\n${body}\n${ending}`);
   execFileSync(hermesc(), ['-emit-binary', '-O', '-w', '-out', out, source]);
   return out;
 }
@@ -63,28 +86,11 @@ export function runVm(
   return { stdout: run.stdout, stderr: run.stderr, ms };
 }
 
-function startReport(stdout: string): StartReport {
-  const line = stdout.split('\n').find((text) => text.startsWith('{"defined"'));
-  const report: unknown = line ? JSON.parse(line) : undefined;
-  if (!isStartReport(report))
-    throw new Error(`the bundle reported nothing:\n${stdout.slice(0, 2000)}`);
-  return report;
-}
-
-/** "Allocated bytes" of the heap after the full collection that precedes the printed stats. */
-function liveHeap(stdout: string): number {
-  const match = /"Allocated bytes": (\d+)/.exec(stdout);
-  if (!match) throw new Error('the VM printed no heap figures');
-  return Number(match[1]);
-}
-
-async function measure(vm: string, app: StartApp, empty: string): Promise<HermesStart> {
-  const out = join(buildDir, `${app}-android-js`);
-  await exportAndroidScript(folders[app], out);
-  const hbc = compile(readFileSync(androidScript(out), 'utf8'), join(buildDir, `${app}-start.hbc`));
+/** One point of one app: its report once, its eval paired with the stand-in's run by run, its heap. */
+function measurePoint(vm: string, name: string, hbc: string, empty: string): HermesPoint {
   const report = startReport(runVm(vm, hbc).stdout);
   if (report.errors.length > 0 || !report.apps.includes('main'))
-    throw new Error(`${app} did not reach registerComponent:\n${report.errors.join('\n')}`);
+    throw new Error(`${name} failed on its way:\n${report.errors.join('\n')}`);
   // The VM's own start and the stand-in are timed alone and taken off, run by run.
   const evalMs: number[] = [];
   for (let run = 0; run < evalRuns; run += 1) evalMs.push(runVm(vm, hbc).ms - runVm(vm, empty).ms);
@@ -93,14 +99,40 @@ async function measure(vm: string, app: StartApp, empty: string): Promise<Hermes
     modulesDefined: report.defined,
     modulesRun: report.ran.length,
     evalMs: figure(evalMs),
-    liveHeapBytes: liveHeap(`${stats.stdout}\n${stats.stderr}`),
+    liveHeapBytes: liveHeapBytes(`${stats.stdout}\n${stats.stderr}`),
+    ...(report.screen ? { screen: report.screen } : {}),
+  };
+}
+
+async function measure(
+  vm: string,
+  app: StartApp,
+  empty: string,
+  step: (text: string) => void,
+): Promise<HermesStart> {
+  const { folder, signedOut, signedIn } = startApps[app];
+  const out = join(buildDir, `${app}-android-js`);
+  await exportAndroidScript(folder, out, appBundlingSettings());
+  const bundle = readFileSync(androidScript(out), 'utf8');
+  const point = (name: StartPoint, ending: string) => {
+    step(`start-up on Hermes: ${app}, ${name}`);
+    const hbc = compile(bundle, ending, join(buildDir, `${app}-${name}.hbc`));
+    return measurePoint(vm, `${app} (${name})`, hbc, empty);
+  };
+  const registration = point('registration', reportScript);
+  const drawnSignedOut = point('signedOut', screenScript(signedOut));
+  return {
+    registration,
+    signedOut: drawnSignedOut,
+    signedIn: signedIn ? point('signedIn', screenScript(signedIn)) : drawnSignedOut,
   };
 }
 
 /**
  * Start-up on the engine a phone runs: each app's Android bundle evaluated on a Hermes VM up to
- * the end of its start-up code (where it registers its root view). No Hermes VM for Linux is
- * published on the registry, so it comes from HERMES_VM; bench/README.md says how to build one.
+ * the point where it registers its root view, and on to its first screen drawn signed out and
+ * signed in. No Hermes VM for Linux is published on the registry, so it comes from HERMES_VM;
+ * bench/README.md says how to build one.
  */
 export async function hermesFigures(step: (text: string) => void): Promise<HermesFigures> {
   const vm = process.env.HERMES_VM;
@@ -108,12 +140,9 @@ export async function hermesFigures(step: (text: string) => void): Promise<Herme
   if (!existsSync(vm)) return { skipped: `HERMES_VM names no file: ${vm}` };
   // Nothing but the stand-in and its report: the VM's own start, taken off each bundle's time.
   const noApps = 'globalThis.RN$AppRegistry = { getAppKeys: function () { return []; } };';
-  const empty = compile(noApps, join(buildDir, 'empty-start.hbc'));
-  step('start-up on Hermes: the app');
-  const app = await measure(vm, 'app', empty);
-  step('start-up on Hermes: the baseline');
-  const baseline = await measure(vm, 'baseline', empty);
-  step('start-up on Hermes: a blank Expo app');
-  const blank = await measure(vm, 'blank', empty);
-  return { vm, runs: evalRuns, app, baseline, blank };
+  const empty = compile(noApps, reportScript, join(buildDir, 'empty-start.hbc'));
+  const app = await measure(vm, 'app', empty, step);
+  const baseline = await measure(vm, 'baseline', empty, step);
+  const blank = await measure(vm, 'blank', empty, step);
+  return { vm, runs: evalRuns, app, baseline, blank, targets: startVerdicts(app, blank) };
 }

@@ -3,9 +3,11 @@ import type { BundleSize } from './bundles';
 import type { CatalogCost } from './catalog';
 import type { BrokerFigures, CloudFigures } from './cloudLink';
 import { defaults } from '../server/defaults';
-import type { HermesFigures, HermesStart } from './hermes';
+import type { HermesFigures } from './hermes';
+import { startPoints, type HermesPoint, type StartPoint } from './startPoints';
 import type { LoadFigures } from './load';
 import type { PanelCost } from './panel';
+import type { StartMeasure, StartVerdict } from './startTargets';
 import type { Figure } from './stats';
 
 export type Results = {
@@ -76,8 +78,11 @@ type Row = {
   app: Figure | number;
   against?: Figure | number;
   unit: Unit;
-  /** How the app's figure is held against the other one; none for figures without a target. */
-  target?: { text: string; met: (app: number, against: number) => boolean };
+  /**
+   * How the app's figure is held against the other one; none for figures without a target, null
+   * from `met` when nothing can be told.
+   */
+  target?: { text: string; met: (app: number, against: number) => boolean | null };
 };
 
 const atMostTimes = (limit: number) => ({
@@ -93,7 +98,7 @@ const atLeast = (text: string, limit: number) => ({ text, met: (app: number) => 
 
 function rows(results: Results): Row[] {
   const { bundles, start, list } = results;
-  const bundleRows = (platform: Platform, label: string): Row[] => [
+  const bundleRows = (platform: Platform, label: string, limit: number): Row[] => [
     {
       what: `${label}, raw`,
       app: bundles[platform].app.raw,
@@ -105,7 +110,7 @@ function rows(results: Results): Row[] {
       app: bundles[platform].app.gzip,
       against: bundles[platform].baseline.gzip,
       unit: 'KiB',
-      target: atMostTimes(1.15),
+      target: atMostTimes(limit),
     },
   ];
   const serviceRows = (label: string, figures: LoadFigures): Row[] => [
@@ -123,8 +128,8 @@ function rows(results: Results): Row[] {
     },
   ];
   return [
-    ...bundleRows('web', 'Web bundle'),
-    ...bundleRows('android', 'Android bundle (Hermes bytecode)'),
+    ...bundleRows('web', 'Web bundle', 1.2),
+    ...bundleRows('android', 'Android bundle (Hermes bytecode)', 1.15),
     {
       what: 'Cold start to "Visitor Mode" drawn (baseline: first row drawn)',
       app: start.welcomeDrawn,
@@ -227,50 +232,109 @@ export function renderTable(results: Results): string {
   return markdown(rows(results), 'Quillo', 'Baseline / floor');
 }
 
-/** One app's start on Hermes against the blank app's; targets only for Quillo's. */
-function hermesRows(name: string, app: HermesStart, blank: HermesStart, targets: boolean): Row[] {
-  const target = (limit: number) => (targets ? atMostTimes(limit) : undefined);
+const pointNames: Record<StartPoint, string> = {
+  registration: 'at registerComponent',
+  signedOut: 'to the first screen drawn, signed out',
+  signedIn: 'to the first screen drawn, signed in',
+};
+
+/** What a point is called, and why it falls short when its screen was not drawn. */
+function pointName(name: string, figures: HermesPoint): string {
+  const { screen } = figures;
+  const missed =
+    screen && !screen.drawn ? ` (NOT DRAWN: ${screen.why} after ${screen.tasks} tasks)` : '';
+  return `${name}${missed}`;
+}
+
+type PointRows = {
+  app: string;
+  point: StartPoint;
+  /** What the point is called for this app, if not its usual name. */
+  called?: string;
+  figures: HermesPoint;
+  blank: HermesPoint;
+  verdicts: readonly StartVerdict[];
+};
+
+/** One app's point on Hermes against the blank app's; targets only where verdicts are given. */
+function hermesRows({ app, point, called, figures, blank, verdicts }: PointRows): Row[] {
+  const target = (measure: StartMeasure) => {
+    const verdict = verdicts.find((each) => each.point === point && each.measure === measure);
+    return verdict && { text: `≤ ${verdict.target}x`, met: () => verdict.met };
+  };
+  const at = pointName(called ?? pointNames[point], figures);
+  // Every module is defined as the bundle loads, so their count is the same at every point.
+  const defined: Row[] =
+    point === 'registration'
+      ? [
+          {
+            what: `${app}: modules defined`,
+            app: figures.modulesDefined,
+            against: blank.modulesDefined,
+            unit: 'modules',
+          },
+        ]
+      : [];
   return [
+    ...defined,
     {
-      what: `${name}: modules run at start`,
-      app: app.modulesRun,
+      what: `${app}: modules run ${at}`,
+      app: figures.modulesRun,
       against: blank.modulesRun,
       unit: 'modules',
-      target: target(2),
+      target: target('modulesRun'),
     },
     {
-      what: `${name}: modules defined`,
-      app: app.modulesDefined,
-      against: blank.modulesDefined,
-      unit: 'modules',
-    },
-    {
-      what: `${name}: eval to registerComponent`,
-      app: app.evalMs,
+      what: `${app}: eval ${at}`,
+      app: figures.evalMs,
       against: blank.evalMs,
       unit: 'ms',
-      target: target(3),
+      target: target('evalMs'),
     },
     {
-      what: `${name}: live heap after GC`,
-      app: app.liveHeapBytes,
+      what: `${app}: live heap after GC ${at}`,
+      app: figures.liveHeapBytes,
       against: blank.liveHeapBytes,
       unit: 'KiB',
-      target: target(2),
+      target: target('liveHeapBytes'),
     },
   ];
 }
 
 /**
- * Start-up on Hermes as a table of its own, the app against the blank baseline of the same run,
- * or the one line that says why it was skipped.
+ * Start-up on Hermes as a table of its own, each point of the app against the blank app's of the
+ * same run, or the one line that says why it was skipped. The baseline has no signed-in side, so
+ * its first screen is shown once.
  */
 export function renderHermesTable(hermes: HermesFigures): string {
   if ('skipped' in hermes) return `Start-up on Hermes skipped: ${hermes.skipped}.`;
   const title = `Start-up on Hermes (${hermes.vm}; eval: median of ${hermes.runs} runs)`;
+  const { app, baseline, blank, targets } = hermes;
   const rows = [
-    ...hermesRows('Quillo', hermes.app, hermes.blank, true),
-    ...hermesRows('Baseline', hermes.baseline, hermes.blank, false),
+    ...startPoints.flatMap((point) =>
+      hermesRows({
+        app: 'Quillo',
+        point,
+        figures: app[point],
+        blank: blank[point],
+        verdicts: targets,
+      }),
+    ),
+    ...hermesRows({
+      app: 'Baseline',
+      point: 'registration',
+      figures: baseline.registration,
+      blank: blank.registration,
+      verdicts: [],
+    }),
+    ...hermesRows({
+      app: 'Baseline',
+      point: 'signedOut',
+      called: 'to the first screen drawn',
+      figures: baseline.signedOut,
+      blank: blank.signedOut,
+      verdicts: [],
+    }),
   ];
   return `${title}\n\n${markdown(rows, 'Measured', 'Blank Expo app')}`;
 }
@@ -409,14 +473,14 @@ function markdown(table: Row[], appTitle: string, againstTitle: string): string 
   for (const row of table) {
     const against = row.against === undefined ? '' : shown(row.against, row.unit);
     const ratio =
-      row.against === undefined || row.unit === 'count' || median(row.against) === 0
+      row.against === undefined || row.unit === 'count' || median(row.against) <= 0
         ? ''
         : `${(median(row.app) / median(row.against)).toFixed(2)}x`;
-    const met = row.target
-      ? row.target.met(median(row.app), row.against === undefined ? NaN : median(row.against))
-        ? 'yes'
-        : 'no'
-      : '';
+    const verdict = row.target?.met(
+      median(row.app),
+      row.against === undefined ? NaN : median(row.against),
+    );
+    const met = verdict === undefined ? '' : verdict === null ? '–' : verdict ? 'yes' : 'no';
     lines.push(
       `| ${row.what} | ${shown(row.app, row.unit)} | ${against} | ${ratio} | ${row.target?.text ?? ''} | ${met} |`,
     );

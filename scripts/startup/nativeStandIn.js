@@ -4,6 +4,55 @@
 (function (global) {
   'use strict';
   let noop = function () {};
+  // The engine's own turn: between two of them it runs every promise job queued.
+  let hostTurn = global.setImmediate || global.setTimeout;
+  // The engine's own promises: React Native may put a library's in their place, which queues its
+  // jobs through the very microtask queue answered here.
+  let enginePromise = global.Promise;
+  // The native side's tasks (timers, frames, idle callbacks, native answers) on a clock of their
+  // own: a task runs when every task due before it has, and running it moves the clock to its
+  // time, so a start runs the same tasks in the same order whatever the machine's load.
+  let tasks = (function () {
+    let queue = [];
+    let clock = 0;
+    let next = 1;
+    return {
+      add: function (delay, run, every) {
+        let id = next;
+        next += 1;
+        queue.push({
+          id: id,
+          due: clock + Math.max(0, Number(delay) || 0),
+          run: run,
+          every: every,
+        });
+        return id;
+      },
+      cancel: function (id) {
+        queue = queue.filter(function (task) {
+          return task.id !== id;
+        });
+      },
+      now: function () {
+        return clock;
+      },
+      /** Runs the earliest task; false when none is left. */
+      runNext: function () {
+        if (queue.length === 0) return false;
+        let first = 0;
+        for (let at = 1; at < queue.length; at += 1) {
+          if (queue[at].due < queue[first].due) first = at;
+        }
+        let task = queue.splice(first, 1)[0];
+        clock = Math.max(clock, task.due);
+        if (task.every !== undefined) {
+          queue.push({ id: task.id, due: clock + task.every, run: task.run, every: task.every });
+        }
+        task.run();
+        return true;
+      },
+    };
+  })();
   let constants = {
     PlatformConstants: {
       isTesting: false,
@@ -45,6 +94,104 @@
       },
     },
   };
+  // A phone's status bar and navigation bar, as the safe-area provider hears them.
+  let safeArea = {
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+    frame: { x: 0, y: 0, width: 360, height: 740 },
+  };
+  constants.RNCSafeAreaContext = { initialWindowMetrics: safeArea };
+
+  // What the phone keeps: AsyncStorage's keys and the secure store's, empty unless a start is
+  // given a store (`__startModules.drawScreen`).
+  let stored = { plain: {}, secure: {} };
+  function storedValue(place, key) {
+    return Object.prototype.hasOwnProperty.call(stored[place], key) ? stored[place][key] : null;
+  }
+  // Native answers come later, each on a task of its own, as they do from another thread.
+  function later(answer) {
+    return new enginePromise(function (resolve) {
+      tasks.add(0, function () {
+        resolve(answer());
+      });
+    });
+  }
+  function answerLater(callback, answer) {
+    tasks.add(0, function () {
+      callback.apply(null, answer());
+    });
+  }
+  // The native calls a start waits on, answered as a phone answers them; every other call of
+  // every module answers nothing.
+  let answers = {
+    RNCAsyncStorage: {
+      multiGet: function (keys, callback) {
+        answerLater(callback, function () {
+          return [
+            null,
+            keys.map(function (key) {
+              return [key, storedValue('plain', key)];
+            }),
+          ];
+        });
+      },
+      multiSet: function (pairs, callback) {
+        pairs.forEach(function (pair) {
+          stored.plain[pair[0]] = pair[1];
+        });
+        answerLater(callback, function () {
+          return [null];
+        });
+      },
+      multiRemove: function (keys, callback) {
+        keys.forEach(function (key) {
+          delete stored.plain[key];
+        });
+        answerLater(callback, function () {
+          return [null];
+        });
+      },
+    },
+    ExpoSecureStore: {
+      getValueWithKeyAsync: function (key) {
+        return later(function () {
+          return storedValue('secure', key);
+        });
+      },
+      setValueWithKeyAsync: function (value, key) {
+        stored.secure[key] = value;
+        return later(noop);
+      },
+      deleteValueWithKeyAsync: function (key) {
+        delete stored.secure[key];
+        return later(noop);
+      },
+    },
+    NativeMicrotasksCxx: {
+      queueMicrotask: function (callback) {
+        enginePromise.resolve().then(callback);
+      },
+    },
+    NativeIdleCallbacksCxx: {
+      requestIdleCallback: function (callback) {
+        return tasks.add(0, function () {
+          callback({
+            didTimeout: false,
+            timeRemaining: function () {
+              return 50;
+            },
+          });
+        });
+      },
+      cancelIdleCallback: function (id) {
+        tasks.cancel(id);
+      },
+    },
+    NativePerformanceCxx: {
+      now: function () {
+        return tasks.now();
+      },
+    },
+  };
   function standInModule(name) {
     let own = {
       getConstants: function () {
@@ -52,9 +199,11 @@
       },
     };
     let known = constants[name] || {};
+    let answered = answers[name] || {};
     return new Proxy(own, {
       get: function (target, key) {
         if (key in target) return target[key];
+        if (typeof key === 'string' && key in answered) return answered[key];
         if (typeof key === 'string' && key in known) return known[key];
         if (key === 'then' || typeof key === 'symbol') return undefined;
         return noop;
@@ -62,8 +211,16 @@
     });
   }
   // Not in a release build: the development client's modules, and the updates module that this
-  // app does not install.
-  let absent = ['ExpoUpdates', 'EXDevLauncher', 'EXDevMenu', 'DevMenu', 'DevSettings'];
+  // app does not install. Not on Android: the storage modules AsyncStorage asks for before its own.
+  let absent = [
+    'ExpoUpdates',
+    'EXDevLauncher',
+    'EXDevMenu',
+    'DevMenu',
+    'DevSettings',
+    'PlatformLocalStorage',
+    'RNC_AsyncSQLiteDBStorage',
+  ];
   let modules = {};
   function nativeModule(name) {
     if (absent.indexOf(name) >= 0) return null;
@@ -84,14 +241,78 @@
   global.nativeFlushQueueImmediate = noop;
   global.nativeCallSyncHook = noop;
   global.RN$registerCallableModule = noop;
-  global.nativeFabricUIManager = new Proxy(
-    {},
-    {
-      get: function () {
-        return noop;
-      },
+  // Fabric's UI manager keeps the trees React commits, so that a start can tell what it drew.
+  let screen = { commits: 0, root: [], dispatch: undefined, insetsSent: [] };
+  function node(tag, type, props, children, handle) {
+    return { tag: tag, type: type, props: props, children: children, handle: handle };
+  }
+  function merged(props, changes) {
+    return Object.assign({}, props, changes);
+  }
+  // The provider hears the insets once it is on screen, as a phone's window reports them.
+  function sendInsets(tree) {
+    tree.forEach(function (view) {
+      if (view.type === 'RNCSafeAreaProvider' && screen.insetsSent.indexOf(view.handle) < 0) {
+        screen.insetsSent.push(view.handle);
+        tasks.add(0, function () {
+          if (screen.dispatch) screen.dispatch(view.handle, 'topInsetsChange', safeArea);
+        });
+      }
+      sendInsets(view.children);
+    });
+  }
+  let fabric = {
+    createNode: function (tag, type, _rootTag, props, handle) {
+      return node(tag, type, props || {}, [], handle);
     },
-  );
+    cloneNode: function (from) {
+      return node(from.tag, from.type, from.props, from.children.slice(), from.handle);
+    },
+    cloneNodeWithNewChildren: function (from) {
+      return node(from.tag, from.type, from.props, [], from.handle);
+    },
+    cloneNodeWithNewProps: function (from, props) {
+      return node(
+        from.tag,
+        from.type,
+        merged(from.props, props),
+        from.children.slice(),
+        from.handle,
+      );
+    },
+    cloneNodeWithNewChildrenAndProps: function (from, props) {
+      return node(from.tag, from.type, merged(from.props, props), [], from.handle);
+    },
+    createChildSet: function () {
+      return [];
+    },
+    appendChild: function (parent, child) {
+      parent.children.push(child);
+    },
+    appendChildToSet: function (set, child) {
+      set.push(child);
+    },
+    completeRoot: function (_rootTag, children) {
+      screen.commits += 1;
+      screen.root = children;
+      sendInsets(children);
+    },
+    registerEventHandler: function (dispatch) {
+      screen.dispatch = dispatch;
+    },
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 268435456,
+    unstable_getCurrentEventPriority: function () {
+      return 32;
+    },
+  };
+  global.nativeFabricUIManager = new Proxy(fabric, {
+    get: function (target, key) {
+      return key in target ? target[key] : noop;
+    },
+  });
   global.__fbBatchedBridgeConfig = { remoteModuleConfig: [] };
   global.RN$Bridgeless = true;
   // What Expo's native core installs: its base classes and the table of its modules.
@@ -126,31 +347,37 @@
       },
     ),
   };
-  global.nativePerformanceNow = function () {
-    return Date.now();
+  global.nativePerformanceNow = tasks.now;
+  // Bridgeless React Native has its timers from the host; here they are the stand-in's tasks.
+  global.setTimeout = function (run, delay) {
+    let args = Array.prototype.slice.call(arguments, 2);
+    return tasks.add(delay, function () {
+      run.apply(null, args);
+    });
   };
-  global.setTimeout =
-    global.setTimeout ||
-    function () {
-      return 0;
-    };
-  global.clearTimeout = global.clearTimeout || noop;
-  global.setInterval =
-    global.setInterval ||
-    function () {
-      return 0;
-    };
-  global.clearInterval = global.clearInterval || noop;
-  global.setImmediate =
-    global.setImmediate ||
-    function () {
-      return 0;
-    };
-  global.requestAnimationFrame =
-    global.requestAnimationFrame ||
-    function () {
-      return 0;
-    };
+  global.setInterval = function (run, delay) {
+    let args = Array.prototype.slice.call(arguments, 2);
+    let every = Math.max(1, Number(delay) || 0);
+    return tasks.add(
+      every,
+      function () {
+        run.apply(null, args);
+      },
+      every,
+    );
+  };
+  global.setImmediate = function (run) {
+    return tasks.add(0, run);
+  };
+  global.requestAnimationFrame = function (run) {
+    return tasks.add(16, function () {
+      run(tasks.now());
+    });
+  };
+  global.clearTimeout = tasks.cancel;
+  global.clearInterval = tasks.cancel;
+  global.clearImmediate = tasks.cancel;
+  global.cancelAnimationFrame = tasks.cancel;
   // The same silent console in every engine (the Hermes VM has a partial one, a Node context none),
   // so that only the report is printed.
   global.console = {};
@@ -210,5 +437,63 @@
       utils.setGlobalHandler = noop;
     },
   });
+
+  function shows(views, text) {
+    return views.some(function (view) {
+      return (view.type === 'RCTRawText' && view.props.text === text) || shows(view.children, text);
+    });
+  }
+  function runGuarded(work) {
+    try {
+      work();
+    } catch (error) {
+      counts.errors.push(String((error && error.stack) || error));
+    }
+  }
+  // What a start reached: the modules, the errors, the apps registered, and for a screen asked
+  // for, whether it was drawn and what it took.
+  counts.print = function (screenReached) {
+    print(
+      JSON.stringify({
+        defined: counts.defined,
+        ran: counts.ran,
+        errors: counts.errors,
+        apps: typeof global.RN$AppRegistry === 'object' ? global.RN$AppRegistry.getAppKeys() : [],
+        screen: screenReached,
+      }),
+    );
+  };
+  // Starts `app` over `store` as the phone's host does, then runs its tasks one by one, each
+  // with the promise jobs it queued, until a committed tree holds `text`, nothing is left to run,
+  // or the bound is hit.
+  counts.drawScreen = function (options, done) {
+    stored = options.store;
+    runGuarded(function () {
+      global.RN$AppRegistry.runApplication(options.app, { rootTag: 1, initialProps: {} });
+    });
+    let ran = 0;
+    let end = function (why) {
+      done({
+        drawn: why === 'drawn',
+        why: why,
+        tasks: ran,
+        commits: screen.commits,
+        clockMs: tasks.now(),
+      });
+    };
+    let step = function () {
+      if (shows(screen.root, options.text)) return end('drawn');
+      if (counts.errors.length > 0) return end('error');
+      if (ran >= options.maxTasks || tasks.now() > options.maxClockMs) return end('bound');
+      let more = true;
+      runGuarded(function () {
+        more = tasks.runNext();
+      });
+      if (!more) return end('idle');
+      ran += 1;
+      hostTurn(step);
+    };
+    hostTurn(step);
+  };
   global.__startModules = counts;
 })(globalThis);

@@ -7,23 +7,54 @@ import vm from 'node:vm';
 export const standInPath = join(__dirname, 'nativeStandIn.js');
 
 /** What the stand-in reports once the bundle has run: read in the engine that ran it. */
-export const reportScript = `print(JSON.stringify({
-  defined: __startModules.defined,
-  ran: __startModules.ran,
-  errors: __startModules.errors,
-  apps: typeof RN$AppRegistry === 'object' ? RN$AppRegistry.getAppKeys() : [],
-}));
-`;
+export const reportScript = '__startModules.print();\n';
 
-export type StartReport = { defined: number; ran: number[]; errors: string[]; apps: string[] };
+/** What a phone keeps when the app starts: AsyncStorage's items and the secure store's. */
+export type PhoneStore = { plain: Record<string, string>; secure: Record<string, string> };
+
+/** A start on to a first screen: the app the host starts, what it finds stored, what it draws. */
+export type ScreenStart = { app: string; store: PhoneStore; text: string };
+
+/** How a start on to a screen ended: drawn, or stopped with nothing left to run, an error or the bound. */
+export type ScreenReached = {
+  drawn: boolean;
+  why: 'drawn' | 'idle' | 'error' | 'bound';
+  tasks: number;
+  commits: number;
+  clockMs: number;
+};
+
+// A start that draws nothing in this many native tasks, or by this time on the stand-in's clock,
+// is stopped and reported as it stands.
+const screenBound = { maxTasks: 10_000, maxClockMs: 30_000 };
+
+/** Starts the app after the bundle has run, and reports once its screen is drawn or it stops. */
+export function screenScript({ app, store, text }: ScreenStart): string {
+  const options = JSON.stringify({ app, store, text, ...screenBound });
+  return `__startModules.drawScreen(${options}, __startModules.print);\n`;
+}
+
+export type StartReport = {
+  defined: number;
+  ran: number[];
+  errors: string[];
+  apps: string[];
+  screen?: ScreenReached;
+};
 
 /**
  * Exports the Android bundle as plain JavaScript with its source map, the way a release builds
- * it before the bytecode step. A phone build needs a service address; any will do here.
+ * it before the bytecode step, with `settings` over the environment. A phone build needs a
+ * service address; any will do here.
  */
-export function exportAndroidScript(cwd: string, outputDir: string): Promise<void> {
+export function exportAndroidScript(
+  cwd: string,
+  outputDir: string,
+  settings: Record<string, string> = {},
+): Promise<void> {
   const env = {
     ...process.env,
+    ...settings,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_QUILLO_DOMAIN: 'https://api.quillo.test',
@@ -49,20 +80,69 @@ export function androidScript(outputDir: string): string {
   return join(dir, files[0]);
 }
 
-/** Runs a bundle up to the end of its start-up code in a fresh Node context beside the stand-in. */
-export function runUnderNode(bundlePath: string): StartReport {
-  const printed: string[] = [];
+/** A fresh Node context holding the stand-in and then the bundle; `print` hands on the report. */
+function contextWithBundle(bundlePath: string, print: (text: string) => void): vm.Context {
   const context = vm.createContext({
     TextEncoder,
     TextDecoder,
-    print: (text: string) => printed.push(text),
+    // The engine's own turn, between which the context's promise jobs run.
+    setImmediate,
+    // As on Hermes, React Native keeps the engine's own promises instead of its library's, so
+    // that the same modules run here as on a phone.
+    HermesInternal: { hasPromise: () => true },
+    print,
   });
   vm.runInContext(readFileSync(standInPath, 'utf8'), context, { filename: 'nativeStandIn.js' });
   vm.runInContext(readFileSync(bundlePath, 'utf8'), context, { filename: bundlePath });
-  vm.runInContext(reportScript, context);
-  const report: unknown = JSON.parse(printed[0] ?? 'null');
+  return context;
+}
+
+function readReport(printed: string | undefined): StartReport {
+  const report: unknown = JSON.parse(printed ?? 'null');
   if (!isStartReport(report)) throw new Error('the stand-in reported nothing');
   return report;
+}
+
+/** Runs a bundle up to the end of its start-up code in a fresh Node context beside the stand-in. */
+export function runUnderNode(bundlePath: string): StartReport {
+  let printed: string | undefined;
+  const context = contextWithBundle(bundlePath, (text) => (printed = text));
+  vm.runInContext(reportScript, context);
+  return readReport(printed);
+}
+
+/** Runs a bundle in a fresh Node context beside the stand-in on to the first screen of `start`. */
+export function runToScreenUnderNode(bundlePath: string, start: ScreenStart): Promise<StartReport> {
+  return new Promise((resolve, reject) => {
+    const context = contextWithBundle(bundlePath, (text) => {
+      try {
+        resolve(readReport(text));
+      } catch (error) {
+        reject(error);
+      }
+    });
+    vm.runInContext(screenScript(start), context);
+  });
+}
+
+function isScreenReached(value: unknown): value is ScreenReached {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'drawn' in value &&
+    typeof value.drawn === 'boolean' &&
+    'why' in value &&
+    (value.why === 'drawn' ||
+      value.why === 'idle' ||
+      value.why === 'error' ||
+      value.why === 'bound') &&
+    'tasks' in value &&
+    typeof value.tasks === 'number' &&
+    'commits' in value &&
+    typeof value.commits === 'number' &&
+    'clockMs' in value &&
+    typeof value.clockMs === 'number'
+  );
 }
 
 export function isStartReport(value: unknown): value is StartReport {
@@ -77,7 +157,8 @@ export function isStartReport(value: unknown): value is StartReport {
     'errors' in value &&
     Array.isArray(value.errors) &&
     'apps' in value &&
-    Array.isArray(value.apps)
+    Array.isArray(value.apps) &&
+    (!('screen' in value) || isScreenReached(value.screen))
   );
 }
 
