@@ -345,9 +345,9 @@ export function renderHermesTable(hermes: HermesFigures): string {
  */
 export function renderCatalogTable(catalog: CatalogCost): string {
   const parts = [
-    ['i18next core (init and t)', catalog.library],
+    ['The lookup (lookUp and its plural rule)', catalog.library],
     ['The three catalogs (en, de, es)', catalog.catalogs],
-    ['app/i18n whole: library, catalogs and our code', catalog.whole],
+    ['app/i18n whole: the lookup, the catalogs and the rest', catalog.whole],
   ] as const;
   const rows: Row[] = parts.flatMap(([what, size]): Row[] => [
     { what: `${what}, raw`, app: size.raw, unit: 'KiB' },
