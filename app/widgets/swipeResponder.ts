@@ -6,10 +6,10 @@ import { tapSlop, type SwipeHandlers } from './swipeGestureTypes';
  * What a touch on the row has become so far: still a press that may end as a tap, moved too far
  * for a tap but not yet sideways, a sideways drag, or anything else (a scroll of the list).
  */
-export type TouchPhase = 'press' | 'moved' | 'drag' | 'other';
+type TouchPhase = 'press' | 'moved' | 'drag' | 'other';
 
 /** A drag must go sideways before it goes up or down; a tap must stay within the slop. */
-export function nextPhase(phase: TouchPhase, dx: number, dy: number): TouchPhase {
+function nextPhase(phase: TouchPhase, dx: number, dy: number): TouchPhase {
   if (phase === 'drag' || phase === 'other') return phase;
   if (Math.abs(dy) > tapSlop) return 'other';
   if (Math.abs(dx) > tapSlop) return 'drag';
