@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { LogBox, StatusBar } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { closeHistory } from './linking';
+import { GestureRoot } from './platform/gestureRoot';
 import { showPageTitle } from './platform/pageTitle';
 import { PhoneColumn } from './platform/phoneColumn';
 import { useSystemBackground } from './platform/systemBackground';
@@ -83,7 +83,7 @@ export function AppRoot() {
   return (
     <PhoneColumn>
       <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot>
         <SafeAreaProvider>
           <RootSiblingParent>
             <SessionContext.Provider value={session}>
@@ -97,7 +97,7 @@ export function AppRoot() {
             </SessionContext.Provider>
           </RootSiblingParent>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </PhoneColumn>
   );
 }

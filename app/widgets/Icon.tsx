@@ -1,12 +1,13 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import { Text, type ColorValue, type TextProps } from 'react-native';
+
+import { iconFontFamily } from '../platform/iconFont';
 
 /**
  * The glyphs of the Material Community font that the screens draw, by their names in that font.
  * The font's full map names over seven thousand glyphs and would weigh more in the bundle than
  * the rest of the icon code; a glyph a screen starts to use is added here.
  */
-const glyphMap = {
+export const glyphMap = {
   account: 0xf0004,
   alarm: 0xf0020,
   'arrow-left': 0xf004d,
@@ -18,14 +19,31 @@ const glyphMap = {
   rss: 0xf046b,
 };
 
-/** The family name under which the font is loaded and drawn. */
+/** The name of the glyph set, as a title bar's slot names it. */
 export const iconFamily = 'material-community';
 
-/** A glyph of the Material Community font, loaded from the same font file as the full set. */
-export const Icon = createIconSet(
-  glyphMap,
-  iconFamily,
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+export type IconName = keyof typeof glyphMap;
 
-export type IconName = ComponentProps<typeof Icon>['name'];
+export type IconProps = Omit<TextProps, 'children'> & {
+  name: IconName;
+  size?: number;
+  color?: ColorValue;
+};
+
+/** A glyph of the Material Community font, drawn as text in the font's own family. */
+export function Icon({ name, size = 12, color, style, ...props }: IconProps) {
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: iconFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {String.fromCodePoint(glyphMap[name])}
+    </Text>
+  );
+}

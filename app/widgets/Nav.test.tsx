@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { iconFontFamily } from '../platform/iconFont';
 import { Nav, type NavProps, type NavSlot } from './Nav';
 
 const picture = { uri: 'profile.png' };
@@ -46,7 +47,7 @@ describe('Nav', () => {
     });
     expect(StyleSheet.flatten(glyph('arrow-left').props.style)).toMatchObject({
       fontSize: 26,
-      fontFamily: 'material-community',
+      fontFamily: iconFontFamily,
     });
     expect(StyleSheet.flatten(glyph('alarm').props.style).fontSize).toBe(30);
   });

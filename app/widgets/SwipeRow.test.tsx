@@ -1,101 +1,93 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Switch, Text } from 'react-native';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { State } from 'react-native-gesture-handler';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { afterPaint } from '../platform/afterPaint';
-import { SwipeRow } from './SwipeRow';
+import {
+  holdPaints,
+  lamp,
+  paintAtOnce,
+  renderRow,
+  revealed,
+  slideOnTestClock,
+  swipeActionsShown,
+} from '../testing/swipeRow';
 
-// Paints run at once, as on a phone, unless a test holds them to look at the row before.
 jest.mock('../platform/afterPaint', () => ({ afterPaint: jest.fn() }));
-beforeEach(() =>
-  jest.mocked(afterPaint).mockImplementation((work) => {
-    work();
-    return () => undefined;
-  }),
-);
+paintAtOnce();
+slideOnTestClock();
 
-/** Holds the work waiting for a paint; `paint` runs what is still waiting. */
-function holdPaints() {
-  const waiting = new Set<() => void>();
-  jest.mocked(afterPaint).mockImplementation((work) => {
-    waiting.add(work);
-    return () => waiting.delete(work);
-  });
+/** Where a finger is, in points from where it first touched the row: [right, down]. */
+type Point = [number, number];
+
+/** What the responder system hands a handler for one finger at `at`, moved there from `from`. */
+function touchEvent(at: Point, from: Point, time: number, stepMs: number) {
+  const [x, y] = at;
   return {
-    paint: () =>
-      act(() => {
-        const works = [...waiting];
-        waiting.clear();
-        works.forEach((work) => work());
-      }),
+    nativeEvent: { touches: [{ pageX: x, pageY: y }], pageX: x, pageY: y, timestamp: time },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 1,
+          currentPageX: x,
+          currentPageY: y,
+          currentTimeStamp: time,
+          previousPageX: from[0],
+          previousPageY: from[1],
+          previousTimeStamp: time - stepMs,
+        },
+      ],
+    },
   };
 }
 
-// A row slides on the animation clock. The clock is the test's, and each test runs the slide to
-// its end inside act, so that every frame it draws is one the test looked at.
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] }));
-afterEach(() => {
-  act(() => jest.runAllTimers());
-  jest.useRealTimers();
-});
+type TouchEnd = 'lift' | 'taken away';
 
-const lamp = 'Desk lamp, Online';
-
-function tap(last: State = State.END) {
-  fireGestureHandler(getByGestureTestId(`tap ${lamp}`), [
-    { state: State.BEGAN },
-    { state: State.ACTIVE },
-    { state: last },
-  ]);
+/**
+ * Puts a finger on a row, moves it through `path`, one point each `stepMs`, then lifts it or has
+ * the system take the touch away (a scroll of the list, say).
+ */
+function touch(path: Point[], { stepMs = 100, end = 'lift' as TouchEnd, row = lamp } = {}) {
+  const content = screen.getByRole('button', { name: row });
+  let from: Point = [0, 0];
+  let time = 1;
+  act(() => {
+    fireEvent(content, 'responderGrant', touchEvent(from, from, time, stepMs));
+    for (const at of path) {
+      time += stepMs;
+      fireEvent(content, 'responderMove', touchEvent(at, from, time, stepMs));
+      from = at;
+    }
+    const last = touchEvent(from, from, time + 1, stepMs);
+    fireEvent(content, end === 'lift' ? 'responderRelease' : 'responderTerminate', last);
+  });
 }
 
-/** Drags a row's content to the left by `distance` points and lets go. */
-function drag(distance: number, velocityX = 0, row = lamp) {
-  fireGestureHandler(getByGestureTestId(`pan ${row}`), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: -distance / 2 },
-    { state: State.END, translationX: -distance, velocityX },
-  ]);
+/** How far the lamp's row lies to the left of its resting place, in points. */
+function slidBy(): number {
+  let node = screen.getByRole('button', { name: lamp }).parent;
+  while (node) {
+    const style: ViewStyle | undefined = StyleSheet.flatten(node.props.style);
+    const slide = Array.isArray(style?.transform) ? style.transform[0] : undefined;
+    if (slide && 'translateX' in slide) return 0 - Number(slide.translateX);
+    node = node.parent;
+  }
+  throw new Error('the row has no slide');
 }
 
-const swipeActionsShown = () => screen.queryAllByRole('button', { name: 'Delete' }).length > 0;
-
-/** Whether each row's actions are revealed: only then are they stops of the tab order. */
-const revealed = () =>
-  screen.getAllByRole('button', { name: 'Delete' }).map((action) => action.props.tabIndex === 0);
-
-function renderRow(others: string[] = []) {
-  const open = jest.fn();
-  const remove = jest.fn();
-  const rename = jest.fn();
-  render(
-    <>
-      <SwipeRow
-        accessibilityLabel={lamp}
-        onPress={open}
-        actions={[
-          { label: 'Modify', color: '#ffa500', onPress: rename },
-          { label: 'Delete', color: '#f73c3c', onPress: remove },
-        ]}
-        accessory={<Switch accessibilityLabel="Enabled" value={false} />}
-      >
-        <Text>Desk lamp</Text>
-      </SwipeRow>
-      {others.map((label) => (
-        <SwipeRow
-          key={label}
-          accessibilityLabel={label}
-          onPress={() => undefined}
-          actions={[{ label: 'Delete', color: '#f73c3c', onPress: () => undefined }]}
-        >
-          <Text>{label}</Text>
-        </SwipeRow>
-      ))}
-    </>,
+/** Swipes the row open, slowly, so that where it is let go decides. */
+const swipeOpen = (row = lamp) =>
+  touch(
+    [
+      [-60, 0],
+      [-120, 0],
+    ],
+    { row },
   );
-  return { open, remove, rename };
-}
 
 describe('SwipeRow', () => {
   it('shows its actions as named buttons that run once each', () => {
@@ -129,54 +121,158 @@ describe('SwipeRow', () => {
     expect(screen.getByRole('switch', { name: 'Enabled' })).toBeTruthy();
   });
 
-  it.each([
-    ['a tap', State.END, 1],
-    ['a tap that turned into a drag', State.FAILED, 0],
-  ])('opens the plug on %s', (_case, last, calls) => {
-    const { open } = renderRow();
-    tap(last);
-    expect(open).toHaveBeenCalledTimes(calls);
+  // Steps of 100 ms are a slow drag (200 points a second at most here); of 16 ms, a fling.
+  it.each<[string, 'closed' | 'open', Point[], number, TouchEnd, number, boolean]>([
+    ['a tap', 'closed', [], 100, 'lift', 1, false],
+    ['a tap that wobbled within the slop', 'closed', [[4, -3]], 100, 'lift', 1, false],
+    ['a press that slid off the row on a slant', 'closed', [[8, 8]], 100, 'lift', 0, false],
+    ['a press the list scrolled away', 'closed', [], 100, 'taken away', 0, false],
+    [
+      'a scroll that then goes sideways',
+      'closed',
+      [
+        [0, 30],
+        [-120, 30],
+      ],
+      100,
+      'lift',
+      0,
+      false,
+    ],
+    [
+      'a drag past half its actions',
+      'closed',
+      [
+        [-50, 0],
+        [-100, 0],
+      ],
+      100,
+      'lift',
+      0,
+      true,
+    ],
+    [
+      'a drag of less than half',
+      'closed',
+      [
+        [-30, 0],
+        [-60, 0],
+      ],
+      100,
+      'lift',
+      0,
+      false,
+    ],
+    [
+      'a short fling to the left',
+      'closed',
+      [
+        [-10, 0],
+        [-30, 0],
+      ],
+      16,
+      'lift',
+      0,
+      true,
+    ],
+    [
+      'a far drag flung back',
+      'closed',
+      [
+        [-140, 0],
+        [-100, 0],
+      ],
+      16,
+      'lift',
+      0,
+      false,
+    ],
+    ['a drag to the right', 'closed', [[60, 0]], 100, 'lift', 0, false],
+    ['a drag past half taken away', 'closed', [[-120, 0]], 100, 'taken away', 0, true],
+    ['a tap', 'open', [], 100, 'lift', 0, false],
+    [
+      'a drag back most of the way',
+      'open',
+      [
+        [50, 0],
+        [100, 0],
+      ],
+      100,
+      'lift',
+      0,
+      false,
+    ],
+    ['a drag back a little', 'open', [[20, 0]], 100, 'lift', 0, true],
+    [
+      'a fling back',
+      'open',
+      [
+        [10, 0],
+        [30, 0],
+      ],
+      16,
+      'lift',
+      0,
+      false,
+    ],
+  ])('comes to rest as it should on %s while %s', (...cases) => {
+    const [, from, path, stepMs, end, opened, open] = cases;
+    const { open: openPlug } = renderRow();
+    if (from === 'open') swipeOpen();
+    touch(path, { stepMs, end });
+    act(() => jest.runAllTimers());
+    expect(openPlug).toHaveBeenCalledTimes(opened);
+    expect(revealed()).toEqual([open]);
+    expect(slidBy()).toBe(open ? 160 : 0);
   });
 
-  it.each([
-    ['dragged past half its actions', 100, 0, true],
-    ['dragged less than half', 60, 0, false],
-    ['flung a little to the left', 30, -800, true],
-    ['dragged far, then flung back', 140, 800, false],
-  ])('comes to rest open or closed when %s', (_case, distance, velocity, open) => {
+  it('follows the finger as far as its actions reach, and no further either way', () => {
     renderRow();
-    act(() => drag(distance, velocity));
-    expect(revealed()).toEqual([open]);
+    const content = screen.getByRole('button', { name: lamp });
+    const moves: [Point, number][] = [
+      [[-50, 0], 50],
+      [[-300, 5], 160],
+      [[40, 5], 0],
+    ];
+    act(() => void fireEvent(content, 'responderGrant', touchEvent([0, 0], [0, 0], 1, 100)));
+    let time = 1;
+    let from: Point = [0, 0];
+    for (const [at, slid] of moves) {
+      time += 100;
+      act(() => void fireEvent(content, 'responderMove', touchEvent(at, from, time, 100)));
+      from = at;
+      expect(slidBy()).toBe(slid);
+    }
+  });
+
+  it('lets the list take a touch until the row moves sideways, and then keeps it', () => {
+    renderRow();
+    const content = screen.getByRole('button', { name: lamp });
+    const mayTake = (): unknown => fireEvent(content, 'responderTerminationRequest', {});
+    act(() => void fireEvent(content, 'responderGrant', touchEvent([0, 0], [0, 0], 1, 100)));
+    act(() => void fireEvent(content, 'responderMove', touchEvent([-5, 0], [0, 0], 101, 100)));
+    expect(mayTake()).toBe(true);
+    act(() => void fireEvent(content, 'responderMove', touchEvent([-40, 0], [-5, 0], 201, 100)));
+    expect(mayTake()).toBe(false);
   });
 
   it('keeps one row open at a time', () => {
     renderRow(['Fan, Online']);
-    act(() => drag(120));
+    swipeOpen();
     expect(revealed()).toEqual([true, false]);
-    act(() => drag(120, 0, 'Fan, Online'));
+    swipeOpen('Fan, Online');
     expect(revealed()).toEqual([false, true]);
   });
 
-  it('closes on a tap while swiped open, without opening the plug', async () => {
-    const { open } = renderRow();
-    // The detector takes the new handlers in a microtask after each render.
-    await act(async () => drag(120));
-    expect(revealed()).toEqual([true]);
-    await act(async () => tap());
+  it('closes after an action, and opens the plug on the next tap', () => {
+    const { open, rename } = renderRow();
+    swipeOpen();
+    fireEvent.press(screen.getByRole('button', { name: 'Modify' }));
+    act(() => jest.runAllTimers());
+    expect(rename).toHaveBeenCalledTimes(1);
     expect(revealed()).toEqual([false]);
-    expect(open).not.toHaveBeenCalled();
-    // Closed by that tap, the row opens the plug on the next one.
-    await act(async () => tap());
+    touch([]);
     expect(open).toHaveBeenCalledTimes(1);
-  });
-
-  it('draws plain until painted, then gets its gestures', () => {
-    const { paint } = holdPaints();
-    renderRow();
-    expect(swipeActionsShown()).toBe(false);
-    paint();
-    expect(swipeActionsShown()).toBe(true);
-    expect(getByGestureTestId(`tap ${lamp}`)).toBeTruthy();
   });
 
   it('opens on a press that came before its gestures, which wait for the press to end', () => {

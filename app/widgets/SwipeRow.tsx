@@ -8,12 +8,12 @@ import {
   type AccessibilityActionEvent,
   type ViewProps,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { afterPaint } from '../platform/afterPaint';
 import { moveFocus, onFocusLeave } from '../platform/focus';
 import { onKeys } from '../platform/keys';
 import { themed } from '../theme';
+import { SwipeGestures } from './SwipeGestures';
 
 /** A labelled, coloured button revealed at the row's right end. */
 export type SwipeAction = { label: string; color: string; onPress: () => void };
@@ -39,8 +39,6 @@ export type SwipeRowProps = {
   testID?: string;
 };
 
-/** How far a finger or the mouse may move before a press becomes a drag. */
-const tapSlop = 10;
 const actionWidth = 80;
 /** Points per second past which a let-go row follows the fling rather than where it lies. */
 const flingSpeed = 500;
@@ -138,10 +136,8 @@ function opensAt(offset: number, velocity: number, width: number): boolean {
 }
 
 /**
- * The row's content slides over its actions, which lie behind it at its right end. The pan and
- * the tap are gestures of their own: the tap fails once the pointer moves past a few points,
- * leaving the drag to the pan (on the web a Pressable here would take every drag as a press).
- * The actions follow the content in the focus order, as they do on screen.
+ * The row's content slides over its actions, which lie behind it at its right end. The actions
+ * follow the content in the focus order, as they do on screen.
  */
 function ArmedRow(props: SwipeRowProps) {
   const { actions, onPress, children, accessory, decoration, testID } = props;
@@ -167,28 +163,15 @@ function ArmedRow(props: SwipeRowProps) {
   // A row that leaves the screen open leaves no close behind it for the next row to call.
   useEffect(() => () => releaseOpen(owner), [owner]);
 
-  const onTapEnd = (_event: unknown, success: boolean) => {
-    if (!success) return;
+  const onTap = () => {
     if (isOpen) close();
     else onPress();
   };
   const restingAt = isOpen ? -width : 0;
-  const tap = Gesture.Tap()
-    .maxDistance(tapSlop)
-    .runOnJS(true)
-    .withTestId(`tap ${props.accessibilityLabel}`)
-    .onEnd(onTapEnd);
-  const pan = Gesture.Pan()
-    .activeOffsetX([-tapSlop, tapSlop])
-    .failOffsetY([-tapSlop, tapSlop])
-    .runOnJS(true)
-    .withTestId(`pan ${props.accessibilityLabel}`)
-    .onUpdate(({ translationX }) =>
-      offset.setValue(Math.min(0, Math.max(-width, restingAt + translationX))),
-    )
-    .onEnd(({ translationX, velocityX }) =>
-      settle(opensAt(restingAt + translationX, velocityX, width)),
-    );
+  const onDrag = (translationX: number) =>
+    offset.setValue(Math.min(0, Math.max(-width, restingAt + translationX)));
+  const onLetGo = (translationX: number, velocityX: number) =>
+    settle(opensAt(restingAt + translationX, velocityX, width));
 
   // After an action the row is closed and the focus is the row's again, so that a dialog the
   // action opens hands the focus back to the row, not to an action hidden under it.
@@ -202,7 +185,7 @@ function ArmedRow(props: SwipeRowProps) {
   // eslint-disable-next-line react-hooks/refs
   const readerActions = rowActions(props, runAction);
   const keys = onKeys({
-    Enter: () => onTapEnd(undefined, true),
+    Enter: onTap,
     // The keyboard's swipe: the left arrow reveals the actions, the right arrow hides them.
     ArrowLeft: open,
     ArrowRight: close,
@@ -212,23 +195,27 @@ function ArmedRow(props: SwipeRowProps) {
     // Leaving the row by keyboard closes it, as a tap elsewhere closes it by touch.
     <View style={styles.frame} testID={testID} ref={onFocusLeave(() => isOpen && close())}>
       <Animated.View style={[styles.row, styles.above, { transform: [{ translateX: offset }] }]}>
-        <GestureDetector gesture={Gesture.Race(pan, tap)}>
-          <View style={styles.content}>
-            <View
-              accessible
-              accessibilityRole="button"
-              accessibilityLabel={props.accessibilityLabel}
-              {...readerActions}
-              ref={(node) => {
-                rowNode.current = node;
-                keys?.(node);
-              }}
-            >
-              {children}
-            </View>
-            <Decoration>{decoration}</Decoration>
+        <SwipeGestures
+          label={props.accessibilityLabel}
+          onTap={onTap}
+          onDrag={onDrag}
+          onLetGo={onLetGo}
+          style={styles.content}
+        >
+          <View
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel={props.accessibilityLabel}
+            {...readerActions}
+            ref={(node) => {
+              rowNode.current = node;
+              keys?.(node);
+            }}
+          >
+            {children}
           </View>
-        </GestureDetector>
+          <Decoration>{decoration}</Decoration>
+        </SwipeGestures>
         {accessory}
       </Animated.View>
       <View style={[styles.actions, { width }]}>
