@@ -3,13 +3,14 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { type Clock, systemClock } from './clock';
 import { createContext, type Context, type Settings } from './context';
 import { openDatabase } from './db';
-import { bodyLimit, installBodyParsers } from './http/body';
+import { bodyLimit, installBodyParsers, readNoBodyAsEmpty } from './http/body';
 import { type ConnectionLimits, installConnectionLimits } from './http/connections';
 import { FileBudget } from './openFiles';
 import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
 import { installRequestLog } from './http/logging';
+import { schemaErrorFormatter, validatorOptions } from './http/schemaErrors';
 import { type RouteBook, routeBook } from './http/operations';
 import { guardRoutesUnder, type OriginRule } from './http/sameOrigin';
 import { webAppHandler } from './http/web';
@@ -140,6 +141,8 @@ export function buildService(options: ServiceOptions): Service {
     bodyLimit,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    ajv: validatorOptions,
+    schemaErrorFormatter,
     // The framing guard refuses a missing Host in the API's form.
     http: { requireHostHeader: false },
   });
@@ -155,6 +158,7 @@ export function buildService(options: ServiceOptions): Service {
   };
   if (demo) guardRoutesUnder(server, '/sim/', originRule);
   installBodyParsers(server);
+  readNoBodyAsEmpty(server);
   installErrorHandlers(server);
   installCors(server, originRule.allowedOrigins);
   server.setNotFoundHandler(

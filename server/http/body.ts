@@ -78,3 +78,16 @@ export function readForms(scope: FastifyInstance) {
     },
   );
 }
+
+/**
+ * No body reads as an empty object on a route that declares its body's schema, so that its
+ * members are missing rather than the body malformed.
+ */
+export function readNoBodyAsEmpty(app: FastifyInstance) {
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body === undefined && request.routeOptions.schema?.body !== undefined) {
+      request.body = {};
+    }
+    done();
+  });
+}
