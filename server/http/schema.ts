@@ -139,7 +139,7 @@ export function whenAnyOf<T, U>(
   return {
     type: 'object',
     refusal: 'must be an object',
-    if: { anyOf: keys.map((key) => ({ required: [key] })) },
+    if: { anyOf: keys.map((key) => ({ required: [key], properties: { [key]: true } })) },
     then,
     else: otherwise,
   };
