@@ -67,7 +67,6 @@ export function schemaErrorFormatter(
   part: string,
 ): Refusal {
   const [error] = errors;
-  if (error === undefined) return new Refusal(ErrorCode.wrongFormat, 'Malformed request');
   if (error.instancePath === '' && error.keyword === 'type') {
     return new Refusal(ErrorCode.wrongFormat, `The ${part} must be a JSON object`);
   }

@@ -21,10 +21,11 @@ export const timingMembers = {
   repeat: bool(),
 };
 
-const timing = object(timingMembers);
+/** A create body. */
+export const timingBody = object(timingMembers);
 
 /** A timing whose members have passed their schema; `repeat` must agree with the days. */
-export function readTiming(body: Infer<typeof timing>): ScheduleTiming {
+export function readTiming(body: Infer<typeof timingBody>): ScheduleTiming {
   const days = body.schedule.dayOfWeek ?? [];
   if (body.repeat !== days.length > 0) {
     refuse(ErrorCode.wrongFormat, 'repeat must be true exactly when dayOfWeek holds a day');

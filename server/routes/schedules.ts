@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { bool, has } from '../validate';
 import { ownedDevice, ownedSchedule, requireOnline } from './ownership';
-import { readTiming, scheduleEntry, timingMembers } from './scheduleBody';
+import { readTiming, scheduleEntry, timingBody, timingMembers } from './scheduleBody';
 import { operation } from '../http/operations';
 import {
   bool as boolSchema,
@@ -57,7 +57,7 @@ export function scheduleRoutes(server: FastifyInstance, ctx: Context) {
     `${devicePath}/schedule`,
     {
       ...operation('createSchedule', 'Save, on a new timed event'),
-      ...inputs({ body: object(timingMembers) }),
+      ...inputs({ body: timingBody }),
     },
     async (request) => {
       const device = ownedDevice(ctx, ctx.authenticate(request), request, { unknownCode });
