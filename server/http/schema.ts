@@ -14,7 +14,7 @@ import type { ErrorCodeValue } from '../errors';
  */
 declare const admits: unique symbol;
 
-export type Refusal = string | { errcode: ErrorCodeValue; errmsg: string };
+export type RefusalNote = string | { errcode: ErrorCodeValue; errmsg: string };
 
 export type Schema<T> = { readonly [keyword: string]: unknown; readonly [admits]?: () => T };
 
@@ -52,7 +52,10 @@ type Flat<T> = { [K in keyof T]: T[K] };
  * full before the next, as the API refuses the first member at fault. Other members are let
  * through, unread, unless `others` says how to refuse them; they are then refused first.
  */
-export function object<M extends Members>(members: M, others?: Refusal): Schema<Flat<Shape<M>>> {
+export function object<M extends Members>(
+  members: M,
+  others?: RefusalNote,
+): Schema<Flat<Shape<M>>> {
   const names = Object.keys(members);
   return {
     type: 'object',
@@ -126,7 +129,7 @@ export function integer(minimum: number, maximum: number): Schema<number> {
 }
 
 /** One of the values listed, compared as JSON. */
-export function oneOf<T>(values: readonly T[], refusal: Refusal): Schema<T> {
+export function oneOf<T>(values: readonly T[], refusal: RefusalNote): Schema<T> {
   return { enum: values, refusal };
 }
 

@@ -6,7 +6,7 @@ import type {
 } from 'fastify';
 
 import { ErrorCode, Refusal } from '../errors';
-import type { Refusal as SchemaRefusal } from './schema';
+import type { RefusalNote } from './schema';
 
 /**
  * How Fastify's Ajv reads the schemas of `schema.ts`: values as sent (no coercion, no defaults,
@@ -37,7 +37,7 @@ function isCode(value: unknown): value is Refusal['errcode'] {
   return Object.values<unknown>(ErrorCode).includes(value);
 }
 
-function refusalOf(value: unknown): SchemaRefusal | undefined {
+function refusalOf(value: unknown): RefusalNote | undefined {
   if (typeof value === 'string') return value;
   if (isRecord(value) && isCode(value.errcode) && typeof value.errmsg === 'string') {
     return { errcode: value.errcode, errmsg: value.errmsg };
