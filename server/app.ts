@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { type Clock, systemClock } from './clock';
 import { createContext, type Context, type Settings } from './context';
 import { openDatabase } from './db';
-import { bodyLimit, installBodyParsers, readNoBodyAsEmpty } from './http/body';
+import { bodyLimit, installBodyParsers } from './http/body';
 import { type ConnectionLimits, installConnectionLimits } from './http/connections';
 import { FileBudget } from './openFiles';
 import { installCors } from './http/cors';
@@ -158,7 +158,6 @@ export function buildService(options: ServiceOptions): Service {
   };
   if (demo) guardRoutesUnder(server, '/sim/', originRule);
   installBodyParsers(server);
-  readNoBodyAsEmpty(server);
   installErrorHandlers(server);
   installCors(server, originRule.allowedOrigins);
   server.setNotFoundHandler(

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ErrorCode, Refusal } from '../errors';
 
@@ -80,14 +80,10 @@ export function readForms(scope: FastifyInstance) {
 }
 
 /**
- * No body reads as an empty object on a route that declares its body's schema, so that its
- * members are missing rather than the body malformed.
+ * A `preValidation` hook: no body reads as an empty object, so that a schema finds the body's
+ * members missing rather than the body malformed.
  */
-export function readNoBodyAsEmpty(app: FastifyInstance) {
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.body === undefined && request.routeOptions.schema?.body !== undefined) {
-      request.body = {};
-    }
-    done();
-  });
+export function readNoBodyAsEmpty(request: FastifyRequest, _reply: unknown, done: () => void) {
+  if (request.body === undefined) request.body = {};
+  done();
 }

@@ -6,14 +6,16 @@ import type {
 } from 'fastify';
 
 import { ErrorCode, Refusal } from '../errors';
+import { readNoBodyAsEmpty } from './body';
 import type { RefusalNote } from './schema';
 
 /**
  * How Fastify's Ajv reads the schemas of `schema.ts`: values as sent (no coercion, no defaults,
  * nothing removed), the first failure only, with the failing value and subschema at hand for
  * the refusal. Lengths count UTF-16 code units, as the API's bounds do, where JSON Schema counts
- * code points: Ajv 8 still takes `unicode: false` for that, and its only message is that
- * deprecation, so its logger is off; `strict` makes any other fault of a schema throw at start.
+ * code points: Ajv 8 still takes `unicode: false` for that and logs its deprecation at every
+ * start, so its logger is off, and `strict` turns the faults of a schema it would log into
+ * errors when the routes are built.
  */
 export const validatorOptions: FastifyServerOptions['ajv'] = {
   customOptions: {
@@ -91,5 +93,9 @@ export function validated<R extends Pick<FastifyRequest, 'validationError'>>(req
 
 /** The route options that declare a route's inputs, to be read with `validated`. */
 export function inputs<S extends FastifySchema>(schema: S) {
-  return { schema, attachValidation: true };
+  return {
+    schema,
+    attachValidation: true,
+    ...(schema.body === undefined ? {} : { preValidation: readNoBodyAsEmpty }),
+  };
 }
