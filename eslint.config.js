@@ -145,6 +145,14 @@ const colourLiterals = [
   ].map((selector) => ({ selector, message: colourMessage })),
 ];
 
+// The reference service is the app's test peer: its product code shares none of the app's, so
+// that a fault in one is caught by the other. Its tests may speak the app's generated messages.
+const appZone = {
+  target: './server',
+  from: './app',
+  message: 'The reference service does not import the app; only its tests may.',
+};
+
 const testHelperZone = {
   target: './app',
   from: testHelpers.map((glob) => `./${glob}`),
@@ -237,6 +245,11 @@ module.exports = defineConfig([
       'no-restricted-imports': restrictedImports([noService]),
       'import/no-restricted-paths': ['error', { zones: [...layerZones, testHelperZone] }],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [appZone] }] },
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],

@@ -187,6 +187,25 @@ const probes: Probe[] = [
   ],
 
   [
+    'the reference service imports the app',
+    'server/routes/Probe.ts',
+    importing('isObject', '../../app/json'),
+    layer,
+  ],
+  [
+    "the reference service's test helpers speak the app's messages",
+    'server/testing/Probe.ts',
+    importing('isObject', '../../app/json'),
+    null,
+  ],
+  [
+    'a test of the reference service imports the app',
+    'server/routes/Probe.test.ts',
+    importing('isObject', '../../app/json'),
+    null,
+  ],
+
+  [
     'a widget imports the service',
     'app/widgets/Probe.tsx',
     importing('listDevices', '../service'),

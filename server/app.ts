@@ -10,6 +10,7 @@ import { installCors } from './http/cors';
 import { clientError, frameworkError, installErrorHandlers, notFound } from './http/errors';
 import { installHostGuard } from './http/hostGuard';
 import { installRequestLog } from './http/logging';
+import { schemaErrorFormatter, validatorOptions } from './http/schemaErrors';
 import { type RouteBook, routeBook } from './http/operations';
 import { guardRoutesUnder, type OriginRule } from './http/sameOrigin';
 import { webAppHandler } from './http/web';
@@ -140,6 +141,8 @@ export function buildService(options: ServiceOptions): Service {
     bodyLimit,
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    ajv: validatorOptions,
+    schemaErrorFormatter,
     // The framing guard refuses a missing Host in the API's form.
     http: { requireHostHeader: false },
   });

@@ -35,9 +35,6 @@ export function isAccountName(text: string): boolean {
   return trimmed.length >= 1 && trimmed.length <= 16;
 }
 
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** An installation id: a UUID in its standard 36-character form. */
-export function isInstallationId(text: string): boolean {
-  return uuidPattern.test(text);
-}
+/** An installation id: a UUID in its standard 36-character form, in either case. */
+export const installationIdPattern =
+  '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ErrorCode, Refusal } from '../errors';
 
@@ -77,4 +77,13 @@ export function readForms(scope: FastifyInstance) {
       else done(null, Object.fromEntries(new URLSearchParams(text)));
     },
   );
+}
+
+/**
+ * A `preValidation` hook: no body reads as an empty object, so that a schema finds the body's
+ * members missing rather than the body malformed.
+ */
+export function readNoBodyAsEmpty(request: FastifyRequest, _reply: unknown, done: () => void) {
+  if (request.body === undefined) request.body = {};
+  done();
 }

@@ -3,11 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { checkTicket } from '../ticketCheck';
-import { bodyMembers, membersOf, param, text } from '../validate';
+import { membersOf, param } from '../validate';
 import { operation } from '../http/operations';
+import { object, type SchemaTypes, text } from '../http/schema';
+import { inputs, validated } from '../http/schemaErrors';
+
+const binding = inputs({
+  body: object({ userId: text(), did: text(), productId: text(), bindTicket: text() }),
+});
 
 /** Binding a plug to the account with the plug's ticket, and unbinding it. */
-export function bindingRoutes(app: FastifyInstance, ctx: Context) {
+export function bindingRoutes(server: FastifyInstance, ctx: Context) {
+  const app = server.withTypeProvider<SchemaTypes>();
   const { devices, ticketNonces, clock, settings } = ctx;
 
   /** Every fault of a ticket is the one refusal, so that a forger learns nothing from it. */
@@ -33,14 +40,10 @@ export function bindingRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(
     '/v1/binding',
-    operation('createBinding', 'Bind, in Discover Device or setup'),
+    { ...operation('createBinding', 'Bind, in Discover Device or setup'), ...binding },
     async (request) => {
       const account = ctx.authenticate(request);
-      const body = bodyMembers(request.body);
-      const userId = text(body, 'userId');
-      const did = text(body, 'did');
-      const productId = text(body, 'productId');
-      const bindTicket = text(body, 'bindTicket');
+      const { userId, did, productId, bindTicket } = validated(request).body;
       if (userId !== account.id) refuse(ErrorCode.noAccess, 'The token is not for this userId');
       const device = devices.byDid(did);
       if (!device || device.productId !== productId)
@@ -58,14 +61,17 @@ export function bindingRoutes(app: FastifyInstance, ctx: Context) {
 
   app.delete(
     '/v1/binding',
-    operation('deleteBinding', 'Delete a plug from the device list'),
+    {
+      ...operation('deleteBinding', 'Delete a plug from the device list'),
+      ...inputs({ querystring: object({ did: text({ nonEmpty: true }) }) }),
+    },
     async (request, reply) => {
       const account = ctx.authenticate(request);
-      const query = membersOf(request.query);
-      if (param(query, 'userId') !== account.id) {
+      // The query's userId is read first, as its refusal comes before the did's.
+      if (param(membersOf(request.query), 'userId') !== account.id) {
         refuse(ErrorCode.noAccess, 'The token is not for this userId');
       }
-      const did = param(query, 'did');
+      const { did } = validated(request).query;
       if (!devices.byDid(did)) refuse(ErrorCode.noSuchDevice, 'No such device');
       if (devices.bindingOf(did)?.userId !== account.id) {
         refuse(ErrorCode.noAccessToDevice, 'The device is not bound to this account');

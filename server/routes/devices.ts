@@ -4,14 +4,17 @@ import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
 import { maxLength } from '../rules';
 import { type DataPoint, isDataPoint, pointValuesOf } from '../dataPoints';
-import { bodyMembers, membersOf, nameText, param } from '../validate';
+import { membersOf, param } from '../validate';
 import { ownedDevice, requireOnline } from './ownership';
 import { operation } from '../http/operations';
+import { anyObject, object, type SchemaTypes, text } from '../http/schema';
+import { inputs, validated } from '../http/schemaErrors';
 
 const devicePath = '/v1/product/:productId/device/:did';
 
 /** The account's plugs: the list, each plug's status and data points, and its name. */
-export function deviceRoutes(app: FastifyInstance, ctx: Context) {
+export function deviceRoutes(server: FastifyInstance, ctx: Context) {
+  const app = server.withTypeProvider<SchemaTypes>();
   const { devices } = ctx;
 
   app.get(
@@ -46,13 +49,16 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context) {
 
   app.put(
     `${devicePath}/status`,
-    operation('setDataPoint', 'Power or Nightlight on the control screen'),
+    {
+      ...operation('setDataPoint', 'Power or Nightlight on the control screen'),
+      ...inputs({ body: anyObject() }),
+    },
     async (request, reply) => {
       const account = ctx.authenticate(request);
       const device = ownedDevice(ctx, account, request, {
         unknownCode: ErrorCode.noSuchDataDevice,
       });
-      const body = bodyMembers(request.body);
+      const body = validated(request).body;
       const changes: [DataPoint, boolean][] = Object.entries(body).map(([key, value]) => {
         if (!isDataPoint(key)) refuse(ErrorCode.noSuchDataPoint, 'No such data point');
         if (typeof value !== 'boolean')
@@ -69,13 +75,18 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context) {
 
   app.put(
     devicePath,
-    operation('renameDevice', "Modify a plug's name; naming a new plug in setup"),
+    {
+      ...operation('renameDevice', "Modify a plug's name; naming a new plug in setup"),
+      ...inputs({
+        body: object({
+          name: text({ maxLength: maxLength.deviceName, name: true, nonEmpty: true }),
+        }),
+      }),
+    },
     async (request, reply) => {
       const account = ctx.authenticate(request);
       const device = ownedDevice(ctx, account, request, { unknownCode: ErrorCode.noSuchDevice });
-      const name = nameText(bodyMembers(request.body), 'name', maxLength.deviceName);
-      if (name === '') refuse(ErrorCode.missingParameter, 'Missing name');
-      devices.rename(device.did, name);
+      devices.rename(device.did, validated(request).body.name);
       return reply.code(204).send();
     },
   );

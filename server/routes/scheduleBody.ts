@@ -1,35 +1,36 @@
 import { ErrorCode, refuse } from '../errors';
+import { bool, type Infer, integer, object, oneOf, optional } from '../http/schema';
 import type { Schedule, ScheduleTiming } from '../store/schedules';
-import { bool, has, integer, type Members, object } from '../validate';
 
-function dayList(value: unknown): number[] {
-  const items: unknown[] = Array.isArray(value) ? value : [];
-  const days = items.filter((day): day is number => Number.isInteger(day));
-  const ascendingDays =
-    days.length > 0 &&
-    days.length === items.length &&
-    days.every((day, i) => day >= 0 && day <= 6 && (i === 0 || day > days[i - 1]));
-  if (!ascendingDays) {
-    refuse(ErrorCode.wrongFormat, 'dayOfWeek must list days 0 to 6, ascending, each once');
-  }
-  return days;
-}
+/** Every list of days the API takes: days 0 to 6, ascending, each once, at least one. */
+const dayLists = Array.from({ length: 127 }, (_, index) =>
+  [0, 1, 2, 3, 4, 5, 6].filter((day) => ((index + 1) >> day) % 2 === 1),
+);
 
-/** `schedule`, `values` and `repeat` of a create or edit body. */
-export function readTiming(body: Members): ScheduleTiming {
-  const schedule = object(body, 'schedule');
-  const hour = integer(schedule, 'hour', 0, 23);
-  const minute = integer(schedule, 'minute', 0, 59);
-  const days = has(schedule, 'dayOfWeek') ? dayList(schedule.dayOfWeek) : [];
-  const values = object(body, 'values');
-  for (const key of Object.keys(values)) {
-    if (key !== 'power') refuse(ErrorCode.noSuchDataPoint, 'A schedule can set power only');
-  }
-  const power = bool(values, 'power');
-  if (bool(body, 'repeat') !== days.length > 0) {
+/** `schedule`, `values` and `repeat` of a create or edit body, in the order they are checked. */
+export const timingMembers = {
+  schedule: object({
+    hour: integer(0, 23),
+    minute: integer(0, 59),
+    dayOfWeek: optional(oneOf(dayLists, 'must list days 0 to 6, ascending, each once')),
+  }),
+  values: object(
+    { power: bool() },
+    { errcode: ErrorCode.noSuchDataPoint, errmsg: 'A schedule can set power only' },
+  ),
+  repeat: bool(),
+};
+
+/** A create body. */
+export const timingBody = object(timingMembers);
+
+/** A timing whose members have passed their schema; `repeat` must agree with the days. */
+export function readTiming(body: Infer<typeof timingBody>): ScheduleTiming {
+  const days = body.schedule.dayOfWeek ?? [];
+  if (body.repeat !== days.length > 0) {
     refuse(ErrorCode.wrongFormat, 'repeat must be true exactly when dayOfWeek holds a day');
   }
-  return { hour, minute, days, power };
+  return { hour: body.schedule.hour, minute: body.schedule.minute, days, power: body.values.power };
 }
 
 /** A schedule as the app reads it: `dayOfWeek` is left out for an event without days. */

@@ -2,15 +2,37 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
-import { bodyMembers, bool, has } from '../validate';
+import { bool, has } from '../validate';
 import { ownedDevice, ownedSchedule, requireOnline } from './ownership';
-import { readTiming, scheduleEntry } from './scheduleBody';
+import { readTiming, scheduleEntry, timingBody, timingMembers } from './scheduleBody';
 import { operation } from '../http/operations';
+import {
+  bool as boolSchema,
+  object,
+  optional,
+  type SchemaTypes,
+  unchecked,
+  whenAnyOf,
+} from '../http/schema';
+import { inputs, validated } from '../http/schemaErrors';
 
 const devicePath = '/v1/product/:productId/device/:did';
 
 /** A plug's timed events. Changes need the plug online, as the plug keeps its own copy. */
-export function scheduleRoutes(app: FastifyInstance, ctx: Context) {
+/**
+ * The list's switch sends `enable` alone; the editor sends the whole event, whose `enable` is
+ * read after its timing has been found consistent.
+ */
+const scheduleEdit = inputs({
+  body: whenAnyOf(
+    ['schedule', 'values', 'repeat'],
+    object({ ...timingMembers, enable: optional(unchecked()) }),
+    object({ enable: boolSchema() }),
+  ),
+});
+
+export function scheduleRoutes(server: FastifyInstance, ctx: Context) {
+  const app = server.withTypeProvider<SchemaTypes>();
   const { schedules } = ctx;
   const unknownCode = ErrorCode.noSuchDataDevice;
 
@@ -33,10 +55,13 @@ export function scheduleRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(
     `${devicePath}/schedule`,
-    operation('createSchedule', 'Save, on a new timed event'),
+    {
+      ...operation('createSchedule', 'Save, on a new timed event'),
+      ...inputs({ body: timingBody }),
+    },
     async (request) => {
       const device = ownedDevice(ctx, ctx.authenticate(request), request, { unknownCode });
-      const timing = readTiming(bodyMembers(request.body));
+      const timing = readTiming(validated(request).body);
       requireOnline(device);
       if (schedules.hasTwin(device.did, timing)) {
         refuse(ErrorCode.duplicateSchedule, 'The device has this schedule already');
@@ -47,16 +72,16 @@ export function scheduleRoutes(app: FastifyInstance, ctx: Context) {
 
   app.put(
     `${devicePath}/schedule/:scheduleId`,
-    operation('updateSchedule', "Save, on an edited event; an event's on/off switch"),
+    {
+      ...operation('updateSchedule', "Save, on an edited event; an event's on/off switch"),
+      ...scheduleEdit,
+    },
     async (request, reply) => {
       const { device, schedule } = ownedSchedule(ctx, ctx.authenticate(request), request);
-      const body = bodyMembers(request.body);
-      // The list's switch sends `enable` alone; the editor sends the whole event.
-      const onlyEnable = !has(body, 'schedule') && !has(body, 'values') && !has(body, 'repeat');
-      if (onlyEnable) {
-        const enable = bool(body, 'enable');
+      const body = validated(request).body;
+      if (!('schedule' in body)) {
         requireOnline(device);
-        schedules.setEnable(schedule.id, enable);
+        schedules.setEnable(schedule.id, body.enable);
       } else {
         const timing = readTiming(body);
         const enable = has(body, 'enable') ? bool(body, 'enable') : schedule.enable;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
@@ -6,23 +6,34 @@ import { confirmationMail, resetMail } from '../mail/mailer';
 import { isAccountName, isPassword, maxLength } from '../rules';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { Account } from '../store/accounts';
-import { bodyMembers, type Members, nameText, text } from '../validate';
+import { nameText } from '../validate';
 import { accountInQuery } from './access';
 import { checkCredentials } from './credentials';
 import { operation } from '../http/operations';
+import { object, optional, type SchemaTypes, text, unchecked } from '../http/schema';
+import { inputs, validated } from '../http/schemaErrors';
+
+const accountNameText = text({ maxLength: maxLength.accountName, name: true });
 
 /**
  * The name is kept as sent, white space at its ends included, as the app shows it back; the
  * bound on the whole keeps that white space small.
  */
-function accountName(body: Members): string {
-  const name = nameText(body, 'name', maxLength.accountName);
+function accountName(name: string): string {
   if (!isAccountName(name)) refuse(ErrorCode.wrongFormat, 'Invalid name: 1 to 16 characters');
   return name;
 }
 
+const emailBody = inputs({ body: object({ email: text() }) });
+
+/** A registration's name is read after its credentials, whose refusal comes first. */
+const registration = inputs({
+  body: object({ email: text(), password: text(), name: optional(unchecked()) }),
+});
+
 /** Registered users: e-mail accounts that must be confirmed before they can sign in. */
-export function userRoutes(app: FastifyInstance, ctx: Context) {
+export function userRoutes(server: FastifyInstance, ctx: Context) {
+  const app = server.withTypeProvider<SchemaTypes>();
   const { accounts, sessions, mailCodes, mailer, clock, settings } = ctx;
   const { signIns, mailRequests, registrations } = ctx.throttles;
 
@@ -33,62 +44,69 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
   }
 
   /** The account a mail is asked for; every request counts, as each may send a mail. */
-  function accountForMail(request: FastifyRequest): Account {
-    const email = text(bodyMembers(request.body), 'email');
+  function accountForMail(email: string, ip: string): Account {
     checkCredentials(email);
-    mailRequests.attempt(email.toLowerCase(), request.ip);
+    mailRequests.attempt(email.toLowerCase(), ip);
     const account = accounts.byEmail(email);
     if (!account) refuse(ErrorCode.noSuchAccount, 'No account with this email');
     return account;
   }
 
-  app.post('/v1/user/login', operation('userLogin', 'Sign In'), async (request) => {
-    const body = bodyMembers(request.body);
-    const email = text(body, 'email');
-    const password = text(body, 'password');
-    checkCredentials(email, password);
-    // Counted as a failure until the password is found right.
-    signIns.attempt(email.toLowerCase(), request.ip);
-    const account = accounts.byEmail(email);
-    if (!account?.passwordHash) refuse(ErrorCode.noSuchAccount, 'No account with this email');
-    if (!(await verifyPassword(password, account.passwordHash))) {
-      refuse(ErrorCode.wrongPassword, 'Incorrect password');
-    }
-    signIns.succeeded(email.toLowerCase(), request.ip);
-    if (!account.active) refuse(ErrorCode.notActivated, 'The account is not activated');
-    const session = sessions.issue(account.id, clock.now(), settings.userTokenMs);
-    return {
-      userId: account.id,
-      accessToken: session.token,
-      isUnregistered: false,
-      name: account.name,
-      email: account.email,
-      expireAt: session.expiresAt,
-    };
-  });
+  app.post(
+    '/v1/user/login',
+    {
+      ...operation('userLogin', 'Sign In'),
+      ...inputs({ body: object({ email: text(), password: text() }) }),
+    },
+    async (request) => {
+      const { email, password } = validated(request).body;
+      checkCredentials(email, password);
+      // Counted as a failure until the password is found right.
+      signIns.attempt(email.toLowerCase(), request.ip);
+      const account = accounts.byEmail(email);
+      if (!account?.passwordHash) refuse(ErrorCode.noSuchAccount, 'No account with this email');
+      if (!(await verifyPassword(password, account.passwordHash))) {
+        refuse(ErrorCode.wrongPassword, 'Incorrect password');
+      }
+      signIns.succeeded(email.toLowerCase(), request.ip);
+      if (!account.active) refuse(ErrorCode.notActivated, 'The account is not activated');
+      const session = sessions.issue(account.id, clock.now(), settings.userTokenMs);
+      return {
+        userId: account.id,
+        accessToken: session.token,
+        isUnregistered: false,
+        name: account.name,
+        email: account.email,
+        expireAt: session.expiresAt,
+      };
+    },
+  );
 
-  app.post('/v1/user', operation('registerUser', 'Register'), async (request) => {
-    const body = bodyMembers(request.body);
-    const email = text(body, 'email');
-    const password = text(body, 'password');
-    checkCredentials(email, password);
-    const name = accountName(body);
-    registrations.attempt(request.ip);
-    // Checked before the hashing, so that a taken address costs no hash, and again after it,
-    // with no wait before the insert, so that two registrations of one address cannot both pass.
-    if (accounts.byEmail(email)) refuse(ErrorCode.emailTaken, 'This email is taken');
-    const passwordHash = await hashPassword(password);
-    if (accounts.byEmail(email)) refuse(ErrorCode.emailTaken, 'This email is taken');
-    const userId = accounts.createUser({ email, name, passwordHash }, clock.now());
-    mailConfirmation({ id: userId, email, name });
-    return { userId };
-  });
+  app.post(
+    '/v1/user',
+    { ...operation('registerUser', 'Register'), ...registration },
+    async (request) => {
+      const body = validated(request).body;
+      const { email, password } = body;
+      checkCredentials(email, password);
+      const name = accountName(nameText(body, 'name', maxLength.accountName));
+      registrations.attempt(request.ip);
+      // Checked before the hashing, so that a taken address costs no hash, and again after it,
+      // with no wait before the insert, so that two registrations of one address cannot both pass.
+      if (accounts.byEmail(email)) refuse(ErrorCode.emailTaken, 'This email is taken');
+      const passwordHash = await hashPassword(password);
+      if (accounts.byEmail(email)) refuse(ErrorCode.emailTaken, 'This email is taken');
+      const userId = accounts.createUser({ email, name, passwordHash }, clock.now());
+      mailConfirmation({ id: userId, email, name });
+      return { userId };
+    },
+  );
 
   app.post(
     '/v1/user/email/reset-password/send',
-    operation('sendResetPasswordEmail', 'Forgot password?, Send Email'),
+    { ...operation('sendResetPasswordEmail', 'Forgot password?, Send Email'), ...emailBody },
     async (request, reply) => {
-      const account = accountForMail(request);
+      const account = accountForMail(validated(request).body.email, request.ip);
       if (!account.active) refuse(ErrorCode.notActivated, 'The account is not activated');
       const code = mailCodes.issue(account.id, 'reset', clock.now() + settings.mailLinkMs);
       mailer.send(
@@ -100,9 +118,12 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(
     '/v1/user/email/resend',
-    operation('resendConfirmationEmail', 'Resend confirmation email, Send Email'),
+    {
+      ...operation('resendConfirmationEmail', 'Resend confirmation email, Send Email'),
+      ...emailBody,
+    },
     async (request, reply) => {
-      const account = accountForMail(request);
+      const account = accountForMail(validated(request).body.email, request.ip);
       if (account.active) refuse(ErrorCode.alreadyConfirmed, 'The email is already confirmed');
       mailConfirmation(account);
       return reply.code(204).send();
@@ -123,20 +144,28 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.put('/v1/user', operation('renameUser', 'Change Name'), async (request, reply) => {
-    const account = accountInQuery(ctx, request);
-    accounts.rename(account.id, accountName(bodyMembers(request.body)));
-    return reply.code(204).send();
-  });
+  app.put(
+    '/v1/user',
+    {
+      ...operation('renameUser', 'Change Name'),
+      ...inputs({ body: object({ name: accountNameText }) }),
+    },
+    async (request, reply) => {
+      const account = accountInQuery(ctx, request);
+      accounts.rename(account.id, accountName(validated(request).body.name));
+      return reply.code(204).send();
+    },
+  );
 
   app.put(
     '/v1/user/password',
-    operation('changePassword', 'Change Password'),
+    {
+      ...operation('changePassword', 'Change Password'),
+      ...inputs({ body: object({ old: text({ maxLength: maxLength.password }), new: text() }) }),
+    },
     async (request, reply) => {
       const account = accountInQuery(ctx, request);
-      const body = bodyMembers(request.body);
-      const old = text(body, 'old', maxLength.password);
-      const next = text(body, 'new');
+      const { old, new: next } = validated(request).body;
       if (!account.passwordHash) refuse(ErrorCode.noAccess, 'A visitor has no password');
       if (!isPassword(next)) refuse(ErrorCode.wrongFormat, 'Invalid new password');
       // A wrong old password is a guess like a failed sign-in, and shares its count.

@@ -2,26 +2,28 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { ErrorCode, refuse } from '../errors';
-import { isInstallationId } from '../rules';
+import { installationIdPattern } from '../rules';
 import { digest } from '../secrets';
-import { bodyMembers, membersOf, param, text, type Members } from '../validate';
+import { object, type SchemaTypes, text } from '../http/schema';
+import { inputs, validated } from '../http/schemaErrors';
 import { operation } from '../http/operations';
 
-function installationId(body: Members): string {
-  const instId = text(body, 'instId');
-  if (!isInstallationId(instId)) refuse(ErrorCode.wrongFormat, 'instId must be a UUID');
-  return instId;
-}
+const installation = inputs({
+  body: object({
+    instId: text({ pattern: { pattern: installationIdPattern, refusal: 'must be a UUID' } }),
+  }),
+});
 
 /** Visitors: anonymous accounts keyed by the installation id that the app made for them. */
-export function visitorRoutes(app: FastifyInstance, ctx: Context) {
+export function visitorRoutes(server: FastifyInstance, ctx: Context) {
+  const app = server.withTypeProvider<SchemaTypes>();
   const { accounts, sessions, clock, settings } = ctx;
 
   app.post(
     '/v1/unregistered-user',
-    operation('registerVisitor', 'Visitor Mode, the first time'),
+    { ...operation('registerVisitor', 'Visitor Mode, the first time'), ...installation },
     async (request) => {
-      const instDigest = digest(installationId(bodyMembers(request.body)));
+      const instDigest = digest(validated(request).body.instId);
       const now = clock.now();
       const userId =
         accounts.byInstallation(instDigest)?.id ?? accounts.createVisitor(instDigest, now);
@@ -37,9 +39,12 @@ export function visitorRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(
     '/v1/unregistered-user/refresh-token',
-    operation('refreshVisitorToken', "A visitor's device list, once the token has expired"),
+    {
+      ...operation('refreshVisitorToken', "A visitor's device list, once the token has expired"),
+      ...installation,
+    },
     async (request) => {
-      const account = accounts.byInstallation(digest(installationId(bodyMembers(request.body))));
+      const account = accounts.byInstallation(digest(validated(request).body.instId));
       if (!account) refuse(ErrorCode.noSuchAccount, 'No visitor with this instId');
       const session = sessions.issue(account.id, clock.now(), settings.visitorTokenMs);
       return { token: session.token, expireAt: session.expiresAt };
@@ -50,9 +55,12 @@ export function visitorRoutes(app: FastifyInstance, ctx: Context) {
   // account ids are long random values, so they cannot be guessed.
   app.delete(
     '/v1/unregistered-user',
-    operation('deleteVisitor', 'Sign Out, as a visitor'),
+    {
+      ...operation('deleteVisitor', 'Sign Out, as a visitor'),
+      ...inputs({ querystring: object({ userId: text({ nonEmpty: true }) }) }),
+    },
     async (request, reply) => {
-      const account = accounts.byId(param(membersOf(request.query), 'userId'));
+      const account = accounts.byId(validated(request).query.userId);
       if (!account) refuse(ErrorCode.noSuchAccount, 'No such account');
       if (!account.isVisitor) refuse(ErrorCode.noAccess, 'Only a visitor account can be deleted');
       accounts.remove(account.id);
