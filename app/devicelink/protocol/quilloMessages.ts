@@ -29,15 +29,15 @@ export enum QuilloMsgType {
   TypeRespBind = 4,
 }
 
-export type RespGetInfo = {
+type RespGetInfo = {
   status: QuilloStatus;
   did: string;
   productId: string;
   name: string;
   mac: string;
 };
-export type CmdBind = { userId: string };
-export type RespBind = { status: QuilloStatus; ticket: string };
+type CmdBind = { userId: string };
+type RespBind = { status: QuilloStatus; ticket: string };
 
 export type QuilloPayload = {
   /** Never TypeUnset, so no request body is empty. */

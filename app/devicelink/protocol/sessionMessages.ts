@@ -17,7 +17,6 @@ import {
 export enum SecSchemeVersion {
   SecScheme0 = 0,
   SecScheme1 = 1,
-  SecScheme2 = 2,
 }
 
 export enum Sec1MsgType {
@@ -27,10 +26,10 @@ export enum Sec1MsgType {
   Session_Response1 = 3,
 }
 
-export type SessionCmd0 = { clientPubkey: Uint8Array };
-export type SessionResp0 = { status: Status; devicePubkey: Uint8Array; deviceRandom: Uint8Array };
-export type SessionCmd1 = { clientVerifyData: Uint8Array };
-export type SessionResp1 = { status: Status; deviceVerifyData: Uint8Array };
+type SessionCmd0 = { clientPubkey: Uint8Array };
+type SessionResp0 = { status: Status; devicePubkey: Uint8Array; deviceRandom: Uint8Array };
+type SessionCmd1 = { clientVerifyData: Uint8Array };
+type SessionResp1 = { status: Status; deviceVerifyData: Uint8Array };
 
 export type Sec1Payload = {
   msg: Sec1MsgType;

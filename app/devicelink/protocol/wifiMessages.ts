@@ -30,17 +30,6 @@ export enum WifiConnectFailedReason {
   NetworkNotFound = 1,
 }
 
-export enum WifiAuthMode {
-  Open = 0,
-  WEP = 1,
-  WPA_PSK = 2,
-  WPA2_PSK = 3,
-  WPA_WPA2_PSK = 4,
-  WPA2_ENTERPRISE = 5,
-  WPA3_PSK = 6,
-  WPA2_WPA3_PSK = 7,
-}
-
 export enum WiFiConfigMsgType {
   TypeCmdGetStatus = 0,
   TypeRespGetStatus = 1,
@@ -58,11 +47,12 @@ export enum WiFiCtrlMsgType {
   TypeRespCtrlReprov = 4,
 }
 
-export type WifiAttemptFailed = { attemptsRemaining: number };
+type WifiAttemptFailed = { attemptsRemaining: number };
 
-export type WifiConnectedState = {
+type WifiConnectedState = {
   ip4Addr: string;
-  authMode: WifiAuthMode;
+  /** The security the station joined with (Open 0, WEP 1, WPA2-PSK 3, …), unread by the client. */
+  authMode: number;
   ssid: Uint8Array;
   bssid: Uint8Array;
   channel: number;
@@ -80,7 +70,7 @@ export type RespGetStatus = {
     | NoMember;
 };
 
-export type CmdSetConfig = {
+type CmdSetConfig = {
   ssid: Uint8Array;
   passphrase: Uint8Array;
   bssid: Uint8Array;
@@ -120,7 +110,7 @@ function readAttemptFailed(bytes: Uint8Array): WifiAttemptFailed {
 function readConnectedState(bytes: Uint8Array): WifiConnectedState {
   const message: WifiConnectedState = {
     ip4Addr: '',
-    authMode: WifiAuthMode.Open,
+    authMode: 0,
     ssid: new Uint8Array(),
     bssid: new Uint8Array(),
     channel: 0,

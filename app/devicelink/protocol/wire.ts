@@ -30,7 +30,7 @@ export type WireValue =
 /** A oneof with no member set. */
 export type NoMember = { case: undefined; value?: undefined };
 
-export const malformed = (why: string) => new LinkError('malformed', `The message ${why}.`);
+const malformed = (why: string) => new LinkError('malformed', `The message ${why}.`);
 
 function reader(bytes: Uint8Array) {
   let position = 0;
