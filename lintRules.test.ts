@@ -523,7 +523,7 @@ const probes: Probe[] = [
     importingEach([
       ['join', 'node:path'],
       ['test', 'node:test'],
-      ['Type', 'valibot'],
+      ['sha256', '@noble/hashes/sha2.js'],
     ]),
     order,
   ],
