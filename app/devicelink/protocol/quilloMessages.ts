@@ -7,6 +7,7 @@ import {
   readFields,
   type MessageWriter,
   type NoMember,
+  type OneofReaders,
 } from './wire';
 
 /** quillo-info's and quillo-bind's messages: who the plug is, and its bind ticket. */
@@ -85,27 +86,21 @@ function readRespBind(bytes: Uint8Array): RespBind {
   return message;
 }
 
+const quilloMembers: OneofReaders<QuilloPayload['payload']> = {
+  10: (member) => ({ case: 'cmdGetInfo', value: emptyMessage.read(member.bytes()) }),
+  11: (member) => ({ case: 'respGetInfo', value: readRespGetInfo(member.bytes()) }),
+  12: (member) => ({ case: 'cmdBind', value: readCmdBind(member.bytes()) }),
+  13: (member) => ({ case: 'respBind', value: readRespBind(member.bytes()) }),
+};
+
 function readQuilloPayload(bytes: Uint8Array): QuilloPayload {
   const message: QuilloPayload = { msg: QuilloMsgType.TypeUnset, payload: { case: undefined } };
-  const payload = oneof();
+  const payload = oneof(quilloMembers);
   readFields(bytes, (field, value) => {
     if (field === 1) message.msg = asInt32(value);
-    else if (field >= 10 && field <= 13) payload.see(field, value);
+    else payload.see(field, value);
   });
-  switch (payload.field) {
-    case 10:
-      message.payload = { case: 'cmdGetInfo', value: emptyMessage.read(payload.bytes()) };
-      break;
-    case 11:
-      message.payload = { case: 'respGetInfo', value: readRespGetInfo(payload.bytes()) };
-      break;
-    case 12:
-      message.payload = { case: 'cmdBind', value: readCmdBind(payload.bytes()) };
-      break;
-    case 13:
-      message.payload = { case: 'respBind', value: readRespBind(payload.bytes()) };
-      break;
-  }
+  message.payload = payload.read();
   return message;
 }
 

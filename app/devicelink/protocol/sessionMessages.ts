@@ -7,6 +7,7 @@ import {
   readFields,
   type MessageWriter,
   type NoMember,
+  type OneofReaders,
 } from './wire';
 
 /**
@@ -85,38 +86,36 @@ function readSessionResp1(bytes: Uint8Array): SessionResp1 {
   return message;
 }
 
+const sec1Members: OneofReaders<Sec1Payload['payload']> = {
+  20: (member) => ({ case: 'sc0', value: readSessionCmd0(member.bytes()) }),
+  21: (member) => ({ case: 'sr0', value: readSessionResp0(member.bytes()) }),
+  22: (member) => ({ case: 'sc1', value: readSessionCmd1(member.bytes()) }),
+  23: (member) => ({ case: 'sr1', value: readSessionResp1(member.bytes()) }),
+};
+
 function readSec1Payload(bytes: Uint8Array): Sec1Payload {
   const message: Sec1Payload = { msg: Sec1MsgType.Session_Command0, payload: { case: undefined } };
-  const payload = oneof();
+  const payload = oneof(sec1Members);
   readFields(bytes, (field, value) => {
     if (field === 1) message.msg = asInt32(value);
-    else if (field >= 20 && field <= 23) payload.see(field, value);
+    else payload.see(field, value);
   });
-  switch (payload.field) {
-    case 20:
-      message.payload = { case: 'sc0', value: readSessionCmd0(payload.bytes()) };
-      break;
-    case 21:
-      message.payload = { case: 'sr0', value: readSessionResp0(payload.bytes()) };
-      break;
-    case 22:
-      message.payload = { case: 'sc1', value: readSessionCmd1(payload.bytes()) };
-      break;
-    case 23:
-      message.payload = { case: 'sr1', value: readSessionResp1(payload.bytes()) };
-      break;
-  }
+  message.payload = payload.read();
   return message;
 }
 
+const sessionMembers: OneofReaders<SessionData['proto']> = {
+  11: (member) => ({ case: 'sec1', value: readSec1Payload(member.bytes()) }),
+};
+
 function readSessionData(bytes: Uint8Array): SessionData {
   const message: SessionData = { secVer: SecSchemeVersion.SecScheme0, proto: { case: undefined } };
-  const proto = oneof();
+  const proto = oneof(sessionMembers);
   readFields(bytes, (field, value) => {
     if (field === 2) message.secVer = asInt32(value);
-    else if (field === 11) proto.see(field, value);
+    else proto.see(field, value);
   });
-  if (proto.field === 11) message.proto = { case: 'sec1', value: readSec1Payload(proto.bytes()) };
+  message.proto = proto.read();
   return message;
 }
 

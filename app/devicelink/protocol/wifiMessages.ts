@@ -10,6 +10,7 @@ import {
   readFields,
   type MessageWriter,
   type NoMember,
+  type OneofReaders,
 } from './wire';
 
 /**
@@ -125,29 +126,25 @@ function readConnectedState(bytes: Uint8Array): WifiConnectedState {
   return message;
 }
 
+const stateMembers: OneofReaders<RespGetStatus['state']> = {
+  10: (member) => ({ case: 'failReason', value: asInt32(member.last()) }),
+  11: (member) => ({ case: 'connected', value: readConnectedState(member.bytes()) }),
+  12: (member) => ({ case: 'attemptFailed', value: readAttemptFailed(member.bytes()) }),
+};
+
 function readRespGetStatus(bytes: Uint8Array): RespGetStatus {
   const message: RespGetStatus = {
     status: Status.Success,
     staState: WifiStationState.Connected,
     state: { case: undefined },
   };
-  const state = oneof();
+  const state = oneof(stateMembers);
   readFields(bytes, (field, value) => {
     if (field === 1) message.status = asInt32(value);
     else if (field === 2) message.staState = asInt32(value);
-    else if (field >= 10 && field <= 12) state.see(field, value);
+    else state.see(field, value);
   });
-  switch (state.field) {
-    case 10:
-      message.state = { case: 'failReason', value: asInt32(state.last()) };
-      break;
-    case 11:
-      message.state = { case: 'connected', value: readConnectedState(state.bytes()) };
-      break;
-    case 12:
-      message.state = { case: 'attemptFailed', value: readAttemptFailed(state.bytes()) };
-      break;
-  }
+  message.state = state.read();
   return message;
 }
 
@@ -175,38 +172,33 @@ function readStatusOnly(bytes: Uint8Array): StatusOnly {
   return message;
 }
 
+const configMembers: OneofReaders<WiFiConfigPayload['payload']> = {
+  10: (member) => ({ case: 'cmdGetStatus', value: emptyMessage.read(member.bytes()) }),
+  11: (member) => ({ case: 'respGetStatus', value: readRespGetStatus(member.bytes()) }),
+  12: (member) => ({ case: 'cmdSetConfig', value: readSetConfig(member.bytes()) }),
+  13: (member) => ({ case: 'respSetConfig', value: readStatusOnly(member.bytes()) }),
+  14: (member) => ({ case: 'cmdApplyConfig', value: emptyMessage.read(member.bytes()) }),
+  15: (member) => ({ case: 'respApplyConfig', value: readStatusOnly(member.bytes()) }),
+};
+
 function readConfigPayload(bytes: Uint8Array): WiFiConfigPayload {
   const message: WiFiConfigPayload = {
     msg: WiFiConfigMsgType.TypeCmdGetStatus,
     payload: { case: undefined },
   };
-  const payload = oneof();
+  const payload = oneof(configMembers);
   readFields(bytes, (field, value) => {
     if (field === 1) message.msg = asInt32(value);
-    else if (field >= 10 && field <= 15) payload.see(field, value);
+    else payload.see(field, value);
   });
-  switch (payload.field) {
-    case 10:
-      message.payload = { case: 'cmdGetStatus', value: emptyMessage.read(payload.bytes()) };
-      break;
-    case 11:
-      message.payload = { case: 'respGetStatus', value: readRespGetStatus(payload.bytes()) };
-      break;
-    case 12:
-      message.payload = { case: 'cmdSetConfig', value: readSetConfig(payload.bytes()) };
-      break;
-    case 13:
-      message.payload = { case: 'respSetConfig', value: readStatusOnly(payload.bytes()) };
-      break;
-    case 14:
-      message.payload = { case: 'cmdApplyConfig', value: emptyMessage.read(payload.bytes()) };
-      break;
-    case 15:
-      message.payload = { case: 'respApplyConfig', value: readStatusOnly(payload.bytes()) };
-      break;
-  }
+  message.payload = payload.read();
   return message;
 }
+
+const ctrlMembers: OneofReaders<WiFiCtrlPayload['payload']> = {
+  11: (member) => ({ case: 'cmdCtrlReset', value: emptyMessage.read(member.bytes()) }),
+  12: (member) => ({ case: 'respCtrlReset', value: emptyMessage.read(member.bytes()) }),
+};
 
 function readCtrlPayload(bytes: Uint8Array): WiFiCtrlPayload {
   const message: WiFiCtrlPayload = {
@@ -214,17 +206,13 @@ function readCtrlPayload(bytes: Uint8Array): WiFiCtrlPayload {
     status: Status.Success,
     payload: { case: undefined },
   };
-  const payload = oneof();
+  const payload = oneof(ctrlMembers);
   readFields(bytes, (field, value) => {
     if (field === 1) message.msg = asInt32(value);
     else if (field === 2) message.status = asInt32(value);
-    else if (field === 11 || field === 12) payload.see(field, value);
+    else payload.see(field, value);
   });
-  if (payload.field === 11) {
-    message.payload = { case: 'cmdCtrlReset', value: emptyMessage.read(payload.bytes()) };
-  } else if (payload.field === 12) {
-    message.payload = { case: 'respCtrlReset', value: emptyMessage.read(payload.bytes()) };
-  }
+  message.payload = payload.read();
   return message;
 }
 

@@ -17,7 +17,7 @@ const groupEndType = 4;
 const fixed32Type = 5;
 
 const maxVarintBytes = 10;
-// A group is skipped by reading into it; plug messages have none, so one deep is plenty.
+// A group is skipped by reading into it; plug messages have none, so a few levels are plenty.
 const maxGroupDepth = 8;
 
 /** One field as the wire carries it, before its type in the message says what it means. */
@@ -134,33 +134,45 @@ export function asString(value: WireValue): string {
   return text;
 }
 
+/** What reads one member of a oneof: its last value, or its parts as one, for a message. */
+export type OneofMember = { last(): WireValue; bytes(): Uint8Array };
+
+/** How each member of a oneof is read, by its field number. */
+export type OneofReaders<P> = Partial<Record<number, (member: OneofMember) => P>>;
+
+function joined(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return whole;
+}
+
 /**
  * The member of a oneof that the wire set last. A message member met more than once is read
  * from its parts together, which is protobuf's merge of them.
  */
-export function oneof() {
+export function oneof<P>(readers: OneofReaders<P>) {
   let field = 0;
   let parts: WireValue[] = [];
+  const member: OneofMember = {
+    last: () => parts[parts.length - 1],
+    bytes: () => joined(parts.map(asBytes)),
+  };
   return {
+    /** Keeps a member's value; any other field is none of its business. */
     see(seen: number, value: WireValue) {
+      if (!readers[seen]) return;
       if (seen !== field) parts = [];
       field = seen;
       parts.push(value);
     },
-    get field() {
-      return field;
-    },
-    last: () => parts[parts.length - 1],
-    bytes(): Uint8Array {
-      const chunks = parts.map(asBytes);
-      if (chunks.length === 1) return chunks[0];
-      const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-      let offset = 0;
-      for (const chunk of chunks) {
-        joined.set(chunk, offset);
-        offset += chunk.length;
-      }
-      return joined;
+    /** The member set last, or none. */
+    read(): P | NoMember {
+      return readers[field]?.(member) ?? { case: undefined };
     },
   };
 }
