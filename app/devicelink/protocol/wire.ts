@@ -135,7 +135,7 @@ export function asString(value: WireValue): string {
 }
 
 /** What reads one member of a oneof: its last value, or its parts as one, for a message. */
-export type OneofMember = { last(): WireValue; bytes(): Uint8Array };
+type OneofMember = { last(): WireValue; bytes(): Uint8Array };
 
 /** How each member of a oneof is read, by its field number. */
 export type OneofReaders<P> = Partial<Record<number, (member: OneofMember) => P>>;
