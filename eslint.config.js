@@ -37,6 +37,14 @@ const platformFree = {
   message: 'The device-link protocol client is platform-free: pass fetch and randomness in.',
 };
 
+// The client reads and writes the plug's messages with its own codec: the protobuf runtime and
+// the code generated from the .proto files are the tests' reference, and stay out of the app.
+const noProtobufRuntime = {
+  group: ['@bufbuild/**', '**/gen/**'],
+  message:
+    "The device-link client has its own message codec; the generated one is the tests' reference.",
+};
+
 const noService = {
   group: ['**/server', '**/server/**'],
   message: 'The app does not import the reference service.',
@@ -264,7 +272,7 @@ module.exports = defineConfig([
     files: ['app/devicelink/protocol/**/*.ts'],
     rules: {
       'no-restricted-imports': restrictedImports(
-        [noService, platformFree],
+        [noService, platformFree, noProtobufRuntime],
         [
           ...platformCalls,
           {

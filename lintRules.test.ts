@@ -124,6 +124,24 @@ const probes: Probe[] = [
     null,
   ],
   [
+    'the protocol client uses the protobuf runtime',
+    'app/devicelink/protocol/Probe.ts',
+    importing('toBinary', '@bufbuild/protobuf'),
+    restrictedImport,
+  ],
+  [
+    'the protocol client uses the generated messages',
+    'app/devicelink/protocol/Probe.ts',
+    importing('QuilloPayloadSchema', './gen/quillo_pb'),
+    restrictedImport,
+  ],
+  [
+    'a protocol test checks the codec against the generated one',
+    'app/devicelink/protocol/Probe.test.ts',
+    importing('QuilloPayloadSchema', './gen/quillo_pb'),
+    null,
+  ],
+  [
     'a protocol test fakes a plug with Node',
     'app/devicelink/protocol/Probe.test.ts',
     importing('randomBytes', 'node:crypto'),
@@ -536,7 +554,7 @@ const probes: Probe[] = [
     importingEach([
       ['join', 'node:path'],
       ['test', 'node:test'],
-      ['Type', 'valibot'],
+      ['sha256', '@noble/hashes/sha2.js'],
     ]),
     order,
   ],

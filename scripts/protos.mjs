@@ -1,5 +1,6 @@
 // `npm run protos`: generates the device-link protocol's TypeScript from its .proto files with
-// protoc and protoc-gen-es. `--check` generates into a scratch folder and fails when the
+// protoc and protoc-gen-es: the reference the tests hold the client's own codec to, and the
+// messages the test peers speak. `--check` generates into a scratch folder and fails when the
 // committed files differ, so lint catches a .proto changed without its code.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';

@@ -42,6 +42,7 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
       ['with a tab ending the token', { userId: 7, accessToken: 't\t' }, undefined],
       ['with a null token', { userId: 7, accessToken: null }, undefined],
       ['with a null userId', { userId: null, accessToken: 't' }, undefined],
+      ['with a numeric token', { userId: 7, accessToken: 7 }, undefined],
       ['with a userId that is no identifier', { userId: true, accessToken: 't' }, undefined],
       ['with a name that is no text', { userId: 7, accessToken: 't', name: 5 }, undefined],
       [
@@ -60,7 +61,9 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
       ['with an email that is no text', { email: ['a'] }, undefined],
       ['with a null name', { name: null }, { name: null }],
       ['with a null token', { accessToken: null }, undefined],
+      ['with a userId that is no identifier', { userId: false }, undefined],
       ['that is null', null, undefined],
+      ['that is a list', [], undefined],
     ],
   ],
   [
@@ -160,6 +163,16 @@ describe.each<[string, (json: unknown) => unknown, [string, unknown, unknown][]]
       ['without enable', { ...entry, enable: undefined }, undefined],
       ['with repeat null', { ...entry, repeat: null }, { ...entry, repeat: null }],
       ['with enable null', { ...entry, enable: null }, undefined],
+      ['with a numeric id', { ...entry, scheduleId: 12 }, { ...entry, scheduleId: 12 }],
+      ['with an id that is a dot segment', { ...entry, scheduleId: '..' }, undefined],
+      ['with an hour as text', withTime({ hour: '1', minute: 0 }), undefined],
+      [
+        'with an empty list of days',
+        withTime({ dayOfWeek: [], hour: 1, minute: 0 }),
+        withTime({ dayOfWeek: [], hour: 1, minute: 0 }),
+      ],
+      ['without values', { ...entry, values: undefined }, undefined],
+      ['with a null time', { ...entry, schedule: null }, undefined],
     ],
   ],
   [

@@ -1,57 +1,107 @@
-import * as v from 'valibot';
-
 import { isObject } from '../json';
 import { isHeaderText, isPathPart } from './sendable';
 
-// Each record is one schema, which is both its check and, inferred from it, its type. A member
-// the app can do without is `nullish`: missing or null, and of its type when it is there. The
-// schemas check the members the app reads and let every other member by: the readers hand on the
-// answer's own object, and the store keeps it whole. The record types name only the members the
-// app reads, so that a misspelt member does not compile.
+// Each record is a type and a table of the checks of its members, which the types hold to each
+// other. A member the app can do without is optional and may be null: missing or null, and of its
+// type when it is there. The checks look at the members the app reads and let every other member
+// by: the readers hand on the answer's own object, and the store keeps it whole. The record types
+// name only the members the app reads, so that a misspelt member does not compile.
+
+type Guard<T> = (value: unknown) => value is T;
+
+/** A check for each member of `T`, those it may lack included. */
+type Members<T> = { [K in keyof T]-?: Guard<T[K]> };
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+const nullish =
+  <T>(guard: Guard<T>) =>
+  (value: unknown): value is T | null | undefined =>
+    value === undefined || value === null || guard(value);
+
+const listOf =
+  <T>(guard: Guard<T>) =>
+  (value: unknown): value is T[] =>
+    Array.isArray(value) && value.every(guard);
+
+const integerIn =
+  (low: number, high: number) =>
+  (value: unknown): value is number =>
+    isNumber(value) && Number.isInteger(value) && value >= low && value <= high;
+
+// A list is no record, even where every member a record needs may be missing.
+function passes<T>(json: unknown, members: Members<T>, partial: boolean): boolean {
+  if (!isObject(json)) return false;
+  return Object.entries<Guard<unknown>>(members).every(
+    ([name, guard]) => (partial && json[name] === undefined) || guard(json[name]),
+  );
+}
+
+/** An object whose members that `members` names pass their checks. */
+const hasMembers = <T>(json: unknown, members: Members<T>): json is T =>
+  passes(json, members, false);
+
+/** The same, where any of those members may be missing. */
+const hasSomeMembers = <T>(json: unknown, members: Members<T>): json is Partial<T> =>
+  passes(json, members, true);
+
+const recordOf =
+  <T>(members: Members<T>) =>
+  (value: unknown): value is T =>
+    hasMembers(value, members);
 
 // What comes back to the service must be sendable as it came: the token and the account's id
 // travel in headers, the plugs' and the events' ids in paths. An answer holding one that is not
 // is as unusable as a malformed one, and storing it would make every later request fail.
-const token = v.pipe(v.string(), v.check(isHeaderText));
-const pathId = v.pipe(v.string(), v.check(isPathPart));
+const isToken = (value: unknown): value is string => isString(value) && isHeaderText(value);
+const isPathId = (value: unknown): value is string => isString(value) && isPathPart(value);
 
 /** An identifier the service issued; sent back exactly as it came, in its own JSON type. */
-const userId = v.union([v.number(), token]);
+export type ServiceId = number | string;
+
+const isUserId = (value: unknown): value is ServiceId => isNumber(value) || isToken(value);
 
 /** An id that stands in a path: a number, or text that is one path segment. */
-const serviceId = v.union([v.number(), pathId]);
-
-export type ServiceId = v.InferOutput<typeof userId>;
-
-const integerIn = (low: number, high: number) =>
-  v.pipe(v.number(), v.integer(), v.minValue(low), v.maxValue(high));
+const isServiceId = (value: unknown): value is ServiceId => isNumber(value) || isPathId(value);
 
 /**
  * The signed-in user or visitor, exactly as the service sent it: members it adds stay untouched,
  * and the members the app can do without may come as null, which means the same as absent.
  * `uuid` is the installation id a visitor account was created with.
  */
-const accountRecord = v.object({
-  userId,
-  accessToken: token,
-  isUnregistered: v.nullish(v.boolean()),
-  name: v.nullish(v.string()),
-  email: v.nullish(v.string()),
-  uuid: v.nullish(v.string()),
-});
-export type AccountRecord = v.InferOutput<typeof accountRecord>;
+export type AccountRecord = {
+  userId: ServiceId;
+  accessToken: string;
+  isUnregistered?: boolean | null;
+  name?: string | null;
+  email?: string | null;
+  uuid?: string | null;
+};
+const accountMembers: Members<AccountRecord> = {
+  userId: isUserId,
+  accessToken: isToken,
+  isUnregistered: nullish(isBoolean),
+  name: nullish(isString),
+  email: nullish(isString),
+  uuid: nullish(isString),
+};
 
 /** Members of an account record, as the account query answers them; any of them may be missing. */
-const accountUpdate = v.partial(accountRecord);
-export type AccountUpdate = v.InferOutput<typeof accountUpdate>;
+export type AccountUpdate = Partial<AccountRecord>;
 
 /** What a request that acts for an account needs of it. */
 export type AccountAccess = Pick<AccountRecord, 'userId' | 'accessToken'>;
 export type AccountToken = Pick<AccountRecord, 'accessToken'>;
 
 /** One plug bound to the account, as the device list carries it; null as a name is no name. */
-const deviceInfo = v.object({ did: pathId, productId: pathId, name: v.nullish(v.string()) });
-export type DeviceInfo = v.InferOutput<typeof deviceInfo>;
+export type DeviceInfo = { did: string; productId: string; name?: string | null };
+const deviceMembers: Members<DeviceInfo> = {
+  did: isPathId,
+  productId: isPathId,
+  name: nullish(isString),
+};
 
 /** A plug as the service addresses it. */
 export type DeviceRef = Pick<DeviceInfo, 'productId' | 'did'>;
@@ -68,44 +118,42 @@ export type ScheduleId = ServiceId;
  * When a timed event fires. `dayOfWeek` (0 Sunday to 6 Saturday) is missing, or null, for a
  * one-off event.
  */
-const scheduleTime = v.object({
-  dayOfWeek: v.nullish(v.array(integerIn(0, 6))),
-  hour: integerIn(0, 23),
-  minute: integerIn(0, 59),
-});
-export type ScheduleTime = v.InferOutput<typeof scheduleTime>;
+export type ScheduleTime = { dayOfWeek?: number[] | null; hour: number; minute: number };
 
 /** One timed event of one plug. */
-const scheduleEntry = v.object({
-  scheduleId: serviceId,
-  enable: v.boolean(),
-  schedule: scheduleTime,
-  values: v.object({ power: v.boolean() }),
-  repeat: v.nullish(v.boolean()),
-});
-export type ScheduleEntry = v.InferOutput<typeof scheduleEntry>;
+export type ScheduleEntry = {
+  scheduleId: ServiceId;
+  enable: boolean;
+  schedule: ScheduleTime;
+  values: { power: boolean };
+  repeat?: boolean | null;
+};
+const scheduleMembers: Members<ScheduleEntry> = {
+  scheduleId: isServiceId,
+  enable: isBoolean,
+  schedule: recordOf<ScheduleTime>({
+    dayOfWeek: nullish(listOf(integerIn(0, 6))),
+    hour: integerIn(0, 23),
+    minute: integerIn(0, 59),
+  }),
+  values: recordOf<ScheduleEntry['values']>({ power: isBoolean }),
+  repeat: nullish(isBoolean),
+};
 
 /** The body of a refused request. */
 export type ErrorBody = { errcode: number; errmsg?: string };
-
-// A list is no record, even where every member a record needs may be missing.
-function isRecord<S extends v.GenericSchema>(schema: S, json: unknown): json is v.InferOutput<S> {
-  return isObject(json) && v.is(schema, json);
-}
-
-const isToken = (value: unknown): value is string => v.is(token, value);
 
 // The readers below take a parsed answer and give the record, or undefined when the answer does
 // not have the record's shape. A member of the wrong JSON type is never trusted.
 
 /** A whole account record: `userId` and `accessToken` at least. */
 export function readAccountRecord(json: unknown): AccountRecord | undefined {
-  return isRecord(accountRecord, json) ? json : undefined;
+  return hasMembers(json, accountMembers) ? json : undefined;
 }
 
 /** Account members to lay over a known record. */
 export function readAccountUpdate(json: unknown): AccountUpdate | undefined {
-  return isRecord(accountUpdate, json) ? json : undefined;
+  return hasSomeMembers(json, accountMembers) ? json : undefined;
 }
 
 /** The new access token of a visitor token refresh. */
@@ -119,18 +167,15 @@ export function readToken(json: unknown): string | undefined {
  * of which no entry reads is unreadable as a whole, as an answer that is no list is, and leaves
  * the rows on screen as they were.
  */
-function readEntries<S extends v.GenericSchema>(
-  json: unknown,
-  schema: S,
-): v.InferOutput<S>[] | undefined {
+function readEntries<T>(json: unknown, members: Members<T>): T[] | undefined {
   if (!Array.isArray(json)) return undefined;
-  const entries = json.filter((item): item is v.InferOutput<S> => isRecord(schema, item));
+  const entries = json.filter((item): item is T => hasMembers(item, members));
   return entries.length === 0 && json.length > 0 ? undefined : entries;
 }
 
 /** The device list, without the entries that are not plugs. */
 export function readDeviceList(json: unknown): DeviceInfo[] | undefined {
-  return readEntries(json, deviceInfo);
+  return readEntries(json, deviceMembers);
 }
 
 /**
@@ -168,11 +213,11 @@ export function readDeviceStatus(json: unknown): DeviceStatus | undefined {
 
 /** The schedule list, without the entries that are not timed events. */
 export function readScheduleList(json: unknown): ScheduleEntry[] | undefined {
-  return readEntries(json, scheduleEntry);
+  return readEntries(json, scheduleMembers);
 }
 
 export function readScheduleEntry(json: unknown): ScheduleEntry | undefined {
-  return isRecord(scheduleEntry, json) ? json : undefined;
+  return hasMembers(json, scheduleMembers) ? json : undefined;
 }
 
 /** A refusal's body. An `errmsg` that is not text is dropped: screens only search it. */

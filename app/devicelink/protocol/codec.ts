@@ -1,33 +1,22 @@
-// Before any generated file loads: their descriptors are decoded at load, and Hermes has no
-// TextDecoder for the protobuf runtime to use.
-import './utf8';
-import {
-  create,
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-  type MessageShape,
-} from '@bufbuild/protobuf';
-
 import { LinkError } from './errors';
 import type { PlugSession } from './session';
+import type { MessageCodec } from './wire';
 
 /**
  * One request and its answer on an encrypted endpoint: the message encoded, sent through the
  * session, and the answer decoded. An answer that is no such message is malformed.
  */
-export async function exchange<Desc extends DescMessage>(
+export async function exchange<T>(
   session: PlugSession,
   endpoint: string,
-  schema: Desc,
-  request: MessageInitShape<Desc>,
-): Promise<MessageShape<Desc>> {
-  const answer = await session.call(endpoint, toBinary(schema, create(schema, request)));
+  codec: MessageCodec<T>,
+  request: T,
+): Promise<T> {
+  const answer = await session.call(endpoint, codec.encode(request));
   try {
-    return fromBinary(schema, answer);
+    return codec.decode(answer);
   } catch {
-    throw new LinkError('malformed', `${endpoint}: the answer is no ${schema.name}.`);
+    throw new LinkError('malformed', `${endpoint}: the answer is no ${codec.name}.`);
   }
 }
 

@@ -1,10 +1,7 @@
-// Before any generated file loads: their descriptors are decoded at load, and Hermes has no
-// TextDecoder for the protobuf runtime to use.
-import './utf8';
 import { exchange, refusal, wrongAnswer } from './codec';
 import { LinkError, statusName } from './errors';
-import { QuilloMsgType, QuilloPayloadSchema, QuilloStatus } from './gen/quillo_pb';
 import { isUserId, readPlugFields, type PlugFields } from './plugFields';
+import { QuilloMsgType, quilloPayload, QuilloStatus } from './quilloMessages';
 import type { PlugSession } from './session';
 
 /** The plug as quillo-info describes it. */
@@ -20,7 +17,7 @@ function checkStatus(endpoint: string, status: QuilloStatus): void {
 
 /** Asks the plug who it is; every field is checked. */
 export async function getPlugInfo(session: PlugSession): Promise<PlugInfo> {
-  const answer = await exchange(session, 'quillo-info', QuilloPayloadSchema, {
+  const answer = await exchange(session, 'quillo-info', quilloPayload, {
     msg: QuilloMsgType.TypeCmdGetInfo,
     payload: { case: 'cmdGetInfo', value: {} },
   });
@@ -39,7 +36,7 @@ export async function requestBindTicket(session: PlugSession, userId: string): P
   if (!isUserId(userId)) {
     throw new LinkError('malformed', 'A userId is 1 to 64 printable ASCII characters.');
   }
-  const answer = await exchange(session, 'quillo-bind', QuilloPayloadSchema, {
+  const answer = await exchange(session, 'quillo-bind', quilloPayload, {
     msg: QuilloMsgType.TypeCmdBind,
     payload: { case: 'cmdBind', value: { userId } },
   });

@@ -1,14 +1,9 @@
-// Before any generated file loads: their descriptors are decoded at load, and Hermes has no
-// TextDecoder for the protobuf runtime to use.
-import './utf8';
-import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { ctr } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { asLinkError, LinkError, statusName } from './errors';
-import { Status } from './gen/constants_pb';
-import { Sec1MsgType, type Sec1Payload, type Sec1PayloadSchema } from './gen/sec1_pb';
-import { SecSchemeVersion, SessionDataSchema } from './gen/session_pb';
+import { Sec1MsgType, SecSchemeVersion, sessionData, type Sec1Payload } from './sessionMessages';
+import { Status } from './status';
 import { maxBodyBytes, oneAtATime, type RandomBytes, type Transport } from './transport';
 import { x25519 } from './x25519';
 
@@ -63,21 +58,18 @@ function keystream(key: Uint8Array, initialCounter: Uint8Array) {
 
 const handshakeError = (why: string) => new LinkError('malformed', `prov-session: ${why}`);
 
-function encodeSec1(sec1: MessageInitShape<typeof Sec1PayloadSchema>): Uint8Array {
-  return toBinary(
-    SessionDataSchema,
-    create(SessionDataSchema, {
-      secVer: SecSchemeVersion.SecScheme1,
-      proto: { case: 'sec1', value: sec1 },
-    }),
-  );
+function encodeSec1(sec1: Sec1Payload): Uint8Array {
+  return sessionData.encode({
+    secVer: SecSchemeVersion.SecScheme1,
+    proto: { case: 'sec1', value: sec1 },
+  });
 }
 
 /** The Security 1 payload of a prov-session answer, or a malformed-answer error. */
 function decodeSec1(bytes: Uint8Array, expected: Sec1MsgType): Sec1Payload {
   let data;
   try {
-    data = fromBinary(SessionDataSchema, bytes);
+    data = sessionData.decode(bytes);
   } catch {
     throw handshakeError('the answer is no SessionData.');
   }

@@ -1,5 +1,3 @@
-import { configureTextEncoding } from '@bufbuild/protobuf/wire';
-
 /**
  * UTF-8 bytes as text. With `fatal` a byte string that is no UTF-8 (a cut or overlong sequence,
  * a surrogate, a code point past U+10FFFF) gives undefined; without, each bad byte reads as
@@ -48,19 +46,4 @@ export function isWellFormed(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-// The protobuf runtime reads string fields through the Text Encoding API; where the engine lacks
-// the decoder half, it gets this one.
-if (typeof globalThis.TextDecoder !== 'function') {
-  const encoder = new TextEncoder();
-  configureTextEncoding({
-    encodeUtf8: (text) => encoder.encode(text),
-    decodeUtf8: (bytes, strict) => {
-      const text = decodeUtf8(bytes, strict === true);
-      if (text === undefined) throw new Error('invalid UTF-8');
-      return text;
-    },
-    checkUtf8: isWellFormed,
-  });
 }

@@ -1,20 +1,17 @@
-// Before any generated file loads: their descriptors are decoded at load, and Hermes has no
-// TextDecoder for the protobuf runtime to use.
-import './utf8';
-import type { MessageInitShape } from '@bufbuild/protobuf';
-
 import { exchange, refusal, wrongAnswer } from './codec';
 import { statusName } from './errors';
-import { Status } from './gen/constants_pb';
+import type { PlugSession } from './session';
+import { Status } from './status';
 import {
   WiFiConfigMsgType,
-  WiFiConfigPayloadSchema,
+  wifiConfigPayload,
+  WifiConnectFailedReason,
+  WiFiCtrlMsgType,
+  wifiCtrlPayload,
+  WifiStationState,
   type RespGetStatus,
   type WiFiConfigPayload,
-} from './gen/wifi_config_pb';
-import { WifiConnectFailedReason, WifiStationState } from './gen/wifi_constants_pb';
-import { WiFiCtrlMsgType, WiFiCtrlPayloadSchema } from './gen/wifi_ctrl_pb';
-import type { PlugSession } from './session';
+} from './wifiMessages';
 
 /** What the plug's station is doing, as GetStatus reports it. */
 export type StationStatus =
@@ -42,10 +39,10 @@ type ConfigAnswer = Extract<WiFiConfigPayload['payload'], { case: keyof typeof a
 /** One prov-config exchange; the answer must be the one `expected` and say Success. */
 async function configure(
   session: PlugSession,
-  request: MessageInitShape<typeof WiFiConfigPayloadSchema>,
+  request: WiFiConfigPayload,
   expected: ConfigAnswer['case'],
 ): Promise<ConfigAnswer> {
-  const answer = await exchange(session, 'prov-config', WiFiConfigPayloadSchema, request);
+  const answer = await exchange(session, 'prov-config', wifiConfigPayload, request);
   const { payload } = answer;
   if (answer.msg !== answers[expected] || payload.case !== expected) {
     throw wrongAnswer('prov-config', `not ${WiFiConfigMsgType[answers[expected]]}`);
@@ -68,7 +65,12 @@ export async function setWifiConfig(
       msg: WiFiConfigMsgType.TypeCmdSetConfig,
       payload: {
         case: 'cmdSetConfig',
-        value: { ssid: utf8.encode(ssid), passphrase: utf8.encode(password) },
+        value: {
+          ssid: utf8.encode(ssid),
+          passphrase: utf8.encode(password),
+          bssid: new Uint8Array(),
+          channel: 0,
+        },
       },
     },
     'respSetConfig',
@@ -77,7 +79,11 @@ export async function setWifiConfig(
 
 /** Starts the plug's station with the network it was given. ApplyConfig has no payload member. */
 export async function applyWifiConfig(session: PlugSession): Promise<void> {
-  await configure(session, { msg: WiFiConfigMsgType.TypeCmdApplyConfig }, 'respApplyConfig');
+  await configure(
+    session,
+    { msg: WiFiConfigMsgType.TypeCmdApplyConfig, payload: { case: undefined } },
+    'respApplyConfig',
+  );
 }
 
 function readStationStatus(answer: RespGetStatus): StationStatus {
@@ -118,8 +124,9 @@ export async function getWifiStatus(session: PlugSession): Promise<StationStatus
 
 /** Puts a plug whose station failed back to waiting for a new SetConfig. */
 export async function resetWifi(session: PlugSession): Promise<void> {
-  const answer = await exchange(session, 'prov-ctrl', WiFiCtrlPayloadSchema, {
+  const answer = await exchange(session, 'prov-ctrl', wifiCtrlPayload, {
     msg: WiFiCtrlMsgType.TypeCmdCtrlReset,
+    status: Status.Success,
     payload: { case: 'cmdCtrlReset', value: {} },
   });
   if (answer.msg !== WiFiCtrlMsgType.TypeRespCtrlReset) {
