@@ -1,5 +1,18 @@
+import type { Page } from '@playwright/test';
+
 import { enterAsVisitor, expect, test } from './fixtures';
 import { bindThroughDiscovery } from './world';
+
+/** Whether the browser offers Forward: the entry it shows is not its last. */
+async function offersForward(page: Page): Promise<boolean> {
+  const browser = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await browser.send('Page.getNavigationHistory');
+    return currentIndex < entries.length - 1;
+  } finally {
+    await browser.detach();
+  }
+}
 
 test("the browser's Back and Forward move through the screens, and a reload lands home", async ({
   page,
@@ -63,6 +76,10 @@ test('a reset to home leaves no closed screen for Back or Forward to reach', asy
   await expect(home).toBeVisible();
   await expect(schedules).toBeHidden();
   expect(new URL(page.url()).pathname).toBe('/');
+  // The app steps back off the closed screen's entry by itself, a moment after Forward: the
+  // browser offers Forward again once it has. Back pressed before that counts from the entry
+  // being left, and the two steps end on the same entry.
+  await expect.poll(() => offersForward(page)).toBe(true);
 
   // Back from the new home screen leaves the app, as from a first one.
   await page.goBack();
