@@ -98,10 +98,14 @@ if (typeof window !== 'undefined') {
   window.addEventListener('popstate', onPopState, { capture: true });
 }
 
-/** The stack changed: note the entry it leaves, then the one it makes. */
+/**
+ * The stack changed: note the entry it leaves, then the one it makes. The navigation container
+ * makes that entry in a microtask queued just before this call; a microtask queued here runs
+ * right after it, before any Back can leave the new entry, where a timer may run only after one.
+ */
 export function followHistory(): void {
   noteHere();
-  setTimeout(noteHere, 0);
+  queueMicrotask(noteHere);
 }
 
 /**
