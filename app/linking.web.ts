@@ -98,10 +98,15 @@ if (typeof window !== 'undefined') {
   window.addEventListener('popstate', onPopState, { capture: true });
 }
 
-/** The stack changed: note the entry it leaves, then the one it makes. */
+/**
+ * The stack changed: note the entry it leaves, then the one it makes. The navigation container
+ * makes that entry in a microtask queued just before this call; a microtask queued here runs
+ * right after it, before any Back can leave the new entry. A timer, on a busy page, may run only
+ * after such a Back, and the entry would never be noted.
+ */
 export function followHistory(): void {
   noteHere();
-  setTimeout(noteHere, 0);
+  queueMicrotask(noteHere);
 }
 
 /**

@@ -173,6 +173,16 @@ describe('no answer', () => {
   });
 });
 
+// The process's real timers: a limit must not hold it open for an answer that never comes.
+it('holds no process open with its time limit while no answer comes', () => {
+  const openTimers = () =>
+    process.getActiveResourcesInfo().filter((resource) => resource === 'Timeout').length;
+  fakeService(() => new Promise<Response>(() => undefined));
+  const before = openTimers();
+  void request(get('x'), 200, readName);
+  expect(openTimers()).toBe(before);
+});
+
 describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

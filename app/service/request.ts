@@ -32,6 +32,26 @@ export type Reader<T> = (json: unknown) => T | undefined;
 export const connectLimitMs = 30_000;
 export const readLimitMs = 30_000;
 
+/**
+ * Starts one of a request's time limits and gives the function that clears it. A limit guards
+ * the request and is no work of its own: where a timer can be told so (Node's, which runs the
+ * tests), it holds no process open, so a request that is never answered does not keep one alive
+ * until its limit; a real request's connection keeps its process alive by itself. The phones' and
+ * the browser's timers are plain numbers, which hold nothing open.
+ */
+function startLimit(ms: number, onEnd: () => void): () => void {
+  const timer = setTimeout(onEnd, ms);
+  holdNothingOpen(timer);
+  return () => clearTimeout(timer);
+}
+
+function holdNothingOpen(timer: unknown): void {
+  if (typeof timer === 'object' && timer !== null && 'unref' in timer) {
+    const { unref } = timer;
+    if (typeof unref === 'function') unref.call(timer);
+  }
+}
+
 /** The request's address, or undefined when its identifiers cannot stand in one as they are. */
 function address(call: Call): string | undefined {
   const { strings, params } = call.path;
@@ -87,7 +107,7 @@ export async function request<T>(
   // A request that cannot be sent as asked is a network failure, like one the client refuses.
   if (url === undefined) return { kind: 'network' };
   const controller = new AbortController();
-  let timer = setTimeout(() => controller.abort(), connectLimitMs);
+  let clearLimit = startLimit(connectLimitMs, () => controller.abort());
   try {
     const response = await fetch(url, {
       method: call.method,
@@ -102,8 +122,8 @@ export async function request<T>(
     const { status } = response;
     if (status === success && read === undefined) return { kind: 'success', body: undefined };
     if (status !== success && status !== 400) return { kind: 'status', status };
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), readLimitMs);
+    clearLimit();
+    clearLimit = startLimit(readLimitMs, () => controller.abort());
     const json = parseJson(await response.text());
     if (status === 400) {
       const error = readErrorBody(json);
@@ -114,6 +134,6 @@ export async function request<T>(
   } catch {
     return { kind: 'network' };
   } finally {
-    clearTimeout(timer);
+    clearLimit();
   }
 }

@@ -1,26 +1,28 @@
-import { useRef } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
 import type { ScreenProps } from '../../routes';
 import { Nav } from '../../widgets/Nav';
-import { ScheduleList, type ScheduleListHandle } from './ScheduleList';
+import { resetAfterRefusal } from './resetAfterRefusal';
+import { ScheduleList } from './ScheduleList';
+import { useScheduleList } from './useScheduleList';
 import { themed } from '../../theme';
 
 /** The timed events of one plug. */
 export function PageF({ route, navigation }: ScreenProps<'PageF'>) {
   const { account, deviceInfo, getDeviceList } = route.params;
-  const list = useRef<ScheduleListHandle>(null);
   const styles = useStyles();
+  const onNoAccess = useCallback(
+    () => resetAfterRefusal(navigation, getDeviceList),
+    [navigation, getDeviceList],
+  );
+  const shownList = useScheduleList({ account, deviceInfo, onNoAccess });
+  const { getScheduleList } = shownList;
 
   const goback = () => navigation.goBack();
   const addSchedule = () =>
-    navigation.navigate('PageFa', {
-      account,
-      deviceInfo,
-      getScheduleList: () => list.current?.getScheduleList(),
-      getDeviceList,
-    });
+    navigation.navigate('PageFa', { account, deviceInfo, getScheduleList, getDeviceList });
 
   return (
     <View style={styles.screen}>
@@ -36,11 +38,12 @@ export function PageF({ route, navigation }: ScreenProps<'PageF'>) {
         }}
       />
       <ScheduleList
-        ref={list}
+        {...shownList}
         account={account}
         deviceInfo={deviceInfo}
         getDeviceList={getDeviceList}
         navigation={navigation}
+        onNoAccess={onNoAccess}
       />
     </View>
   );

@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { t, type TextKey } from '../../i18n';
@@ -16,12 +8,10 @@ import {
   isRefusal,
   noAccess,
   deleteSchedule,
-  listSchedules,
   successText,
   updateSchedule,
   type AccountRecord,
   type DeviceInfo,
-  type Outcome,
   type ScheduleEntry,
   type ScheduleId,
 } from '../../service';
@@ -30,24 +20,20 @@ import { EmptyList } from '../../widgets/EmptyList';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { QuestionCard } from '../../widgets/QuestionCard';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
-import { deleteOutcomes, enableOutcomes, listLoadOutcomes } from './outcomes';
-import { resetAfterRefusal } from './resetAfterRefusal';
+import { deleteOutcomes, enableOutcomes } from './outcomes';
 import { ScheduleRow } from './ScheduleRow';
+import type { ScheduleListState } from './useScheduleList';
 import { everyPress } from '../shared/everyPress';
 import { themed } from '../../theme';
 
-/** What the schedule screen may ask of its list. */
-export type ScheduleListHandle = { getScheduleList: () => void };
-
-export type ScheduleListProps = {
+export type ScheduleListProps = ScheduleListState & {
   account: AccountRecord;
   deviceInfo: DeviceInfo;
   getDeviceList: () => void;
   navigation: ScreenProps<'PageF'>['navigation'];
-  ref?: Ref<ScheduleListHandle>;
+  /** What a refusal for want of access to the plug leads to. */
+  onNoAccess: () => void;
 };
-
-type EnabledMap = ReadonlyMap<ScheduleId, boolean>;
 
 const keyExtractor = (entry: ScheduleEntry) => String(entry.scheduleId);
 
@@ -55,9 +41,6 @@ const sendEachFlip = everyPress('each flip is sent, and a refusal turns back onl
 const sendEachDelete = everyPress(
   'the service answers each delete; the dialog closes on a success',
 );
-
-/** Where the list's first load stands: the screen shows it while nothing is listed. */
-type FirstLoad = 'under way' | 'failed' | 'done';
 
 /** What the list says while it has no rows. */
 const emptyNotes = {
@@ -67,69 +50,21 @@ const emptyNotes = {
 
 /** The timed events of one plug, with their enable switches, delete and pull-to-refresh. */
 export function ScheduleList({
+  scheduleList,
+  scheduleEnabled,
+  invertEnabled,
+  refreshing,
+  firstLoadStage,
+  getScheduleList,
+  pullRefresh,
   account,
   deviceInfo,
   getDeviceList,
   navigation,
-  ref,
+  onNoAccess,
 }: ScheduleListProps) {
-  const [scheduleList, setScheduleList] = useState<readonly ScheduleEntry[]>([]);
-  // The switches' positions live in a ref as well, so that a press reads the position left by
-  // every earlier press and answer, even one not drawn yet.
-  const enabledRef = useRef<EnabledMap>(new Map());
-  const [scheduleEnabled, setScheduleEnabled] = useState<EnabledMap>(() => new Map());
-  const [refreshing, setRefreshing] = useState(false);
-  const [firstLoadStage, setFirstLoadStage] = useState<FirstLoad>('under way');
   const deleteDialog = useFadeDialog();
   const [scheduleId, setScheduleId] = useState<ScheduleId>('');
-
-  // A missing entry counts as off.
-  const invertEnabled = (id: ScheduleId): boolean => {
-    const enable = enabledRef.current.get(id) !== true;
-    enabledRef.current = new Map(enabledRef.current).set(id, enable);
-    setScheduleEnabled(enabledRef.current);
-    return enable;
-  };
-
-  const reset = useCallback(
-    () => resetAfterRefusal(navigation, getDeviceList),
-    [navigation, getDeviceList],
-  );
-
-  const showScheduleList = useCallback(
-    (outcome: Outcome<ScheduleEntry[]>, completion?: () => void) => {
-      completion?.();
-      if (outcome.kind !== 'success') {
-        setFirstLoadStage((current) => (current === 'under way' ? 'failed' : current));
-        reportOutcome(outcome, listLoadOutcomes);
-        if (isRefusal(outcome, noAccess)) reset();
-        return;
-      }
-      setFirstLoadStage('done');
-      setScheduleList(outcome.body);
-      enabledRef.current = new Map(outcome.body.map((entry) => [entry.scheduleId, entry.enable]));
-      setScheduleEnabled(enabledRef.current);
-    },
-    [reset],
-  );
-
-  const getScheduleList = useCallback(
-    (completion?: () => void) =>
-      void listSchedules(account, deviceInfo).then((outcome) =>
-        showScheduleList(outcome, completion),
-      ),
-    [account, deviceInfo, showScheduleList],
-  );
-  const reloadList = useCallback(() => getScheduleList(), [getScheduleList]);
-
-  useImperativeHandle(ref, () => ({ getScheduleList: reloadList }), [reloadList]);
-  const firstLoad = useEffectEvent(() => getScheduleList());
-  useEffect(() => firstLoad(), []);
-
-  const pullRefresh = () => {
-    setRefreshing(true);
-    getScheduleList(() => setRefreshing(false));
-  };
 
   const openSchedule = useCallback(
     (entry: ScheduleEntry) =>
@@ -137,10 +72,10 @@ export function ScheduleList({
         account,
         deviceInfo,
         scheduleId: entry.scheduleId,
-        getScheduleList: reloadList,
+        getScheduleList,
         getDeviceList,
       }),
-    [navigation, account, deviceInfo, reloadList, getDeviceList],
+    [navigation, account, deviceInfo, getScheduleList, getDeviceList],
   );
 
   // A refused change is not kept: the switch goes back to what the service still holds.
@@ -151,7 +86,7 @@ export function ScheduleList({
       if (outcome.kind === 'success') return;
       invertEnabled(entry.scheduleId);
       reportOutcome(outcome, enableOutcomes);
-      if (isRefusal(outcome, noAccess)) reset();
+      if (isRefusal(outcome, noAccess)) onNoAccess();
     });
 
   const { show, hide, dismiss } = deleteDialog;
@@ -176,7 +111,7 @@ export function ScheduleList({
         return;
       }
       reportOutcome(outcome, deleteOutcomes);
-      if (isRefusal(outcome, noAccess)) hiddenDeleteScheduleModal(reset);
+      if (isRefusal(outcome, noAccess)) hiddenDeleteScheduleModal(onNoAccess);
     });
 
   const renderItem: ListRenderItem<ScheduleEntry> = ({ item }) => (
