@@ -9,7 +9,7 @@ const transformExceptions = [
   'react-native-root-toast',
   'react-native-root-siblings',
   'static-container',
-  // ESM-only: the device-link client's protobuf runtime and crypto.
+  // ESM-only: the protobuf runtime of the tests' reference messages, and the client's crypto.
   '@bufbuild/.*',
   '@noble/.*',
 ].join('|');
