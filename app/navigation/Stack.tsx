@@ -128,11 +128,13 @@ export function Stack<P>({ screens, initial, animated = true, cardStyle, ref }: 
     const before = front.current;
     if (before === top) return;
     front.current = top;
-    if (before !== undefined) hold.emit(before, 'blur');
+    // A screen that has closed is told nothing more.
+    if (before !== undefined && shown.routes.some((route) => route.key === before))
+      hold.emit(before, 'blur');
     if (top === undefined) return;
     hold.emit(top, 'focus');
     if (before !== undefined && shown.motion === 'still') hold.readTitle(top);
-  }, [hold, top, shown.motion]);
+  }, [hold, top, shown.routes, shown.motion]);
 
   useEffect(() => {
     if (shown.motion === 'still') return;

@@ -1,7 +1,7 @@
 /** One screen of a stack: its route, the parameters it was opened with, and its own key. */
 export type StackRoute<P, R extends keyof P = keyof P> = { key: string; name: R; params: P[R] };
 
-/** The screen came to the front of its stack, or another screen covered it or it left. */
+/** The screen came to the front of its stack, or another screen covered it. */
 export type StackEvent = 'focus' | 'blur';
 
 /** The operations on a whole stack, whichever of its screens asks. */
