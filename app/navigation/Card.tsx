@@ -13,7 +13,7 @@ export type StackHold<P> = {
   emit: (key: string, event: StackEvent) => void;
   isFront: (key: string) => boolean;
   state: () => StackState<P>;
-  showTitle: (key: string, title: RefObject<Text | null>) => void;
+  showTitle: (key: string, title: RefObject<Text | null>) => () => void;
   /** Moves a screen reader to the title of the screen of `key`. */
   readTitle: (key: string) => void;
 };

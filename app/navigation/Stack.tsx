@@ -114,6 +114,9 @@ export function Stack<P>({ screens, initial, animated = true, cardStyle, ref }: 
       state: () => ({ routes: routesNow.current }),
       showTitle: (key, title) => {
         titles.set(key, title);
+        return () => {
+          if (titles.get(key) === title) titles.delete(key);
+        };
       },
       readTitle: (key) => {
         const node = titles.get(key)?.current;

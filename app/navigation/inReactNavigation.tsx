@@ -50,7 +50,7 @@ function placeOf<P extends ParamListBase>(navigation: NavigationProp<P>, key: st
     },
     addListener: (event, listener) => navigation.addListener(event, listener),
     // The title takes the keyboard's focus itself when its screen comes to the front.
-    showTitle: () => undefined,
+    showTitle: () => () => undefined,
   };
 }
 

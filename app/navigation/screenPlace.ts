@@ -11,8 +11,11 @@ export type ScreenPlace = {
    */
   leave: () => void;
   addListener: (event: StackEvent, listener: () => void) => () => void;
-  /** The screen's heading, which a screen reader is moved to when the screen comes to the front. */
-  showTitle: (title: RefObject<Text | null>) => void;
+  /**
+   * Names the screen's heading, which a screen reader is moved to when the screen comes to the
+   * front; gives the means to take it back.
+   */
+  showTitle: (title: RefObject<Text | null>) => () => void;
 };
 
 export const ScreenPlaceContext = createContext<ScreenPlace | undefined>(undefined);

@@ -50,9 +50,7 @@ function Title({ title, titleRef }: Pick<NavProps, 'title' | 'titleRef'>) {
   const ownRef = useRef<Text>(null);
   const heading = titleRef ?? ownRef;
   const styles = useStyles();
-  useEffect(() => {
-    place?.showTitle(heading);
-  }, [place, heading]);
+  useEffect(() => place?.showTitle(heading), [place, heading]);
   useEffect(
     () =>
       place?.addListener('focus', () => {
