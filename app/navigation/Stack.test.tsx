@@ -1,14 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useEffect, useState } from 'react';
-import {
-  AccessibilityInfo,
-  BackHandler,
-  StyleSheet,
-  Text,
-  type NativeEventSubscription,
-} from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { isObject } from '../json';
+import { fakeBackButtonEachTest, pressBack } from '../testing/backButton';
 import { Nav } from '../widgets/Nav';
 import { useScreenPlace } from './screenPlace';
 import type { ScreenSources } from './screenSource';
@@ -45,29 +40,10 @@ function Screen({ navigation, route }: StackScreenProps<Params, keyof Params>) {
 
 const screens: ScreenSources<Params> = { Home: Screen, Item: Screen, Other: Screen };
 
-// Android calls the newest listener first and stops at the first that handles the press.
-let backListeners: (() => boolean | null | undefined)[] = [];
-function pressBack(): boolean {
-  let handled = false;
-  act(() => {
-    handled = [...backListeners].reverse().some((listener) => listener());
-  });
-  return handled;
-}
+fakeBackButtonEachTest();
 
 beforeEach(() => {
   heard = [];
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    const heardBack = () => listener({ type: 'hardwareBackPress', timeStamp: 0 });
-    backListeners.push(heardBack);
-    const subscription: NativeEventSubscription = {
-      remove: () => {
-        backListeners = backListeners.filter((each) => each !== heardBack);
-      },
-    };
-    return subscription;
-  });
 });
 afterEach(() => jest.restoreAllMocks());
 
