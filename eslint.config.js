@@ -129,7 +129,7 @@ const layerZones = [
   },
   {
     // AppRoot and MainStack put the screens together; the other modules of the root sit beneath.
-    target: './app/!(AppRoot|MainStack|MainStack.web).{ts,tsx}',
+    target: './app/!(AppRoot|MainStack|MainStack.web|laterScreens).{ts,tsx}',
     from: ['./app/pages', './app/widgets', './app/devicelink'],
     message: 'Only AppRoot and MainStack draw screens and widgets.',
   },

@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { laterScreens } from './laterScreens';
 import { followHistory, linking } from './linking.web';
 import { inReactNavigation, loadInReactNavigation } from './navigation/inReactNavigation';
 import { PageB } from './pages/devices/PageB';
@@ -10,37 +11,15 @@ import { themed } from './theme';
 const Stack = createNativeStackNavigator<MainStackParams>();
 
 const pageB = inReactNavigation(PageB);
-
-// Only the home screen is on the way to the first screen drawn; every other screen, and what it
-// alone imports, is loaded when it is first opened.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const pageC = loadInReactNavigation(
-  (): typeof import('./pages/control/PageC').PageC => require('./pages/control/PageC').PageC,
-);
-const pageD = loadInReactNavigation(
-  (): typeof import('./pages/setup/PageD').PageD => require('./pages/setup/PageD').PageD,
-);
-const pageE = loadInReactNavigation(
-  (): typeof import('./pages/account/PageE').PageE => require('./pages/account/PageE').PageE,
-);
-const pageEa = loadInReactNavigation(
-  (): typeof import('./pages/account/PageEa').PageEa => require('./pages/account/PageEa').PageEa,
-);
-const pageEc = loadInReactNavigation(
-  (): typeof import('./pages/account/PageEc').PageEc => require('./pages/account/PageEc').PageEc,
-);
-const pageF = loadInReactNavigation(
-  (): typeof import('./pages/schedules/PageF').PageF => require('./pages/schedules/PageF').PageF,
-);
-const pageFa = loadInReactNavigation(
-  (): typeof import('./pages/schedules/PageFa').PageFa =>
-    require('./pages/schedules/PageFa').PageFa,
-);
-const pageFb = loadInReactNavigation(
-  (): typeof import('./pages/schedules/PageFb').PageFb =>
-    require('./pages/schedules/PageFb').PageFb,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Each wrapped once, so that a screen keeps one component for the app's life.
+const pageC = loadInReactNavigation(laterScreens.PageC.load);
+const pageD = loadInReactNavigation(laterScreens.PageD.load);
+const pageE = loadInReactNavigation(laterScreens.PageE.load);
+const pageEa = loadInReactNavigation(laterScreens.PageEa.load);
+const pageEc = loadInReactNavigation(laterScreens.PageEc.load);
+const pageF = loadInReactNavigation(laterScreens.PageF.load);
+const pageFa = loadInReactNavigation(laterScreens.PageFa.load);
+const pageFb = loadInReactNavigation(laterScreens.PageFb.load);
 
 // The light scheme keeps the navigator's own colours; the dark one takes the palette's.
 const useNavigationTheme = themed((palette, scheme): Theme =>
