@@ -404,6 +404,12 @@ const probes: Probe[] = [
     null,
   ],
   [
+    'the later screens are loaded from one table',
+    'app/laterScreens.ts',
+    importing('PageC', './pages/control/PageC'),
+    null,
+  ],
+  [
     'the web stack draws the screens',
     'app/MainStack.web.tsx',
     importing('PageB', './pages/devices/PageB'),
