@@ -123,6 +123,13 @@ const layerZones = [
     message: 'The device-link protocol client uses its own folder and JSON reading only.',
   },
   {
+    // The stack is handed its screens and their routes; it knows none of them.
+    target: './app/navigation',
+    from: './app',
+    except: ['./navigation'],
+    message: 'The stack is handed its screens and routes; it imports nothing else of the app.',
+  },
+  {
     target: './app/storage.ts',
     from: './app',
     except: ['./platform', './json.ts', './service/records.ts'],
@@ -130,7 +137,7 @@ const layerZones = [
   },
   {
     // AppRoot and MainStack put the screens together; the other modules of the root sit beneath.
-    target: './app/!(AppRoot|MainStack).{ts,tsx}',
+    target: './app/!(AppRoot|MainStack|MainStack.web|laterScreens).{ts,tsx}',
     from: ['./app/pages', './app/widgets', './app/devicelink'],
     message: 'Only AppRoot and MainStack draw screens and widgets.',
   },

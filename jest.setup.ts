@@ -47,14 +47,7 @@ PermissionsAndroid.requestMultiple = async (permissions) =>
   ) as PermissionAnswers;
 
 /** What a test may write to the console without failing, each with why it is no fault. */
-const benign: readonly { said: RegExp; why: string }[] = [
-  {
-    said: /^Non-serializable values were found in the navigation state/,
-    why:
-      'Screens hand each other reload callbacks through navigation parameters by design; the ' +
-      'app hides the same warning through LogBox, which Jest does not run.',
-  },
-];
+const benign: readonly { said: RegExp; why: string }[] = [];
 
 // A warning or an error on the console is a fault of the test that caused it, unless it is known
 // to be benign: written down here, it fails that test at its end rather than scrolling past.

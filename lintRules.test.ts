@@ -434,6 +434,38 @@ const probes: Probe[] = [
   ],
 
   [
+    'the stack imports a route table',
+    'app/navigation/Probe.ts',
+    importing('resetToHome', '../routes'),
+    layer,
+  ],
+  [
+    'the stack imports a widget',
+    'app/navigation/Probe.tsx',
+    importing('Nav', '../widgets/Nav'),
+    layer,
+  ],
+  [
+    'the stack uses its own folder and React Native',
+    'app/navigation/Probe.tsx',
+    "import { Animated } from 'react-native';\n\nimport { slideOf } from './slide';\n" +
+      'export const probe = [Animated, slideOf];\n',
+    null,
+  ],
+  [
+    'the later screens are loaded from one table',
+    'app/laterScreens.ts',
+    importing('PageC', './pages/control/PageC'),
+    null,
+  ],
+  [
+    'the web stack draws the screens',
+    'app/MainStack.web.tsx',
+    importing('PageB', './pages/devices/PageB'),
+    null,
+  ],
+
+  [
     'the store imports a service operation',
     'app/storage.ts',
     importing('getUser', './service/users'),

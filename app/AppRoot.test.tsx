@@ -1,4 +1,3 @@
-import { CommonActions } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from './AppRoot';
@@ -32,7 +31,7 @@ function session(): Session {
 }
 
 function open<R extends keyof MainStackParams>(route: R, params: MainStackParams[R]) {
-  return settle(() => lastScreen.navigation?.dispatch(CommonActions.navigate(route, params)));
+  return settle(() => lastScreen.navigation?.navigate(route, params));
 }
 
 /** The route names the stack holds now, bottom first. */

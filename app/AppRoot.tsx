@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { LogBox, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,11 +12,6 @@ import { endSession, SessionContext, type Session } from './session';
 import { loadFailure, storage } from './storage';
 import { usePalette, useScheme } from './theme';
 import { OverlayLayer } from './widgets/Overlay';
-
-// Screens hand each other reload callbacks through navigation parameters on purpose; the state
-// is never persisted, and the web's addresses name the screens without their parameters, so
-// nothing that warning protects is at stake.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // A start draws one side only: the navigator and the signed-in screens are loaded when the stack
 // is first shown, the welcome screen when it is, so neither costs the other's start.

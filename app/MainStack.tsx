@@ -1,73 +1,25 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
-import { followHistory, linking } from './linking';
+import { laterScreens } from './laterScreens';
+import { Stack } from './navigation/Stack';
+import type { ScreenSources } from './navigation/screenSource';
 import { PageB } from './pages/devices/PageB';
 import type { MainStackParams } from './routes';
 import { themed } from './theme';
 
-const Stack = createNativeStackNavigator<MainStackParams>();
+const screens: ScreenSources<MainStackParams> = { PageB, ...laterScreens };
 
-// Only the home screen is on the way to the first screen drawn; every other screen, and what it
-// alone imports, is loaded when it is first opened.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const pageC = (): typeof import('./pages/control/PageC').PageC =>
-  require('./pages/control/PageC').PageC;
-const pageD = (): typeof import('./pages/setup/PageD').PageD =>
-  require('./pages/setup/PageD').PageD;
-const pageE = (): typeof import('./pages/account/PageE').PageE =>
-  require('./pages/account/PageE').PageE;
-const pageEa = (): typeof import('./pages/account/PageEa').PageEa =>
-  require('./pages/account/PageEa').PageEa;
-const pageEc = (): typeof import('./pages/account/PageEc').PageEc =>
-  require('./pages/account/PageEc').PageEc;
-const pageF = (): typeof import('./pages/schedules/PageF').PageF =>
-  require('./pages/schedules/PageF').PageF;
-const pageFa = (): typeof import('./pages/schedules/PageFa').PageFa =>
-  require('./pages/schedules/PageFa').PageFa;
-const pageFb = (): typeof import('./pages/schedules/PageFb').PageFb =>
-  require('./pages/schedules/PageFb').PageFb;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// The light scheme keeps the navigator's own colours; the dark one takes the palette's.
-const useNavigationTheme = themed((palette, scheme): Theme =>
-  scheme === 'light'
-    ? DefaultTheme
-    : {
-        ...DarkTheme,
-        colors: {
-          primary: palette.primary,
-          background: palette.background,
-          card: palette.surface,
-          text: palette.text,
-          border: palette.border,
-          notification: palette.danger,
-        },
-      },
-);
+// The light scheme keeps the grey ground the screens were designed on; the dark one its own.
+const useStyles = themed((palette, scheme) => ({
+  card: { backgroundColor: scheme === 'light' ? palette.surface : palette.background },
+}));
 
 /** The signed-in screens. Every screen draws its own title bar. */
 export function MainStack() {
-  const theme = useNavigationTheme();
+  const styles = useStyles();
   return (
-    // Each screen's title bar names the browser's tab itself, by its own title.
-    <NavigationContainer
-      linking={linking}
-      theme={theme}
-      documentTitle={{ enabled: false }}
-      onStateChange={followHistory}
-    >
-      <Stack.Navigator initialRouteName="PageB" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="PageB" component={PageB} />
-        <Stack.Screen name="PageC" getComponent={pageC} />
-        <Stack.Screen name="PageD" getComponent={pageD} />
-        <Stack.Screen name="PageE" getComponent={pageE} />
-        <Stack.Screen name="PageEa" getComponent={pageEa} />
-        <Stack.Screen name="PageEc" getComponent={pageEc} />
-        <Stack.Screen name="PageF" getComponent={pageF} />
-        <Stack.Screen name="PageFa" getComponent={pageFa} />
-        <Stack.Screen name="PageFb" getComponent={pageFb} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <Stack
+      screens={screens}
+      initial={[{ name: 'PageB', params: undefined }]}
+      cardStyle={styles.card}
+    />
   );
 }

@@ -1,7 +1,5 @@
-import type { NavigationProp } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 import { closeHistory } from './linking';
+import type { StackActions, StackNavigation, StackScreenProps } from './navigation/types';
 import type { AccountRecord, DeviceInfo, ScheduleId } from './service/records';
 
 type Reload = () => void;
@@ -32,13 +30,16 @@ export type MainStackParams = {
 
 export type RouteName = keyof MainStackParams;
 
-export type ScreenProps<R extends RouteName> = NativeStackScreenProps<MainStackParams, R>;
+/** What a screen of the main stack reaches of it. */
+export type Navigation = StackNavigation<MainStackParams>;
+
+export type ScreenProps<R extends RouteName> = StackScreenProps<MainStackParams, R>;
 
 /**
  * Closes every screen of the stack and leaves one new home screen; on the web, Back and Forward
  * no longer reach the closed screens.
  */
-export function resetToHome(navigation: NavigationProp<MainStackParams>): void {
-  navigation.reset({ index: 0, routes: [{ name: 'PageB' }] });
+export function resetToHome(navigation: StackActions<MainStackParams>): void {
+  navigation.reset('PageB', undefined);
   closeHistory();
 }

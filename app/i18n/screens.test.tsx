@@ -10,7 +10,7 @@ import type { AccountRecord } from '../service';
 import { answerAlways } from '../testing/fakeService';
 import { renderHome } from '../testing/homeHarness';
 import { renderScreen } from '../testing/renderScreen';
-import { renderStack, TestStack, type StackRoute } from '../testing/renderStack';
+import { renderStack, type StackRoute } from '../testing/renderStack';
 import { changeLanguage } from './index';
 import type { Language } from './language';
 
@@ -22,16 +22,7 @@ type Shown = { text: string } | { button: string } | { switch: string };
 type Screen = { name: string; open: () => unknown; shows: Record<Language, Shown> };
 
 const inStack = (route: StackRoute) => () =>
-  renderStack(
-    <>
-      <TestStack.Screen name="PageC" component={PageC} />
-      <TestStack.Screen name="PageD" component={PageD} />
-      <TestStack.Screen name="PageE" component={PageE} />
-      <TestStack.Screen name="PageF" component={PageF} />
-      <TestStack.Screen name="PageFa" component={PageFa} />
-    </>,
-    route,
-  );
+  renderStack({ PageC, PageD, PageE, PageF, PageFa }, route);
 
 const screens: Screen[] = [
   {

@@ -1,15 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { MainStackParams, RouteName, ScreenProps } from '../routes';
+import { Stack } from '../navigation/Stack';
+import type { ScreenSources } from '../navigation/screenSource';
+import type { MainStackParams } from '../routes';
 import type { AccountRecord, DeviceInfo } from '../service';
 import { storage } from '../storage';
 import { holdAnswers } from '../testing/fakeService';
 import { renderScreen } from '../testing/renderScreen';
-import { TestStack } from '../testing/renderStack';
+import type { StackRoute } from '../testing/renderStack';
 import { settle } from '../testing/settle';
 import { dark, light, type Palette, type Scheme } from '../theme';
 import { PageE } from './account/PageE';
@@ -29,36 +30,35 @@ const deviceInfo: DeviceInfo = { did: 'plug-1', productId: 'prod-1', name: 'Lamp
 const reload = () => undefined;
 
 /** One screen of the stack, opened on its own with its parameters. */
-function alone<R extends RouteName>(
-  name: R,
-  component: ComponentType<ScreenProps<R>>,
-  params: MainStackParams[R],
-): ReactElement {
-  return (
-    <NavigationContainer initialState={{ index: 0, routes: [{ name, params }] }}>
-      <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <TestStack.Screen name={name} component={component} />
-      </TestStack.Navigator>
-    </NavigationContainer>
-  );
+function alone(route: StackRoute, screens: ScreenSources<MainStackParams>): ReactElement {
+  return <Stack screens={screens} initial={[route]} animated={false} />;
 }
 
 const screens: [string, () => ReactElement][] = [
   ['welcome', () => <PageA />],
-  ['device list', () => alone('PageB', PageB, undefined)],
-  ['control', () => alone('PageC', PageC, { account, deviceInfo, getDeviceList: reload })],
-  ['setup', () => alone('PageD', PageD, { account, getDeviceList: reload })],
-  ['account', () => alone('PageE', PageE, { account })],
-  ['schedules', () => alone('PageF', PageF, { account, deviceInfo, getDeviceList: reload })],
+  ['device list', () => alone({ name: 'PageB', params: undefined }, { PageB })],
+  [
+    'control',
+    () =>
+      alone({ name: 'PageC', params: { account, deviceInfo, getDeviceList: reload } }, { PageC }),
+  ],
+  ['setup', () => alone({ name: 'PageD', params: { account, getDeviceList: reload } }, { PageD })],
+  ['account', () => alone({ name: 'PageE', params: { account } }, { PageE })],
+  [
+    'schedules',
+    () =>
+      alone({ name: 'PageF', params: { account, deviceInfo, getDeviceList: reload } }, { PageF }),
+  ],
   [
     'event editor',
     () =>
-      alone('PageFa', PageFa, {
-        account,
-        deviceInfo,
-        getScheduleList: reload,
-        getDeviceList: reload,
-      }),
+      alone(
+        {
+          name: 'PageFa',
+          params: { account, deviceInfo, getScheduleList: reload, getDeviceList: reload },
+        },
+        { PageFa },
+      ),
   ],
 ];
 

@@ -1,13 +1,11 @@
-import type { NavigationProp } from '@react-navigation/native';
-import { useNavigation } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import type { MainStackParams } from '../routes';
+import type { Navigation, ScreenProps, RouteName } from '../routes';
 import { SessionContext, type Session } from '../session';
 
 /** What the screen drawn last was given, for tests that drive the shell. */
-export const lastScreen: { navigation?: NavigationProp<MainStackParams>; session?: Session } = {};
+export const lastScreen: { navigation?: Navigation; session?: Session } = {};
 
 let created = 0;
 
@@ -25,8 +23,7 @@ function useSerial(): number {
  * taken when it was created, so a test can tell a new screen from one that came back.
  */
 export function fakeStackScreen(name: string) {
-  function Screen() {
-    const navigation = useNavigation<NavigationProp<MainStackParams>>();
+  function Screen({ navigation }: ScreenProps<RouteName>) {
     useEffect(() => {
       lastScreen.navigation = navigation;
     });

@@ -1,9 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
+import { Stack } from '../navigation/Stack';
 import type { MainStackParams, ScreenProps } from '../routes';
 import type { AccountRecord } from '../service';
 import { storage } from '../storage';
@@ -43,8 +42,6 @@ export function startEachTestAfresh(): void {
   });
 }
 
-const Stack = createNativeStackNavigator<MainStackParams>();
-
 /** The screens the home screen opened, with the parameters each got. */
 const opened: { name: string; params: Record<string, unknown> }[] = [];
 
@@ -64,14 +61,11 @@ export async function renderHome(account?: AccountRecord) {
   opened.length = 0;
   if (account) storage.save('account', account);
   const view = renderScreen(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="PageB" component={PageB} />
-        <Stack.Screen name="PageC" component={Opened} />
-        <Stack.Screen name="PageD" component={Opened} />
-        <Stack.Screen name="PageE" component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Stack<MainStackParams>
+      screens={{ PageB, PageC: Opened, PageD: Opened, PageE: Opened }}
+      initial={[{ name: 'PageB', params: undefined }]}
+      animated={false}
+    />,
   );
   await settle();
   return view;

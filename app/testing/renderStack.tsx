@@ -1,20 +1,17 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type InitialState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ReactNode } from 'react';
+import { createRef, useState } from 'react';
 import { Text } from 'react-native';
 
-import type { MainStackParams, RouteName } from '../routes';
+import { Stack } from '../navigation/Stack';
+import type { RouteToOpen, ScreenSources } from '../navigation/screenSource';
+import type { StackActions } from '../navigation/types';
+import type { MainStackParams } from '../routes';
 import { renderScreen } from './renderScreen';
 
 /** A route of the stack with the parameters it is opened with. */
-export type StackRoute = { [R in RouteName]: { name: R; params: MainStackParams[R] } }[RouteName];
+export type StackRoute = RouteToOpen<MainStackParams>;
 
-/** The stack the screens under test go into: `<TestStack.Screen name=… component=… />`. */
-export const TestStack = createNativeStackNavigator<MainStackParams>();
+/** The screens under test, by route: `{ PageC, PageF: StandIn }`. */
+export type TestScreens = Omit<ScreenSources<MainStackParams>, 'PageB'>;
 
 let homes = 0;
 
@@ -28,20 +25,18 @@ function Home() {
  * The given screens in a real stack, opened at `routes` above a stand-in home screen, with the
  * session fakes and the toasts of `renderScreen`. `navigation` moves the stack as a person would.
  */
-export function renderStack(screens: ReactNode, ...routes: StackRoute[]) {
+export function renderStack(screens: TestScreens, ...routes: StackRoute[]) {
   homes = 0;
-  const navigation = createNavigationContainerRef<MainStackParams>();
-  const initialState: InitialState = {
-    index: routes.length,
-    routes: [{ name: 'PageB' }, ...routes],
-  };
+  const held = createRef<StackActions<MainStackParams>>();
   const view = renderScreen(
-    <NavigationContainer ref={navigation} initialState={initialState}>
-      <TestStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <TestStack.Screen name="PageB" component={Home} />
-        {screens}
-      </TestStack.Navigator>
-    </NavigationContainer>,
+    <Stack
+      ref={held}
+      screens={{ PageB: Home, ...screens }}
+      initial={[{ name: 'PageB', params: undefined }, ...routes]}
+      animated={false}
+    />,
   );
+  const navigation = held.current;
+  if (navigation === null) throw new Error('the stack was not drawn');
   return { ...view, navigation };
 }

@@ -1,5 +1,5 @@
 import type { AccountRecord, DeviceInfo } from '../service';
-import { renderStack, TestStack, type StackRoute } from './renderStack';
+import { renderStack, type StackRoute } from './renderStack';
 import { PageF } from '../pages/schedules/PageF';
 import { PageFa } from '../pages/schedules/PageFa';
 import { PageFb } from '../pages/schedules/PageFb';
@@ -9,12 +9,5 @@ export const deviceInfo: DeviceInfo = { did: 'plug-1', productId: 'prod-1', name
 
 /** Test helper: the schedule screens in a real stack above a stand-in home screen. */
 export function renderScheduleStack(...routes: StackRoute[]) {
-  return renderStack(
-    <>
-      <TestStack.Screen name="PageF" component={PageF} />
-      <TestStack.Screen name="PageFa" component={PageFa} />
-      <TestStack.Screen name="PageFb" component={PageFb} />
-    </>,
-    ...routes,
-  );
+  return renderStack({ PageF, PageFa, PageFb }, ...routes);
 }

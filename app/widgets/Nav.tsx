@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import {
   Image,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useScreenPlace } from '../navigation/screenPlace';
 import { moveFocus } from '../platform/focus';
 import { showPageTitle } from '../platform/pageTitle';
 import { Icon, iconFamily, type IconName } from './Icon';
@@ -43,20 +43,21 @@ export type NavProps = {
 /**
  * The screen's title, its top heading; when the screen comes to the front the keyboard's focus
  * moves to it, so that a person on the web starts at the top of the new screen, and the browser's
- * tab takes its name.
+ * tab takes its name. On a phone the stack moves a screen reader to it.
  */
 function Title({ title, titleRef }: Pick<NavProps, 'title' | 'titleRef'>) {
-  const navigation = useContext(NavigationContext);
+  const place = useScreenPlace();
   const ownRef = useRef<Text>(null);
   const heading = titleRef ?? ownRef;
   const styles = useStyles();
+  useEffect(() => place?.showTitle(heading), [place, heading]);
   useEffect(
     () =>
-      navigation?.addListener('focus', () => {
+      place?.addListener('focus', () => {
         showPageTitle(title);
         moveFocus(heading.current);
       }),
-    [navigation, heading, title],
+    [place, heading, title],
   );
   return (
     <Text ref={heading} style={styles.title} role="heading" aria-level={1}>

@@ -1,34 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Text, type NativeEventSubscription } from 'react-native';
+import { Text } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { showToastText } from '../feedback/toast';
+import { backListenerCount, fakeBackButtonEachTest, pressBack } from '../testing/backButton';
 import { Btn } from './Btn';
 import { Overlay, OverlayLayer } from './Overlay';
 
-// The back button's listeners, newest last, as Android calls them: newest first.
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-let backListeners: BackListener[] = [];
-function pressBack() {
-  const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
-  act(() => {
-    [...backListeners].reverse().some((listener) => listener(event));
-  });
-}
-
-beforeEach(() => {
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    const subscription: NativeEventSubscription = {
-      remove: () => {
-        backListeners = backListeners.filter((each) => each !== listener);
-      },
-    };
-    return subscription;
-  });
-});
+fakeBackButtonEachTest();
 afterEach(() => jest.restoreAllMocks());
 
 // A dialog's frame is no accessibility element of its own (its controls are), so it is found by
@@ -104,7 +84,7 @@ describe('Overlay', () => {
     pressBack();
     expect(dialog('First')).toBeNull();
     expect(screen.getByText('Screen text')).toBeOnTheScreen();
-    expect(backListeners).toHaveLength(0);
+    expect(backListenerCount()).toBe(0);
   });
 
   it('is drawn in place when no layer is above it', () => {

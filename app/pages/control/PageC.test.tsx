@@ -1,9 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, Image, Text } from 'react-native';
 
+import { Stack } from '../../navigation/Stack';
 import type { MainStackParams, ScreenProps } from '../../routes';
 import type { AccountRecord, DeviceInfo } from '../../service';
 import { answerInOrder, holdAnswers, type FakeAnswer, refusal } from '../../testing/fakeService';
@@ -20,8 +19,6 @@ jest.mock('../../img/pictures', () => ({
 const account: AccountRecord = { userId: 'v-1', accessToken: 'tok-1', isUnregistered: true };
 const deviceInfo: DeviceInfo = { did: 'plug 1', productId: 'prod-1', name: 'Desk' };
 const statusUrl = 'https://api.quillo.test/v1/product/prod-1/device/plug%201/status';
-
-const Stack = createNativeStackNavigator<MainStackParams>();
 
 const schedulesOpened = jest.fn<void, [MainStackParams['PageF']]>();
 
@@ -49,21 +46,14 @@ async function openPageCIn({ scheme, device = deviceInfo }: Opening, ...answers:
   const { sent } = answerInOrder(...answers);
   const getDeviceList = jest.fn();
   const view = renderScreen(
-    <NavigationContainer
-      initialState={{
-        index: 1,
-        routes: [
-          { name: 'PageB' },
-          { name: 'PageC', params: { account, deviceInfo: device, getDeviceList } },
-        ],
-      }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="PageB" component={Home} />
-        <Stack.Screen name="PageC" component={PageC} />
-        <Stack.Screen name="PageF" component={Schedules} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Stack<MainStackParams>
+      screens={{ PageB: Home, PageC, PageF: Schedules }}
+      initial={[
+        { name: 'PageB', params: undefined },
+        { name: 'PageC', params: { account, deviceInfo: device, getDeviceList } },
+      ]}
+      animated={false}
+    />,
     { scheme },
   );
   await settle();

@@ -4,7 +4,7 @@ import { Dimensions, Image } from 'react-native';
 import type { DataPointRow } from '../../img/dataPoints';
 import { answerInOrder } from '../../testing/fakeService';
 import type { ScreenProps } from '../../routes';
-import { renderStack, TestStack } from '../../testing/renderStack';
+import { renderStack } from '../../testing/renderStack';
 import { settle } from '../../testing/settle';
 import { SchemeContext, type Scheme } from '../../theme';
 import { PageC } from './PageC';
@@ -28,10 +28,13 @@ async function openPageC(scheme: Scheme, ...answers: Parameters<typeof answerInO
       <PageC {...props} />
     </SchemeContext.Provider>
   );
-  renderStack(<TestStack.Screen name="PageC" component={InScheme} />, {
-    name: 'PageC',
-    params: { account, deviceInfo: { did: 'd-1', productId: 'p-1' }, getDeviceList: jest.fn() },
-  });
+  renderStack(
+    { PageC: InScheme },
+    {
+      name: 'PageC',
+      params: { account, deviceInfo: { did: 'd-1', productId: 'p-1' }, getDeviceList: jest.fn() },
+    },
+  );
   await settle();
   return { sent };
 }

@@ -1,11 +1,10 @@
-import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { dayLetter, t } from '../../i18n';
 import { TimePicker } from '../../platform/timePicker';
 import type { TimeOfDay } from '../../platform/timePickerProps';
-import type { MainStackParams } from '../../routes';
+import type { Navigation } from '../../routes';
 import {
   isRefusal,
   noAccess,
@@ -42,7 +41,7 @@ export type ScheduleEditorProps = {
   deviceInfo: DeviceInfo;
   getScheduleList: () => void;
   getDeviceList: () => void;
-  navigation: NavigationProp<MainStackParams>;
+  navigation: Navigation;
 };
 
 type DayName = WeekDay['name'];

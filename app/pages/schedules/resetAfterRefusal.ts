@@ -1,6 +1,4 @@
-import type { NavigationProp } from '@react-navigation/native';
-
-import { resetToHome, type MainStackParams } from '../../routes';
+import { resetToHome, type Navigation } from '../../routes';
 
 const resetDelayMs = 200;
 
@@ -9,10 +7,7 @@ const resetDelayMs = 200;
  * that the reset has closed, as the plug may no longer be the account's. It runs also when the
  * screen that asked for it has been closed meanwhile.
  */
-export function resetAfterRefusal(
-  navigation: NavigationProp<MainStackParams>,
-  getDeviceList: () => void,
-): void {
+export function resetAfterRefusal(navigation: Navigation, getDeviceList: () => void): void {
   setTimeout(() => {
     resetToHome(navigation);
     getDeviceList();

@@ -1,10 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { FakeQLLib } from '../../testing/fakeQLLib';
 import { currentWifiName } from '../../platform/wifi';
+import { Stack } from '../../navigation/Stack';
 import type { MainStackParams } from '../../routes';
 import type { AccountRecord } from '../../service';
 import { storage } from '../../storage';
@@ -27,8 +26,6 @@ const wifiName = jest.mocked(currentWifiName);
 const user: AccountRecord = { userId: 'u-1', accessToken: 'tok-1', isUnregistered: false };
 const plug = { name: 'Desk plug', mac: 'AA:BB:CC:00:11:22', did: 'd-42', productId: 'p-7' };
 
-const Stack = createNativeStackNavigator<MainStackParams>();
-
 function Home() {
   return <Text>Home screen</Text>;
 }
@@ -36,17 +33,14 @@ function Home() {
 async function openWizard(account: AccountRecord = user) {
   const getDeviceList = jest.fn();
   const view = renderScreen(
-    <NavigationContainer
-      initialState={{
-        index: 1,
-        routes: [{ name: 'PageB' }, { name: 'PageD', params: { account, getDeviceList } }],
-      }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="PageB" component={Home} />
-        <Stack.Screen name="PageD" component={PageD} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <Stack<MainStackParams>
+      screens={{ PageB: Home, PageD }}
+      initial={[
+        { name: 'PageB', params: undefined },
+        { name: 'PageD', params: { account, getDeviceList } },
+      ]}
+      animated={false}
+    />,
   );
   await settle();
   return { ...view, getDeviceList };

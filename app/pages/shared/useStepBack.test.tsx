@@ -5,7 +5,7 @@ import type { FakeQLLib } from '../../testing/fakeQLLib';
 import type { RouteName, ScreenProps } from '../../routes';
 import type { AccountRecord, DeviceInfo } from '../../service';
 import { holdAnswers } from '../../testing/fakeService';
-import { renderStack, TestStack, type StackRoute } from '../../testing/renderStack';
+import { renderStack, type StackRoute } from '../../testing/renderStack';
 import { PageEa } from '../account/PageEa';
 import { PageC } from '../control/PageC';
 import { PageFa } from '../schedules/PageFa';
@@ -187,15 +187,7 @@ describe('an answer that arrives after its screen closed', () => {
     const { answer } = holdAnswers();
     const reload = jest.fn();
     const stack = renderStack(
-      <>
-        <TestStack.Screen name="PageC" component={PageC} />
-        <TestStack.Screen name="PageD" component={PageD} />
-        <TestStack.Screen name="PageE" component={StandIn} />
-        <TestStack.Screen name="PageEa" component={PageEa} />
-        <TestStack.Screen name="PageF" component={StandIn} />
-        <TestStack.Screen name="PageFa" component={PageFa} />
-        <TestStack.Screen name="PageFb" component={PageFb} />
-      </>,
+      { PageC, PageD, PageE: StandIn, PageEa, PageF: StandIn, PageFa, PageFb },
       ...late.opened(reload),
     );
     await settle();
