@@ -108,5 +108,8 @@ describe('screens in each language', () => {
     if ('text' in shown) expect(screen.getByText(shown.text)).toBeTruthy();
     if ('button' in shown) expect(screen.getByRole('button', { name: shown.button })).toBeTruthy();
     if ('switch' in shown) expect(screen.getByRole('switch', { name: shown.switch })).toBeTruthy();
+    // Closed here rather than in the cleanup after the test: a list's batched redraw or a late
+    // answer that falls due in the turns between the two would land outside act.
+    screen.unmount();
   });
 });
