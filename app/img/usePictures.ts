@@ -19,12 +19,13 @@ const darkRenders: Partial<Record<PictureName, PictureName>> = {
   ),
 };
 
-const onDark: Pictures = lazyRecord(
-  pictureFiles,
-  (_file, name) => pictures[darkRenders[name] ?? name],
-);
+let onDark: Pictures | undefined;
+
+// Built at the first dark drawing: a phone on the light scheme never needs it.
+const darkPictures = (): Pictures =>
+  (onDark ??= lazyRecord(pictureFiles, (_file, name) => pictures[darkRenders[name] ?? name]));
 
 /** The pictures to draw in the scheme in force. */
 export function usePictures(): Pictures {
-  return useScheme() === 'dark' ? onDark : pictures;
+  return useScheme() === 'dark' ? darkPictures() : pictures;
 }
