@@ -9,7 +9,7 @@ import { qlLib } from '../../devicelink/qlLib';
 import type { ServiceId } from '../../service';
 
 /** What the home screen's discovery hears from the plugs, each payload read before it is used. */
-export type DiscoveryHandlers = {
+type DiscoveryHandlers = {
   found: (device: FoundDevice) => void;
   ticket: (bindTicket: string) => void;
   /** A "Bind" press the plug gave no ticket for. */
