@@ -24,8 +24,9 @@ import { themed } from '../../theme';
 const useListStyle = themed((palette) => ({ borderColor: palette.border }));
 
 // The device link is required at the first discovery: the home screen is drawn without it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const discoveryLink = (): typeof import('./discoveryLink') => require('./discoveryLink');
+const discovery = (): typeof import('./discoveryLink').discovery =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./discoveryLink').discovery;
 
 /** The home screen: the title bar, the account's plugs, the menu and local discovery. */
 export function PageB({ navigation }: ScreenProps<'PageB'>) {
@@ -107,7 +108,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
 
   const showFindDevice = () => {
     findDevice.show(() => menu.dismiss());
-    subscriptions.current = discoveryLink().startDiscovery({
+    subscriptions.current = discovery().start({
       found: addFoundDevice,
       ticket: (bindTicket) => void bindDevice(bindTicket),
       failed: bindFailed,
@@ -120,7 +121,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
     bindCurrentDevice.current = { productId: found.productId, did: found.did };
     setLastBound(found.did);
     setBindsUnderWay((count) => count + 1);
-    discoveryLink().askBindTicket(found.did, current.userId);
+    discovery().askBindTicket(found.did, current.userId);
   };
 
   const hiddenFindDevice = () => {

@@ -17,7 +17,7 @@ type DiscoveryHandlers = {
 };
 
 /** Starts looking for plugs on the local network; the subscriptions end the listening. */
-export function startDiscovery(handlers: DiscoveryHandlers): DeviceLinkSubscription[] {
+function start(handlers: DiscoveryHandlers): DeviceLinkSubscription[] {
   const subscriptions = [
     qlLib.addListener('foundDevice', (payload) => {
       const found = readFoundDevice(payload);
@@ -36,6 +36,9 @@ export function startDiscovery(handlers: DiscoveryHandlers): DeviceLinkSubscript
 }
 
 /** Asks a found plug for the ticket that binds it to the user. */
-export function askBindTicket(did: string, userId: ServiceId): void {
+function askBindTicket(did: string, userId: ServiceId): void {
   qlLib.bindDevice(did, userId);
 }
+
+/** The home screen's discovery over the device link. */
+export const discovery = { start, askBindTicket };
