@@ -2,6 +2,9 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { TextKey } from '../i18n';
 
+/** A picture's 1x file, loaded when a screen first draws it. */
+export type PictureFile = () => ImageSourcePropType;
+
 /**
  * One switchable data point of a plug, as the app names and draws it. Its pictures are the 1x
  * files: screens draw them by name through `usePictures`, which fits them to the platform's
@@ -12,10 +15,10 @@ export type DataPointRow = {
   dataPointId: string;
   /** The label under its switch, a key of the catalog. */
   name: TextKey;
-  on: ImageSourcePropType;
-  off: ImageSourcePropType;
+  on: PictureFile;
+  off: PictureFile;
   /** The "off" pictures are light grey and white, which glare on the dark ground. */
-  offOnDark: ImageSourcePropType;
+  offOnDark: PictureFile;
 };
 
 /** The plug's data points, in the order the control screen shows their switches. */
@@ -23,16 +26,16 @@ export const dataPoints: readonly DataPointRow[] = [
   {
     dataPointId: 'power',
     name: 'Power',
-    on: require('./power-on.png'),
-    off: require('./power-off.png'),
-    offOnDark: require('./power-off-dark.png'),
+    on: () => require('./power-on.png'),
+    off: () => require('./power-off.png'),
+    offOnDark: () => require('./power-off-dark.png'),
   },
   {
     dataPointId: 'nightlight',
     name: 'Nightlight',
-    on: require('./nightlight-on.png'),
-    off: require('./nightlight-off.png'),
-    offOnDark: require('./nightlight-off-dark.png'),
+    on: () => require('./nightlight-on.png'),
+    off: () => require('./nightlight-off.png'),
+    offOnDark: () => require('./nightlight-off-dark.png'),
   },
 ];
 

@@ -1,46 +1,61 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { dataPoints, offOnDarkPicture, offPicture, onPicture } from './dataPoints';
+import {
+  dataPoints,
+  offOnDarkPicture,
+  offPicture,
+  onPicture,
+  type PictureFile,
+} from './dataPoints';
+import { lazyRecord } from './lazyRecord';
 
 type Picture = ImageSourcePropType;
 
-/** A data point's pictures, named after its id: `powerOn`, `powerOff`, `powerOffDark`. */
-type DataPointPictures = Readonly<
-  Record<ReturnType<typeof onPicture | typeof offPicture | typeof offOnDarkPicture>, Picture>
->;
+type DataPointName = ReturnType<typeof onPicture | typeof offPicture | typeof offOnDarkPicture>;
 
-function dataPointPictures(at: (file: Picture) => Picture): DataPointPictures {
+function dataPointFiles(): Readonly<Record<DataPointName, PictureFile>> {
   return Object.fromEntries(
     dataPoints.flatMap(({ dataPointId, on, off, offOnDark }) => [
-      [onPicture(dataPointId), at(on)],
-      [offPicture(dataPointId), at(off)],
-      [offOnDarkPicture(dataPointId), at(offOnDark)],
+      [onPicture(dataPointId), on],
+      [offPicture(dataPointId), off],
+      [offOnDarkPicture(dataPointId), offOnDark],
     ]),
   );
 }
 
-function namedPictures(at: (file: Picture) => Picture) {
-  return {
-    deviceLog: at(require('./device-log.png')),
-    profile: at(require('./profile.png')),
-    smartplug: at(require('./smartplug.png')),
-    wifiOnline: at(require('./wifionline.png')),
-    wifiOffline: at(require('./wifioffline.png')),
-    plug: at(require('./plug.png')),
-    mobileWifi: at(require('./mobile-wifi.png')),
-    scheduleOn: at(require('./schedule-on.png')),
-    scheduleOff: at(require('./schedule-off.png')),
-    logo: at(require('./logo.png')),
-    logoDark: at(require('./logo-dark.png')),
-    wifiOfflineDark: at(require('./wifioffline-dark.png')),
-    mobileWifiDark: at(require('./mobile-wifi-dark.png')),
-  };
-}
+/**
+ * Every picture file of the app by its name; names ending in "Dark" are renders for the dark
+ * ground. Each file is required when a screen first draws it, so that a screen runs only the
+ * pictures it shows; Metro finds the files by these literal requires.
+ */
+const namedFiles = {
+  deviceLog: () => require('./device-log.png'),
+  profile: () => require('./profile.png'),
+  smartplug: () => require('./smartplug.png'),
+  wifiOnline: () => require('./wifionline.png'),
+  wifiOffline: () => require('./wifioffline.png'),
+  plug: () => require('./plug.png'),
+  mobileWifi: () => require('./mobile-wifi.png'),
+  scheduleOn: () => require('./schedule-on.png'),
+  scheduleOff: () => require('./schedule-off.png'),
+  logo: () => require('./logo.png'),
+  logoDark: () => require('./logo-dark.png'),
+  wifiOfflineDark: () => require('./wifioffline-dark.png'),
+  mobileWifiDark: () => require('./mobile-wifi-dark.png'),
+} satisfies Record<string, PictureFile>;
 
-/** Every picture of the app by its name. Names ending in "Dark" are renders for the dark ground. */
-export type Pictures = ReturnType<typeof namedPictures> & DataPointPictures;
+type PictureName = keyof typeof namedFiles | DataPointName;
 
-/** The pictures, each file handed through `at`, which draws it for the platform. */
+/** Every picture of the app by its name. */
+export type Pictures = Readonly<Record<PictureName, Picture>>;
+
+/** The file behind each name, the data points' pictures too. */
+export const pictureFiles: Readonly<Record<PictureName, PictureFile>> = {
+  ...namedFiles,
+  ...dataPointFiles(),
+};
+
+/** The pictures, each file handed through `at`, which draws it for the platform, when first drawn. */
 export function pictureList(at: (file: Picture) => Picture): Pictures {
-  return { ...namedPictures(at), ...dataPointPictures(at) };
+  return lazyRecord(pictureFiles, (file) => at(file()));
 }

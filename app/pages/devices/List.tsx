@@ -13,14 +13,11 @@ import {
 } from '../../service';
 import { reportOutcome, showToast } from '../../feedback';
 import { EmptyList } from '../../widgets/EmptyList';
-import { FadeDialog } from '../../widgets/FadeDialog';
-import { Input } from '../../widgets/Input';
-import { QuestionCard } from '../../widgets/QuestionCard';
 import { dropEmpty, type StyleRecord } from '../../widgets/style';
-import { TitledCard } from '../../widgets/TitledCard';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
 import { firstFailure, type Check } from '../shared/checks';
 import { DeviceRow, rowHeight } from './DeviceRow';
+import { RenameDialog, UnbindDialog } from './laterDialogs';
 import { deviceNameMissing, renameOutcomes, unbindOutcomes } from './outcomes';
 import type { DeviceList } from './useDeviceList';
 import { useLatest } from '../shared/useLatest';
@@ -192,39 +189,20 @@ export const List = memo(function List({
           <EmptyList loading={firstLoading} note={t(emptyNote)} action={reload} />
         }
       />
-      <FadeDialog
+      <RenameDialog
         visible={modifyName.visible}
         opacity={modifyName.opacity}
-        label={t('New Name')}
-        onRequestClose={hiddenModifyNameModal}
-      >
-        <TitledCard
-          title={t('New Name')}
-          action={{ label: t('OK'), onPress: changeDeviceName }}
-          dismissLabel={t('Cancel')}
-          onDismiss={hiddenModifyNameModal}
-        >
-          <Input
-            placeholder={t('Name')}
-            value={newDeviceName}
-            onChangeText={setNewDeviceName}
-            onSubmitEditing={changeDeviceName}
-            accessibilityLabel={t('Name')}
-          />
-        </TitledCard>
-      </FadeDialog>
-      <FadeDialog
+        name={newDeviceName}
+        onChangeName={setNewDeviceName}
+        onConfirm={changeDeviceName}
+        onClose={hiddenModifyNameModal}
+      />
+      <UnbindDialog
         visible={deleteDevice.visible}
         opacity={deleteDevice.opacity}
-        label={t('Are you sure to delete the device?')}
-        onRequestClose={hiddenDeleteDeviceModal}
-      >
-        <QuestionCard
-          question={t('Are you sure to delete the device?')}
-          onCancel={hiddenDeleteDeviceModal}
-          onDelete={deleteBinding}
-        />
-      </FadeDialog>
+        onDelete={deleteBinding}
+        onClose={hiddenDeleteDeviceModal}
+      />
     </>
   );
 });

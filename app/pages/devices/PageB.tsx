@@ -3,13 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
 import type { DeviceLinkSubscription } from '../../devicelink/QLLibModule';
-import {
-  readBindFailure,
-  readBindTicket,
-  readFoundDevice,
-  type FoundDevice,
-} from '../../devicelink/payloads';
-import { qlLib } from '../../devicelink/qlLib';
+import type { FoundDevice } from '../../devicelink/payloads';
 import { pictures } from '../../img/pictures';
 import type { ScreenProps } from '../../routes';
 import { successText, type AccountRecord, type DeviceRef } from '../../service';
@@ -18,8 +12,7 @@ import { useSession } from '../../session';
 import { loadFailure, storage } from '../../storage';
 import { Nav } from '../../widgets/Nav';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
-import { DiscoveryDialog } from './DiscoveryDialog';
-import { HomeMenu } from './HomeMenu';
+import { DiscoveryDialog, HomeMenu } from './laterDialogs';
 import { List } from './List';
 import { useBatchedList } from './useBatchedList';
 import { useDeviceList } from './useDeviceList';
@@ -29,6 +22,11 @@ import { useLatest } from '../shared/useLatest';
 import { themed } from '../../theme';
 
 const useListStyle = themed((palette) => ({ borderColor: palette.border }));
+
+// The device link is required at the first discovery: the home screen is drawn without it.
+const discovery = (): typeof import('./discoveryLink').discovery =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./discoveryLink').discovery;
 
 /** The home screen: the title bar, the account's plugs, the menu and local discovery. */
 export function PageB({ navigation }: ScreenProps<'PageB'>) {
@@ -94,16 +92,10 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
     if (account) navigation.navigate('PageD', { account, getDeviceList });
   };
 
-  const foundDeviceListener = (payload: unknown) => {
-    const found = readFoundDevice(payload);
-    if (found) addFoundDevice(found);
-  };
-
-  const bindDevice = async (payload: unknown) => {
-    const bindTicket = readBindTicket(payload);
+  const bindDevice = async (bindTicket: string) => {
     const device = bindCurrentDevice.current;
     const current = accountRef.current;
-    if (bindTicket === undefined || !device || !current) return;
+    if (!device || !current) return;
     const bound = await bindWithTicket(current, device, bindTicket);
     setBindsUnderWay((count) => Math.max(0, count - 1));
     if (!bound) return;
@@ -112,18 +104,15 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
   };
 
   // A press the plug gave no ticket for is over: each press ends in a ticket or in this.
-  const bindFailed = (payload: unknown) => {
-    if (readBindFailure(payload) !== undefined) setBindsUnderWay((count) => Math.max(0, count - 1));
-  };
+  const bindFailed = () => setBindsUnderWay((count) => Math.max(0, count - 1));
 
   const showFindDevice = () => {
     findDevice.show(() => menu.dismiss());
-    subscriptions.current = [
-      qlLib.addListener('foundDevice', foundDeviceListener),
-      qlLib.addListener('deviceBindTicket', (payload) => void bindDevice(payload)),
-      qlLib.addListener('bindFailed', bindFailed),
-    ];
-    qlLib.findDevice();
+    subscriptions.current = discovery().start({
+      found: addFoundDevice,
+      ticket: (bindTicket) => void bindDevice(bindTicket),
+      failed: bindFailed,
+    });
   };
 
   const getTicket = (found: FoundDevice) => {
@@ -132,7 +121,7 @@ export function PageB({ navigation }: ScreenProps<'PageB'>) {
     bindCurrentDevice.current = { productId: found.productId, did: found.did };
     setLastBound(found.did);
     setBindsUnderWay((count) => count + 1);
-    qlLib.bindDevice(found.did, current.userId);
+    discovery().askBindTicket(found.did, current.userId);
   };
 
   const hiddenFindDevice = () => {

@@ -17,7 +17,7 @@ import { firstFailure, type Check } from '../shared/checks';
 import { useSingleFlight, type Flight } from '../shared/useSingleFlight';
 import { FormField } from './FormField';
 import { formStyles, mainButtonStyle } from './formStyles';
-import { MailDialog } from './MailDialog';
+import { MailDialog } from './laterParts';
 import {
   confirmationMailOutcomes,
   emailFormatError,

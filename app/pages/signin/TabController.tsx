@@ -1,7 +1,7 @@
 import { TabView } from '../../widgets/TabView';
 import { t } from '../../i18n';
 import { LoginForm } from './LoginForm';
-import { SignupForm } from './SignupForm';
+import { loadSignupForm } from './laterParts';
 import type { TabConfig } from './tabConfig';
 
 type TabControllerProps = {
@@ -30,7 +30,11 @@ export function TabController({ parentComponent, login, signup }: TabControllerP
         {
           title: t(signup.title),
           titleStyle: signup.titleStyle,
-          render: () => <SignupForm {...signup} />,
+          // The form is required when its tab is first opened: the screen opens on "Sign In".
+          render: () => {
+            const SignupForm = loadSignupForm();
+            return <SignupForm {...signup} />;
+          },
         },
       ]}
     />
