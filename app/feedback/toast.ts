@@ -1,6 +1,14 @@
-import Toast, { type ToastOptions } from 'react-native-root-toast';
+import type { ToastOptions } from 'react-native-root-toast';
 
 import { showing, toastLine, type Shown } from './shownToasts';
+
+type Facility = typeof import('react-native-root-toast').default;
+
+// The facility reads React Native's Animated, press handling and keyboard as it loads, which no
+// first screen needs: it loads with the first toast.
+const facility = (): Facility =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-root-toast').default;
 
 /**
  * `duration` and `position` are the facility's numbers or one of the words "short", "long" and
@@ -14,22 +22,22 @@ export type ShowToastOptions = Omit<ToastOptions, 'duration' | 'position'> & {
 // The facility's typings take numbers only for these two, but at run time it takes what it is
 // given, and a value that is no word is meant to reach it unchanged.
 function show(text: string, options: ShowToastOptions): void {
-  Toast.show(text, options as ToastOptions);
+  facility().show(text, options as ToastOptions);
 }
 
 // Read at call time: the facility's numbers are its own, not ours to copy. Maps, so that only
 // the words themselves translate and never a name such as "constructor".
-const durations = () =>
+const durations = (toast: Facility) =>
   new Map([
-    ['short', Toast.durations.SHORT],
-    ['long', Toast.durations.LONG],
+    ['short', toast.durations.SHORT],
+    ['long', toast.durations.LONG],
   ]);
 
-const positions = () =>
+const positions = (toast: Facility) =>
   new Map([
-    ['top', Toast.positions.TOP],
-    ['center', Toast.positions.CENTER],
-    ['bottom', Toast.positions.BOTTOM],
+    ['top', toast.positions.TOP],
+    ['center', toast.positions.CENTER],
+    ['bottom', toast.positions.BOTTOM],
   ]);
 
 function translate(value: number | string, words: ReadonlyMap<string, number>): number | string {
@@ -81,16 +89,17 @@ export function showToastText(text: string, options: ShowToastOptions = {}): voi
   if (showing.has(text)) return;
   const { duration, position, onHidden, ...rest } = options;
   const entry: Shown = {};
+  const toast = facility();
   const shown: ShowToastOptions = {
-    duration: Toast.durations.SHORT,
+    duration: toast.durations.SHORT,
     ...overTitleBar,
     shadow: false,
     animation: true,
     hideOnPress: true,
     delay: 0,
     ...rest,
-    ...(duration === undefined ? {} : { duration: translate(duration, durations()) }),
-    ...(position === undefined ? {} : { position: translate(position, positions()) }),
+    ...(duration === undefined ? {} : { duration: translate(duration, durations(toast)) }),
+    ...(position === undefined ? {} : { position: translate(position, positions(toast)) }),
     onHidden: () => {
       forget(text, entry);
       onHidden?.();

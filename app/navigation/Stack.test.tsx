@@ -168,12 +168,15 @@ describe('Stack', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    const offset = (label: string) => {
-      let node = screen.getByText(`${label} pressed 0`, { includeHiddenElements: true }).parent;
+    // Where a screen's card lies across the window; a card that never moves has no transform.
+    const offset = (label: string, presses = 0) => {
+      let node = screen.getByText(`${label} pressed ${presses}`, {
+        includeHiddenElements: true,
+      }).parent;
       while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute')
         node = node.parent;
       const transform = StyleSheet.flatten(node?.props.style)?.transform;
-      return Array.isArray(transform) ? transform[0] : undefined;
+      return Array.isArray(transform) ? transform[0] : { translateX: 0 };
     };
 
     it('slides a new screen in over the one it covers, then moves a screen reader to its title', () => {
@@ -188,6 +191,30 @@ describe('Stack', () => {
       expect(offset('Item 1')).toEqual({ translateX: 0 });
       expect(shown()).toEqual(['Item 1 pressed 0']);
       expect(readerMoves()).toEqual(['focus Item 1']);
+    });
+
+    // Each case opens screens above the home screen, then closes the one in front: the screen
+    // it uncovers starts back from where it lay while covered, its presses kept.
+    it.each<[string, (stack: StackActions<Params>) => void, string, number]>([
+      ['the screen the stack opened with lies still', () => undefined, 'Home', 0],
+      [
+        'a screen opened later lay a third of the way across',
+        (stack) => stack.navigate('Item', { id: 1 }),
+        'Item 1',
+        -225,
+      ],
+    ])('%s beneath one that closes', (_case, openBeneath, beneath, from) => {
+      const stack = drawStack(true);
+      act(() => openBeneath(stack));
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByText(`${beneath} pressed 0`));
+      act(() => stack.navigate('Other', undefined));
+      act(() => jest.advanceTimersByTime(1000));
+      act(() => stack.goBack());
+      expect(offset(beneath, 1)).toEqual({ translateX: from });
+      act(() => jest.advanceTimersByTime(1000));
+      expect(offset(beneath, 1)).toEqual({ translateX: 0 });
+      expect(shown()).toEqual([`${beneath} pressed 1`]);
     });
 
     it('keeps a closed screen drawn until it has slid away', () => {

@@ -9,18 +9,19 @@ import {
 } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
   BackHandler,
   StyleSheet,
   useWindowDimensions,
   View,
+  type Animated,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
 import { Card, type StackHold } from './Card';
 import type { RouteToOpen, ScreenSources } from './screenSource';
-import { slideEasing, slideMs, slideOf, type Motion } from './slide';
+import { readAnimated, slideEasing, slideMs, slideOf, type Motion } from './slide';
 import { closedFrom, navigated, newRoute, wentBack, type Routes } from './stackRoutes';
 import { listenersOf } from './listeners';
 import type { StackActions, StackRoute } from './types';
@@ -56,7 +57,7 @@ function moved<P>(shown: Shown<P>, routes: Routes<P>, animated: boolean): Shown<
   if (!animated || from === undefined || to === undefined || from.key === to.key)
     return { routes, motion: 'still' };
   // Each change starts its own slide from its first frame.
-  const progress = new Animated.Value(0);
+  const progress = new (readAnimated().Value)(0);
   if (shown.routes.some((route) => route.key === to.key))
     return { routes, motion: 'pop', progress, leaving: from };
   // A new screen slides in over the one in front before, which stays beneath until it is
@@ -73,20 +74,29 @@ function cardsOf<P>(shown: Shown<P>): StackRoute<P>[] {
   return [...routes.slice(0, -1), shown.leaving, ...routes.slice(-1)];
 }
 
-const still = new Animated.Value(1);
+/** The card in front is reached by touch and by screen readers; a covered one by neither. */
+const reach = (inFront: boolean): ViewProps => ({
+  pointerEvents: inFront ? 'auto' : 'none',
+  accessibilityElementsHidden: !inFront,
+  importantForAccessibility: inFront ? 'auto' : 'no-hide-descendants',
+});
+
+let still: Animated.Value | undefined;
+const stillProgress = () => (still ??= new (readAnimated().Value)(1));
 
 /**
- * A stack of screens in plain views. Every open screen stays mounted beneath the one in front,
- * which alone is drawn and reached by touch and by screen readers. A new screen slides in from
- * the right over the one it covers and slides out again when it closes; then a screen reader
- * moves to the title of the screen in front. Android's back button closes the screen in front
- * and, at the bottom screen, leaves the app.
+ * A stack of screens. Every open screen stays mounted beneath the one in front, which alone is
+ * drawn and reached by touch and by screen readers. A new screen slides in from the right over
+ * the one it covers and slides out again when it closes; then a screen reader moves to the title
+ * of the screen in front. The screens the stack opens with lie still in plain views, so that
+ * nothing of Animated runs before something moves; a screen opened later slides from its first
+ * frame, and when covered moves a third as far as the screen over it. Android's back button
+ * closes the screen in front and, at the bottom screen, leaves the app.
  */
 export function Stack<P>({ screens, initial, animated = true, cardStyle, ref }: StackProps<P>) {
-  const [shown, setShown] = useState<Shown<P>>(() => ({
-    routes: initial.map((route) => newRoute(route.name, route.params)),
-    motion: 'still',
-  }));
+  const [opening] = useState(() => initial.map((route) => newRoute(route.name, route.params)));
+  const [shown, setShown] = useState<Shown<P>>({ routes: opening, motion: 'still' });
+  const [unmoving] = useState(() => new Set(opening.map((route) => route.key)));
   const animatedNow = useRef(animated);
   const routesNow = useRef(shown.routes);
   useLayoutEffect(() => {
@@ -141,10 +151,10 @@ export function Stack<P>({ screens, initial, animated = true, cardStyle, ref }: 
 
   useEffect(() => {
     if (shown.motion === 'still') return;
-    const slide = Animated.timing(shown.progress, {
+    const slide = readAnimated().timing(shown.progress, {
       toValue: 1,
       duration: slideMs[shown.motion],
-      easing: slideEasing,
+      easing: slideEasing(),
       useNativeDriver: true,
     });
     slide.start(({ finished }) => {
@@ -165,28 +175,38 @@ export function Stack<P>({ screens, initial, animated = true, cardStyle, ref }: 
   }, [hold]);
 
   const cards = cardsOf(shown);
-  const progress = shown.motion === 'still' ? still : shown.progress;
+  const progress = () => (shown.motion === 'still' ? stillProgress() : shown.progress);
   return (
     <View style={styles.stack}>
       {cards.map((route, index) => {
         const slide = slideOf(shown.motion, cards.length - 1 - index, width);
-        const inFront = route.key === top;
+        const card = <Card route={route} source={screens[route.name]} hold={hold} />;
+        // A card never changes between the two kinds of view, which would draw its screen anew.
+        if (unmoving.has(route.key))
+          return (
+            <View
+              key={route.key}
+              style={[StyleSheet.absoluteFill, cardStyle, slide === 'hidden' && styles.hidden]}
+              {...reach(route.key === top)}
+            >
+              {card}
+            </View>
+          );
+        const Sliding = readAnimated().View;
         return (
-          <Animated.View
+          <Sliding
             key={route.key}
             style={[
               StyleSheet.absoluteFill,
               cardStyle,
               slide === 'hidden'
                 ? styles.hidden
-                : { transform: [{ translateX: progress.interpolate(slide) }] },
+                : { transform: [{ translateX: progress().interpolate(slide) }] },
             ]}
-            pointerEvents={inFront ? 'auto' : 'none'}
-            accessibilityElementsHidden={!inFront}
-            importantForAccessibility={inFront ? 'auto' : 'no-hide-descendants'}
+            {...reach(route.key === top)}
           >
-            <Card route={route} source={screens[route.name]} hold={hold} />
-          </Animated.View>
+            {card}
+          </Sliding>
         );
       })}
     </View>

@@ -1,4 +1,4 @@
-import { Easing } from 'react-native';
+import type { Animated, Easing, EasingFunction } from 'react-native';
 
 /** How the stack is changing: a new screen coming in front, the front one leaving, or neither. */
 export type Motion = 'push' | 'pop' | 'still';
@@ -9,8 +9,18 @@ export type Slide = { inputRange: number[]; outputRange: number[] };
 // About the time and the curve of the phones' own stacks; the screen beneath moves a third as
 // far, so that the new one seems to come over it.
 export const slideMs: Record<Exclude<Motion, 'still'>, number> = { push: 350, pop: 300 };
-export const slideEasing = Easing.bezier(0.2, 0.8, 0.2, 1);
 const beneath = 0.3;
+
+// Animated and its curves are read at the first slide, not as the stack loads: reading them runs
+// some thirty modules, and the screens a stack opens with never move.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const readAnimated = (): typeof Animated => require('react-native').Animated;
+
+const easing = (): typeof Easing => require('react-native').Easing;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let curve: EasingFunction | undefined;
+export const slideEasing = (): EasingFunction => (curve ??= easing().bezier(0.2, 0.8, 0.2, 1));
 
 /**
  * The slide of the screen `depth` places from the front while the stack changes, or 'hidden' for

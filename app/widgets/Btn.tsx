@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Dimming } from './Dimming';
 import { dropEmpty, type StyleRecord } from './style';
 import { themed, usePalette } from '../theme';
 
@@ -30,7 +31,7 @@ export function Btn({ label, onPress, disabled = false, style, testID, busy = fa
   if (disabled) box.backgroundColor = palette.secondary;
 
   return (
-    <TouchableOpacity
+    <Dimming
       activeOpacity={0.7}
       disabled={disabled}
       onPress={onPress}
@@ -52,7 +53,7 @@ export function Btn({ label, onPress, disabled = false, style, testID, busy = fa
           {label}
         </Text>
       </View>
-    </TouchableOpacity>
+    </Dimming>
   );
 }
 

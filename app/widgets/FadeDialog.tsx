@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import type { Fade } from './fade';
+import { FadeView } from './FadeView';
 import { Overlay } from './Overlay';
 import { themed, usePalette } from '../theme';
 
@@ -8,7 +10,7 @@ export type FadeDialogProps = {
   /** The dialog's visible flag. */
   visible: boolean;
   /** The dialog's opacity, applied to backdrop and card together. */
-  opacity: Animated.Value;
+  opacity: Fade;
   /** The backdrop's colour; its alpha is how dark the screen beneath turns. */
   backdropColor?: string;
   /** Given to the backdrop, so that a test can tell one screen's dialogs apart. */
@@ -42,13 +44,14 @@ export function FadeDialog({
   const styles = useStyles();
   return (
     <Overlay visible={visible} label={label} onRequestClose={onRequestClose}>
-      <Animated.View
+      <FadeView
         testID={testID}
         onStartShouldSetResponder={takeTouch}
-        style={[styles.backdrop, { backgroundColor: backdropColor ?? palette.backdrop, opacity }]}
+        opacity={opacity}
+        style={[styles.backdrop, { backgroundColor: backdropColor ?? palette.backdrop }]}
       >
         <View style={styles.card}>{children}</View>
-      </Animated.View>
+      </FadeView>
     </Overlay>
   );
 }

@@ -4,11 +4,11 @@ import {
   StyleSheet,
   Text,
   TouchableHighlight,
-  TouchableOpacity,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
+import { Dimming } from './Dimming';
 import { useScreenPlace } from '../navigation/screenPlace';
 import { moveFocus } from '../platform/focus';
 import { showPageTitle } from '../platform/pageTitle';
@@ -99,7 +99,7 @@ function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
   }
   if (style === 'image' && url !== undefined) {
     return (
-      <TouchableOpacity
+      <Dimming
         activeOpacity={0.7}
         onPress={onPress}
         style={styles.slot}
@@ -108,7 +108,7 @@ function Slot({ slot, testID }: { slot: NavSlot | undefined; testID: string }) {
         accessibilityLabel={label}
       >
         <Image source={url} style={styles.picture} />
-      </TouchableOpacity>
+      </Dimming>
     );
   }
   return <View style={styles.slot} testID={testID} />;

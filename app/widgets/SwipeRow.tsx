@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Animated,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import { afterPaint } from '../platform/afterPaint';
 import { moveFocus, onFocusLeave } from '../platform/focus';
 import { onKeys } from '../platform/keys';
 import { themed } from '../theme';
+import { animated } from './animated';
 import { SwipeGestures } from './SwipeGestures';
 
 /** A labelled, coloured button revealed at the row's right end. */
@@ -143,17 +143,19 @@ function ArmedRow(props: SwipeRowProps) {
   const { actions, onPress, children, accessory, decoration, testID } = props;
   const width = actions.length * actionWidth;
   const [isOpen, setIsOpen] = useState(false);
-  const [offset] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new (animated().Value)(0));
   const rowNode = useRef<unknown>(null);
   const [owner] = useState(() => ({}));
   const styles = useStyles();
 
   const settle = (open: boolean) => {
-    Animated.timing(offset, {
-      toValue: open ? -width : 0,
-      duration: settleMs,
-      useNativeDriver: false,
-    }).start();
+    animated()
+      .timing(offset, {
+        toValue: open ? -width : 0,
+        duration: settleMs,
+        useNativeDriver: false,
+      })
+      .start();
     setIsOpen(open);
     if (open) claimOpen(owner, close);
     else releaseOpen(owner);
@@ -191,10 +193,11 @@ function ArmedRow(props: SwipeRowProps) {
     ArrowRight: close,
   });
 
+  const Sliding = animated().View;
   return (
     // Leaving the row by keyboard closes it, as a tap elsewhere closes it by touch.
     <View style={styles.frame} testID={testID} ref={onFocusLeave(() => isOpen && close())}>
-      <Animated.View style={[styles.row, styles.above, { transform: [{ translateX: offset }] }]}>
+      <Sliding style={[styles.row, styles.above, { transform: [{ translateX: offset }] }]}>
         <SwipeGestures
           label={props.accessibilityLabel}
           onTap={onTap}
@@ -217,7 +220,7 @@ function ArmedRow(props: SwipeRowProps) {
           <Decoration>{decoration}</Decoration>
         </SwipeGestures>
         {accessory}
-      </Animated.View>
+      </Sliding>
       <View style={[styles.actions, { width }]}>
         {actions.map((action) => (
           <Pressable

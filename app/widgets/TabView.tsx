@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Dimming } from './Dimming';
 import { moveFocus } from '../platform/focus';
 import { onKeys } from '../platform/keys';
 import { themed } from '../theme';
@@ -43,7 +44,7 @@ export function TabView({ tabs }: TabViewProps) {
     <View style={styles.frame}>
       <View style={styles.row} role="tablist">
         {tabs.map(({ title, titleStyle }, id) => (
-          <TouchableOpacity
+          <Dimming
             key={id}
             ref={(node) => {
               titles.current[id] = node;
@@ -63,7 +64,7 @@ export function TabView({ tabs }: TabViewProps) {
             >
               {title}
             </Text>
-          </TouchableOpacity>
+          </Dimming>
         ))}
       </View>
       <View style={styles.underline} testID="tab-underline">

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Animated } from 'react-native';
+
+import { animated } from './animated';
+import { fadeFrom, type Fade } from './fade';
 
 export type FadeTimings = {
   /** Milliseconds of the fade in. */
@@ -12,7 +14,7 @@ export type FadeDialogState = {
   /** The dialog is present: drawn and taking touches. */
   visible: boolean;
   /** The whole overlay's opacity, 0 to 1. It keeps its value between fades. */
-  opacity: Animated.Value;
+  opacity: Fade;
   /** Sets the flag, with the caller's own changes in the same update, then fades in. */
   show: (extraUpdate?: () => void) => void;
   /** Fades out, then clears the flag and runs `onComplete` in the same update. */
@@ -34,11 +36,13 @@ export function useFadeDialog({
   // A fresh record for every show, so that the fade in starts after the draw that brought the
   // dialog in, also when it was present already.
   const [fadeIn, setFadeIn] = useState<{ duration: number } | null>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => fadeFrom(0));
 
   useEffect(() => {
     if (fadeIn === null) return;
-    Animated.timing(opacity, { toValue: 1, duration: fadeIn.duration, useNativeDriver }).start();
+    animated()
+      .timing(opacity.value(), { toValue: 1, duration: fadeIn.duration, useNativeDriver })
+      .start();
   }, [fadeIn, opacity]);
 
   const show = useCallback(
@@ -52,14 +56,14 @@ export function useFadeDialog({
 
   const hide = useCallback(
     (onComplete?: () => void) => {
-      Animated.timing(opacity, { toValue: 0, duration: hideDuration, useNativeDriver }).start(
-        ({ finished }) => {
+      animated()
+        .timing(opacity.value(), { toValue: 0, duration: hideDuration, useNativeDriver })
+        .start(({ finished }) => {
           // A show that cut the fade out short keeps the dialog.
           if (!finished) return;
           setVisible(false);
           onComplete?.();
-        },
-      );
+        });
     },
     [opacity, hideDuration],
   );

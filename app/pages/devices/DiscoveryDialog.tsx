@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
-  Animated,
   FlatList,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import { regainFocus } from '../../platform/focus';
 import { readListedDids } from '../../service';
 import { Btn } from '../../widgets/Btn';
 import { Busy } from '../../widgets/Busy';
+import type { Fade } from '../../widgets/fade';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { TitledCard } from '../../widgets/TitledCard';
 import { shownTitle } from '../shared/shownTitle';
@@ -22,7 +22,7 @@ import { themed } from '../../theme';
 
 export type DiscoveryDialogProps = {
   visible: boolean;
-  opacity: Animated.Value;
+  opacity: Fade;
   /** Every plug reported since the dialog opened, repeats included. */
   findDeviceList: readonly FoundDevice[];
   /** The account's plugs as the service listed them: a found plug among them is bound already. */

@@ -1,14 +1,16 @@
-import { Animated, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../i18n';
+import type { Fade } from '../../widgets/fade';
+import { FadeView } from '../../widgets/FadeView';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { Overlay } from '../../widgets/Overlay';
 import { themed, usePalette } from '../../theme';
 
 export type HomeMenuProps = {
   visible: boolean;
-  opacity: Animated.Value;
+  opacity: Fade;
   /** A tap anywhere outside the items. */
   onClose: () => void;
   onSetupDevice: () => void;
@@ -30,7 +32,7 @@ export function HomeMenu({
   const styles = useStyles();
   return (
     <Overlay visible={visible} label={t('Menu')} onRequestClose={onClose}>
-      <Animated.View style={[styles.overlay, { opacity }]}>
+      <FadeView opacity={opacity} style={styles.overlay}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onClose}
@@ -44,7 +46,7 @@ export function HomeMenu({
             <MenuItem icon="magnify" label={t('Discover Device')} onPress={onDiscoverDevice} />
           </View>
         </View>
-      </Animated.View>
+      </FadeView>
     </Overlay>
   );
 }
