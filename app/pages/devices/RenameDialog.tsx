@@ -1,5 +1,4 @@
-import type { Animated } from 'react-native';
-
+import type { Fade } from '../../widgets/fade';
 import { t } from '../../i18n';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { Input } from '../../widgets/Input';
@@ -7,7 +6,7 @@ import { TitledCard } from '../../widgets/TitledCard';
 
 export type RenameDialogProps = {
   visible: boolean;
-  opacity: Animated.Value;
+  opacity: Fade;
   name: string;
   onChangeName: (name: string) => void;
   onConfirm: () => void;

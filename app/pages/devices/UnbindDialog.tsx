@@ -1,12 +1,11 @@
-import type { Animated } from 'react-native';
-
+import type { Fade } from '../../widgets/fade';
 import { t } from '../../i18n';
 import { FadeDialog } from '../../widgets/FadeDialog';
 import { QuestionCard } from '../../widgets/QuestionCard';
 
 export type UnbindDialogProps = {
   visible: boolean;
-  opacity: Animated.Value;
+  opacity: Fade;
   onDelete: () => void;
   onClose: () => void;
 };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t, type TextKey } from '../../i18n';
 import {
@@ -11,6 +11,7 @@ import {
 import { reportOutcome, showToast, type OutcomeTable } from '../../feedback';
 import { storage } from '../../storage';
 import { Btn } from '../../widgets/Btn';
+import { Dimming } from '../../widgets/Dimming';
 import { isEmail, isPassword } from '../../widgets/rules';
 import { useFadeDialog } from '../../widgets/useFadeDialog';
 import { firstFailure, type Check } from '../shared/checks';
@@ -166,14 +167,9 @@ export function LoginForm(props: LoginFormProps) {
 function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   const styles = useStyles();
   return (
-    <TouchableOpacity
-      activeOpacity={0.7}
-      onPress={onPress}
-      style={styles.link}
-      accessibilityRole="button"
-    >
+    <Dimming activeOpacity={0.7} onPress={onPress} style={styles.link} accessibilityRole="button">
       <Text style={styles.linkText}>{label}</Text>
-    </TouchableOpacity>
+    </Dimming>
   );
 }
 
