@@ -42,6 +42,8 @@ const isPull = ({ dx, dy }: PanResponderGestureState) => dy > pullSlop && Math.a
 function pullResponder(setPulled: (distance: number) => void) {
   let box: unknown;
   let refresh: (() => void) | undefined;
+  // The responder counts from where it took the pull; the pull counts from where it began.
+  let before = 0;
   const letGo = (distance: number) => {
     setPulled(0);
     if (distance >= pullDistance) refresh?.();
@@ -49,9 +51,13 @@ function pullResponder(setPulled: (distance: number) => void) {
   const { panHandlers } = PanResponder.create({
     // Asked before the rows, which take every press: a move down from a list at its top is the
     // pull's, whichever row it began on.
-    onMoveShouldSetPanResponderCapture: (_event, gesture) => isPull(gesture) && scrolledToTop(box),
-    onPanResponderMove: (_event, { dy }) => setPulled(Math.max(0, dy)),
-    onPanResponderRelease: (_event, { dy }) => letGo(dy),
+    onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+      const take = isPull(gesture) && scrolledToTop(box);
+      if (take) before = gesture.dy;
+      return take;
+    },
+    onPanResponderMove: (_event, { dy }) => setPulled(Math.max(0, before + dy)),
+    onPanResponderRelease: (_event, { dy }) => letGo(before + dy),
     // Taken away by a scroll, the pull reloads nothing.
     onPanResponderTerminate: () => letGo(0),
   });
