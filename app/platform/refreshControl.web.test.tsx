@@ -1,4 +1,4 @@
-import { act, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { pullDistance, RefreshControl } from './refreshControl.web';
@@ -35,6 +35,7 @@ function pointerAt(dx: number, dy: number, time: number, from = [0, 0]) {
   };
 }
 
+type Box = ReturnType<typeof screen.getByTestId>;
 type Handler = (event: ReturnType<typeof pointerAt>) => unknown;
 const isHandler = (value: unknown): value is Handler => typeof value === 'function';
 
@@ -42,7 +43,7 @@ const isHandler = (value: unknown): value is Handler => typeof value === 'functi
  * Runs the box's own handler: the testing library's events skip a view that does not ask for
  * every press, which the pull does not.
  */
-function send(box: ReactTestInstance, name: string, event: ReturnType<typeof pointerAt>): unknown {
+function send(box: Box, name: string, event: ReturnType<typeof pointerAt>): unknown {
   const handler: unknown = box.props[`on${name}`];
   if (!isHandler(handler)) throw new Error(`the box has no ${name}`);
   let answer: unknown;
@@ -71,7 +72,7 @@ describe("the web's pull-to-refresh", () => {
   const taken = pointerAt(0, 20, 101);
 
   /** Pulls the list from its top past the slop, where the pull takes over, on to [dx, dy]. */
-  function pull(box: ReactTestInstance, dx: number, dy: number, end: 'lift' | 'taken away') {
+  function pull(box: Box, dx: number, dy: number, end: 'lift' | 'taken away') {
     send(box, 'ResponderGrant', taken);
     send(box, 'ResponderMove', pointerAt(dx, dy, 102, [0, 20]));
     const shown = spinnerShown();
