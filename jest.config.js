@@ -19,7 +19,6 @@ module.exports = {
   roots: ['<rootDir>/app'],
   // Node's own test runner runs these (npm run test:tools): they need real sockets.
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   // After the framework, for the console check's afterEach.
   setupFilesAfterEnv: ['./jest.setup.ts', './app/testing/forgetToasts.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${transformExceptions}))`],

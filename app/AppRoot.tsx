@@ -4,7 +4,6 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { closeHistory } from './linking';
-import { GestureRoot } from './platform/gestureRoot';
 import { showPageTitle } from './platform/pageTitle';
 import { PhoneColumn } from './platform/phoneColumn';
 import { useSystemBackground } from './platform/systemBackground';
@@ -78,21 +77,19 @@ export function AppRoot() {
   return (
     <PhoneColumn>
       <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
-      <GestureRoot>
-        <SafeAreaProvider>
-          <RootSiblingParent>
-            <SessionContext.Provider value={session}>
-              {/* Dialogs are drawn inside the toasts' parent, so that toasts lie above them. */}
-              <OverlayLayer>
-                {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
-                <SafeAreaView style={{ flex: 1, backgroundColor: palette.background }} role="main">
-                  <SignedInOrOut isLogin={isLogin} />
-                </SafeAreaView>
-              </OverlayLayer>
-            </SessionContext.Provider>
-          </RootSiblingParent>
-        </SafeAreaProvider>
-      </GestureRoot>
+      <SafeAreaProvider>
+        <RootSiblingParent>
+          <SessionContext.Provider value={session}>
+            {/* Dialogs are drawn inside the toasts' parent, so that toasts lie above them. */}
+            <OverlayLayer>
+              {/* Every screen draws its own title bar, so the stack keeps clear of notch and bars. */}
+              <SafeAreaView style={{ flex: 1, backgroundColor: palette.background }} role="main">
+                <SignedInOrOut isLogin={isLogin} />
+              </SafeAreaView>
+            </OverlayLayer>
+          </SessionContext.Provider>
+        </RootSiblingParent>
+      </SafeAreaProvider>
     </PhoneColumn>
   );
 }

@@ -275,6 +275,17 @@ describe('SwipeRow', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('closes on a tap while swiped open, and opens the plug on the tap after', () => {
+    const { open } = renderRow();
+    swipeOpen();
+    touch([]);
+    act(() => jest.runAllTimers());
+    expect(revealed()).toEqual([false]);
+    expect(open).not.toHaveBeenCalled();
+    touch([]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('opens on a press that came before its gestures, which wait for the press to end', () => {
     const { paint } = holdPaints();
     const { open } = renderRow();
