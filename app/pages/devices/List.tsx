@@ -181,8 +181,8 @@ export const List = memo(function List({
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         onViewableItemsChanged={onViewableItemsChanged}
-        // Every mounted row holds gesture handlers, and each new handler costs more the more are
-        // mounted: three screens of rows keep a fling fed without mounting ten screens ahead.
+        // Every mounted row holds its own responder and animated value: three screens of rows keep
+        // a fling fed without mounting ten screens ahead.
         windowSize={7}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullRefresh} />}
         ListEmptyComponent={
