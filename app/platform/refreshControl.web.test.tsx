@@ -1,39 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { responderEvent, type Point } from '../testing/responderEvent';
 import { pullDistance, RefreshControl } from './refreshControl.web';
 
 // The page's element type, which the test renderer's views are not: every list here is at its top.
 Object.assign(globalThis, { HTMLElement: class {} });
 
 /**
- * The responder system's record of one pointer that began at the origin and is now at [dx, dy],
- * come there from `from` since the last event.
+ * The responder system's record of one pointer that came down at the origin and is now at
+ * [dx, dy], come there from `from` since the last event.
  */
-function pointerAt(dx: number, dy: number, time: number, from = [0, 0]) {
-  return {
-    nativeEvent: { touches: [{ pageX: dx, pageY: dy }], pageX: dx, pageY: dy, timestamp: time },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 0,
-          startPageY: 0,
-          startTimeStamp: 1,
-          currentPageX: dx,
-          currentPageY: dy,
-          currentTimeStamp: time,
-          previousPageX: from[0],
-          previousPageY: from[1],
-          previousTimeStamp: 1,
-        },
-      ],
-    },
-  };
-}
+const pointerAt = (dx: number, dy: number, time: number, from: Point = [0, 0]) =>
+  responderEvent([dx, dy], from, time, 1);
 
 type Box = ReturnType<typeof screen.getByTestId>;
 type Handler = (event: ReturnType<typeof pointerAt>) => unknown;

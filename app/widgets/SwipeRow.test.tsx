@@ -10,40 +10,15 @@ import {
   slideOnTestClock,
   swipeActionsShown,
 } from '../testing/swipeRow';
+import { responderEvent, type Point } from '../testing/responderEvent';
 
 jest.mock('../platform/afterPaint', () => ({ afterPaint: jest.fn() }));
 paintAtOnce();
 slideOnTestClock();
 
-/** Where a finger is, in points from where it first touched the row: [right, down]. */
-type Point = [number, number];
-
 /** What the responder system hands a handler for one finger at `at`, moved there from `from`. */
-function touchEvent(at: Point, from: Point, time: number, stepMs: number) {
-  const [x, y] = at;
-  return {
-    nativeEvent: { touches: [{ pageX: x, pageY: y }], pageX: x, pageY: y, timestamp: time },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: 0,
-          startPageY: 0,
-          startTimeStamp: 1,
-          currentPageX: x,
-          currentPageY: y,
-          currentTimeStamp: time,
-          previousPageX: from[0],
-          previousPageY: from[1],
-          previousTimeStamp: time - stepMs,
-        },
-      ],
-    },
-  };
-}
+const touchEvent = (at: Point, from: Point, time: number, stepMs: number) =>
+  responderEvent(at, from, time, time - stepMs);
 
 type TouchEnd = 'lift' | 'taken away';
 
