@@ -21,6 +21,11 @@ export type DimmingProps = Omit<PressableProps, 'style' | 'children'> & {
  */
 export function Dimming({ activeOpacity = 0.2, style, ...props }: DimmingProps) {
   return (
-    <Pressable {...props} style={({ pressed }) => [style, pressed && { opacity: activeOpacity }]} />
+    // A button unless its caller says what else it is (a tab, say); its name is its text or label.
+    <Pressable
+      accessibilityRole="button"
+      {...props}
+      style={({ pressed }) => [style, pressed && { opacity: activeOpacity }]}
+    />
   );
 }
